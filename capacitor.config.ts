@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.glimwater',
+  appName: 'Glimwater',
+  webDir: 'dist',
+  plugins: {
+    BluetoothLe: {
+      displayStrings: { scanning: 'Scanning…', cancel: 'Cancel', availableDevices: 'Available devices', noDeviceFound: 'No device found' },
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,57 @@
+// Set-up shared by the npm scripts: installs what a fresh machine lacks.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+export function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options, env: { ...process.env, ...options.env } });
+  return result.status ?? 1;
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const modules = `${root}node_modules/.package-lock.json`;
+  const lock = `${root}package-lock.json`;
+  const stale = !existsSync(modules) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(modules).mtimeMs);
+  if (!stale) return;
+  console.log('Installing npm packages…');
+  const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (status !== 0) {
+    console.error('npm install failed');
+    process.exit(status);
+  }
+}
+
+function hasDebianPackage(name) {
+  try {
+    const out = execSync(`dpkg-query -W -f='\${Status}' ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString();
+    return out.includes('install ok installed');
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium and the Thai and CJK fonts the browser tests need, from Debian's packages. */
+export function ensureBrowser() {
+  const wanted = [];
+  if (!chromiumPath()) wanted.push('chromium');
+  const haveDpkg = spawnSync('which', ['dpkg-query']).status === 0;
+  if (haveDpkg) {
+    for (const font of ['fonts-thai-tlwg', 'fonts-noto-cjk']) if (!hasDebianPackage(font)) wanted.push(font);
+  }
+  if (wanted.length === 0) return true;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !haveDpkg) {
+    console.error(
+      `The browser tests need: ${wanted.join(', ')}. Install them (on Debian: sudo apt-get install ${wanted.join(' ')}) ` +
+        'or set CHROMIUM_PATH to a Chromium binary.',
+    );
+    return false;
+  }
+  console.log(`Installing ${wanted.join(', ')} from Debian's packages…`);
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update'], { env }) !== 0) return false;
+  return run('apt-get', ['install', '-y', '--no-install-recommends', ...wanted], { env }) === 0 && !!chromiumPath();
+}

@@ -1,0 +1,40 @@
+import { useEffect, useMemo } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { enUS, thTH, zhCN } from '@mui/material/locale';
+import { MarloxTheme } from './design_system';
+import { LocalizationProvider, resolveLocale, type AppLocale } from '../l10n/l10n';
+import { BleLabController } from '../features/devices/services/ble_lab_controller';
+import { MainPage } from '../features/tanks/presentation/main_page';
+import { getPlatform } from '../platform/platform';
+
+function muiLocaleFor(locale: AppLocale) {
+  switch (locale.languageCode) {
+    case 'th':
+      return thTH;
+    case 'zh':
+      return zhCN;
+    default:
+      return enUS;
+  }
+}
+
+/** The root of the app: title, theme with the app's text scaling, locale and the home screen. */
+export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
+  const locale = useMemo(() => props.locale ?? resolveLocale(getPlatform().locale.preferredLanguages()), [props.locale]);
+  const theme = useMemo(() => MarloxTheme.light(undefined, muiLocaleFor(locale)), [locale]);
+
+  useEffect(() => {
+    // Started once per process; the home screen asks again and the second call does nothing.
+    void BleLabController.instance.initialize();
+  }, []);
+
+  return (
+    <LocalizationProvider locale={locale}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <title>Glimwater</title>
+        <MainPage />
+      </ThemeProvider>
+    </LocalizationProvider>
+  );
+}
