@@ -8,7 +8,7 @@ process.env.FORCE_COLOR = '0';
 ensureDependencies();
 const browserReady = ensureBrowser();
 
-const reports = `${root}test-results/`;
+const reports = `${root}reports/`;
 mkdirSync(reports, { recursive: true });
 const vitestJson = `${reports}vitest.json`;
 const playwrightJson = `${reports}playwright.json`;
