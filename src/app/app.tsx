@@ -20,7 +20,10 @@ function muiLocaleFor(locale: AppLocale) {
 
 /** The root of the app: title, theme with the app's text scaling, locale and the home screen. */
 export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
-  const locale = useMemo(() => props.locale ?? resolveLocale(getPlatform().locale.preferredLanguages()), [props.locale]);
+  const locale = useMemo(
+    () => props.locale ?? resolveLocale(getPlatform().locale.preferredLanguages()),
+    [props.locale],
+  );
   const theme = useMemo(() => MarloxTheme.light(undefined, muiLocaleFor(locale)), [locale]);
 
   useEffect(() => {

@@ -16,7 +16,8 @@ export interface PreferenceStore {
 }
 
 export type PreferenceType = 'string' | 'int' | 'bool' | 'double';
-export type PreferenceValue = { type: 'string'; value: string } | { type: 'int' | 'double'; value: number } | { type: 'bool'; value: boolean };
+export type PreferenceValue =
+  { type: 'string'; value: string } | { type: 'int' | 'double'; value: number } | { type: 'bool'; value: boolean };
 
 /** Base of the stores that keep values in a map of typed entries. */
 export abstract class TypedPreferenceStore implements PreferenceStore {
