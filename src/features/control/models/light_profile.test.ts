@@ -7,7 +7,7 @@ import {
   type CatalogueRow,
 } from './light_profile';
 import { Kv3rProfiles } from '../data/kv3r_profiles';
-import { Rx3Y07Profiles } from '../data/rx3y07_profiles';
+import { Rx3Y07Profiles } from '../data/rx3_y07_profiles';
 
 const label = (k: string) => k;
 

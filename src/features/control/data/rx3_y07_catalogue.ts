@@ -1,5 +1,5 @@
 import { buildLightProfile, type Kv3rDeviceProfile } from '../models/light_profile';
-import { rx3y07TabDisplay } from './rx3y07_profiles';
+import { rx3y07TabDisplay } from './rx3_y07_profiles';
 
 // A small stand-in until the full catalogue is compiled in.
 export function buildRx3Y07Catalogue(): Kv3rDeviceProfile[] {

@@ -1,5 +1,5 @@
 import { findProfileByName, type Kv3rDeviceProfile } from '../models/light_profile';
-import { buildRx3Y07Catalogue } from './rx3y07_catalogue';
+import { buildRx3Y07Catalogue } from './rx3_y07_catalogue';
 
 // The second catalogue knows only these tab keys; any other key is its own label.
 const tabLabels: Record<string, string> = {
