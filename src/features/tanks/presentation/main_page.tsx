@@ -1,18 +1,305 @@
-import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { keyframes } from '@emotion/react';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Fab,
+  IconButton,
+  Paper,
+  Snackbar,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import AddRoundedIcon from '@mui/icons-material/AddRounded';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
+import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
+import { MarloxColors } from '../../../app/design_system';
+import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
+import { getBackNavigation, type BackNavigation } from '../../../platform/back_navigation';
+import type { Tank } from '../models/tank';
+import { MainPageController, type MainPageNoticeKind } from '../services/main_page_controller';
+import { HomeTab } from './home_tab';
+import { LightThemed } from './light_themed';
+import { ProfileTab } from './profile_tab';
+import { TankEditorSheet } from './tank_editor_sheet';
+import { AddDeviceView, NoDeviceControlView, TankDashboardView } from './tank_tab_views';
 
 const texts = defineTexts({
-  welcome: { en: 'My Aquariums', th: 'ตู้ปลาของฉัน', zh: '我的鱼缸' },
+  aquarium: { en: 'Aquarium', th: 'ตู้ปลา', zh: '鱼缸' },
+  addDevice: { en: 'Add Device', th: 'เพิ่มอุปกรณ์', zh: '添加设备' },
+  home: { en: 'Home', th: 'หน้าแรก', zh: '首页' },
+  profile: { en: 'Profile', th: 'ฉัน', zh: '我的' },
+  addAquarium: { en: 'Add Aquarium', th: 'เพิ่มตู้ปลา', zh: '添加鱼缸' },
+  back: { en: 'Back', th: 'ย้อนกลับ', zh: '返回' },
+  deleteTitle: { en: 'Delete Aquarium', th: 'ลบตู้ปลา', zh: '删除鱼缸' },
+  deleteBody: {
+    en: (name: string) => `Delete “${name}”?`,
+    th: (name: string) => `ลบ “${name}” หรือไม่?`,
+    zh: (name: string) => `确定删除「${name}」吗？`,
+  },
+  cancel: { en: 'Cancel', th: 'ยกเลิก', zh: '取消' },
+  delete: { en: 'Delete', th: 'ลบ', zh: '删除' },
+  saveFailed: {
+    en: 'The aquarium could not be saved. Please try again.',
+    th: 'บันทึกตู้ปลาไม่สำเร็จ โปรดลองอีกครั้ง',
+    zh: '鱼缸保存失败，请重试',
+  },
+  deleteFailed: {
+    en: 'The aquarium could not be deleted. Please try again.',
+    th: 'ลบตู้ปลาไม่สำเร็จ โปรดลองอีกครั้ง',
+    zh: '鱼缸删除失败，请重试',
+  },
+  tanksUnreadable: {
+    en: 'The saved aquariums could not be read. Their data is kept as a backup.',
+    th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้ไม่ได้ ข้อมูลเดิมถูกเก็บสำรองไว้',
+    zh: '无法读取已保存的鱼缸，原数据已保留备份',
+  },
 });
 
-/** The home screen. */
-export function MainPage() {
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+const bottomBarHeight = 64;
+/** Where the add button ends above the bottom bar; messages go above it, so the button stays usable. */
+const fabTopPx = bottomBarHeight + 20 + 56;
+
+/**
+ * The home screen: the tank grid and the profile in the bottom bar, the open tank's pages and the
+ * control tab. Its state lives in a `MainPageController`, which the tabs share.
+ */
+export function MainPage(props: { controller?: MainPageController; backNavigation?: BackNavigation }) {
+  const [controller] = useState(() => props.controller ?? new MainPageController());
+  const [back] = useState(() => props.backNavigation ?? getBackNavigation());
+  useNotifier(controller);
   const t = useTexts(texts);
+
+  useEffect(() => {
+    void controller.initialize();
+  }, [controller]);
+
+  const catching = controller.catchesSystemBack;
+  useEffect(() => {
+    back.setHandler(
+      catching
+        ? () => {
+            controller.handleSystemBack();
+            return controller.catchesSystemBack;
+          }
+        : null,
+    );
+  }, [back, catching, controller]);
+
+  const tab = controller._tab;
+  const subPage = controller._tankSubPage;
+  const withBottomBar = tab === 'home' || tab === 'profile';
+
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h5" data-testid="home-title">
-        {t.welcome}
-      </Typography>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: `linear-gradient(180deg, ${MarloxColors.pageBackground} 0%, #FFFFFF 50%, ${MarloxColors.pageBackground} 100%)`,
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      {tab === 'tank' && (
+        <AppBar data-testid="tank-top-bar">
+          <Toolbar sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}>
+            <IconButton
+              data-testid="top-bar-back"
+              aria-label={t.back}
+              onClick={() => controller._navigateBack()}
+              sx={{ position: 'absolute', left: 8, color: MarloxColors.onSurface }}
+            >
+              <ArrowBackIosNewIcon fontSize="small" />
+            </IconButton>
+            <Typography
+              data-testid="top-bar-title"
+              variant="h5"
+              component="h1"
+              noWrap
+              sx={{ px: subPage === 'dashboard' ? 7 : 0, pl: subPage === 'dashboard' ? 7 : 6 }}
+            >
+              {subPage === 'dashboard' ? (controller._selectedTank?.name ?? t.aquarium) : t.addDevice}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+
+      <Box
+        component="main"
+        key={`${tab}-${subPage}`}
+        data-testid={`page-${tab}-${subPage}`}
+        sx={{ flex: 1, animation: `${fadeIn} 240ms ease`, pb: withBottomBar ? `${bottomBarHeight}px` : 0 }}
+      >
+        <CurrentPage controller={controller} onAddTank={() => controller._showAddTankSheet()} />
+      </Box>
+
+      {tab === 'home' && (
+        <Fab
+          data-testid="add-tank-button"
+          aria-label={t.addAquarium}
+          onClick={() => controller._showAddTankSheet()}
+          sx={{
+            position: 'fixed',
+            right: 20,
+            bottom: `calc(${bottomBarHeight + 20}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <AddRoundedIcon />
+        </Fab>
+      )}
+
+      {withBottomBar && (
+        <Paper
+          elevation={0}
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            borderTop: `1px solid ${MarloxColors.divider}`,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            zIndex: 10,
+          }}
+        >
+          <BottomNavigation
+            showLabels
+            value={tab === 'profile' ? 1 : 0}
+            onChange={(_, index: number) => controller._switchTab(index === 1 ? 'profile' : 'home')}
+            sx={{ height: bottomBarHeight }}
+          >
+            <BottomNavigationAction data-testid="nav-home" label={t.home} icon={<HomeRoundedIcon />} />
+            <BottomNavigationAction data-testid="nav-profile" label={t.profile} icon={<PersonRoundedIcon />} />
+          </BottomNavigation>
+        </Paper>
+      )}
+
+      <TankEditorSheet
+        request={controller.tankEditor}
+        photos={controller._imagePicker}
+        onCancel={() => controller._closeTankSheet()}
+        onConfirm={(draft) => void controller._confirmTankSheet(draft)}
+      />
+      <DeleteTankDialog
+        tank={controller.pendingDelete}
+        onCancel={() => controller._cancelDelete()}
+        onConfirm={() => void controller._confirmDelete()}
+      />
+      <NoticeSnackbar
+        controller={controller}
+        bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
+      />
     </Box>
+  );
+}
+
+function CurrentPage(props: { controller: MainPageController; onAddTank: () => void }) {
+  const c = props.controller;
+  switch (c._tab) {
+    case 'home':
+      return (
+        <HomeTab
+          tanks={c._tanks}
+          actionTankId={c._actionTankId}
+          photos={c._imagePicker}
+          onOpenTank={(tank) => c._selectTank(tank)}
+          onShowActions={(tank) => c._showActions(tank)}
+          onHideActions={() => c._hideActions()}
+          onEditTank={(tank) => c._showEditTankSheet(tank)}
+          onDeleteTank={(tank) => c._deleteTank(tank)}
+        />
+      );
+    case 'profile':
+      return <ProfileTab />;
+    case 'tank':
+      return c._tankSubPage === 'addDevice' ? (
+        <AddDeviceView />
+      ) : (
+        <TankDashboardView
+          tank={c._selectedTank}
+          photos={c._imagePicker}
+          onAddDevice={() => c._openAddDevice()}
+          onAddTank={props.onAddTank}
+        />
+      );
+    case 'control':
+      return <NoDeviceControlView onGoToTank={() => c._switchTab('tank')} />;
+  }
+}
+
+function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onConfirm: () => void }) {
+  const t = useTexts(texts);
+  // The name stays while the dialog fades out.
+  const [shown, setShown] = useState(props.tank);
+  if (props.tank && props.tank !== shown) setShown(props.tank);
+  return (
+    <LightThemed>
+      <Dialog open={!!props.tank} onClose={props.onCancel} data-testid="delete-tank-dialog">
+        <DialogTitle>{t.deleteTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText data-testid="delete-tank-text">{t.deleteBody(shown?.name ?? '')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button data-testid="delete-tank-cancel" variant="text" onClick={props.onCancel}>
+            {t.cancel}
+          </Button>
+          <Button
+            data-testid="delete-tank-confirm"
+            variant="contained"
+            onClick={props.onConfirm}
+            sx={{
+              backgroundColor: MarloxColors.error,
+              borderRadius: '12px',
+              fontSize: (th) => th.typography.pxToRem(15),
+              '&:hover': { backgroundColor: MarloxColors.error },
+            }}
+          >
+            {t.delete}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </LightThemed>
+  );
+}
+
+function NoticeSnackbar(props: { controller: MainPageController; bottomPx: number }) {
+  const t = useTexts(texts);
+  const notice = props.controller.notice;
+  const message: Record<MainPageNoticeKind, string> = {
+    saveFailed: t.saveFailed,
+    deleteFailed: t.deleteFailed,
+    tanksUnreadable: t.tanksUnreadable,
+  };
+  return (
+    <Snackbar
+      key={notice?.seq ?? 0}
+      data-testid="main-snackbar"
+      open={!!notice}
+      autoHideDuration={notice?.kind === 'tanksUnreadable' ? 8000 : 4000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway' && notice) props.controller.dismissNotice(notice.seq);
+      }}
+      message={notice ? message[notice.kind] : ''}
+      sx={{
+        bottom: {
+          xs: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
+          sm: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
+        },
+      }}
+    />
   );
 }

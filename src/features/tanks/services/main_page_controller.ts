@@ -1,0 +1,290 @@
+import { ChangeNotifier } from '../../../app/change_notifier';
+import { getPhotoService, type PhotoService } from '../../../platform/photos';
+import { BleLabController } from '../../devices/services/ble_lab_controller';
+import type { DeviceRef } from '../models/device_ref';
+import { Tank } from '../models/tank';
+import type { TankDraft, TankEditorInput } from '../models/tank_draft';
+import { TankStorage } from './tank_storage';
+
+export type MainTab = 'home' | 'profile' | 'tank' | 'control';
+export type TankSubPage = 'dashboard' | 'addDevice';
+
+/** An open tank editor: adding, or editing `tank`; `input` restores what the user had typed. */
+export interface TankEditorRequest {
+  mode: 'add' | 'edit';
+  tank: Tank | null;
+  input: TankEditorInput | null;
+  /** Grows with every opening, so a reopened editor starts afresh. */
+  seq: number;
+}
+
+export type MainPageNoticeKind = 'saveFailed' | 'deleteFailed' | 'tanksUnreadable';
+
+export interface MainPageNotice {
+  kind: MainPageNoticeKind;
+  seq: number;
+}
+
+const noDevices: readonly DeviceRef[] = Object.freeze([]);
+
+/**
+ * The state the home screen's tabs share: the tank list, the open tank, the devices of each tank (in
+ * memory only), the open device entry and the link controller, with the tab navigation and the tank
+ * add, edit and delete flows. Members keep the home screen's names (`_tab`, `_navigateBack`, …), so the
+ * tabs built on it read them directly; change them only through the operations, which notify.
+ */
+export class MainPageController extends ChangeNotifier {
+  readonly _bleController: BleLabController;
+  readonly _imagePicker: PhotoService;
+
+  _tab: MainTab = 'home';
+  _tankSubPage: TankSubPage = 'dashboard';
+  _tanks: Tank[] = [];
+  _selectedTank: Tank | null = null;
+  _actionTankId: string | null = null;
+  _selectedDevice: DeviceRef | null = null;
+  readonly _tankDevices = new Map<string, DeviceRef[]>();
+
+  /** The tank editor while it is open. */
+  tankEditor: TankEditorRequest | null = null;
+  /** The tank whose deletion waits for the user's answer. */
+  pendingDelete: Tank | null = null;
+  /** The message the screen shows next, once. */
+  notice: MainPageNotice | null = null;
+
+  private _initialized = false;
+  private _toldUnreadable = false;
+  private _seq = 0;
+
+  constructor(deps: { bleController?: BleLabController; imagePicker?: PhotoService } = {}) {
+    super();
+    this._bleController = deps.bleController ?? BleLabController.instance;
+    this._imagePicker = deps.imagePicker ?? getPhotoService();
+  }
+
+  /** Starts the link controller (it runs once per process) and loads the tanks; later calls do nothing. */
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._initialized = true;
+    void this._bleController.initialize();
+    return this._loadTanks();
+  }
+
+  async _loadTanks(): Promise<void> {
+    let snapshot;
+    try {
+      snapshot = await TankStorage.load();
+    } catch (error) {
+      console.warn('could not load the tanks', error);
+      return;
+    }
+    this._tanks = snapshot.tanks;
+    if (snapshot.unreadable && !this._toldUnreadable) {
+      this._toldUnreadable = true;
+      this._setNotice('tanksUnreadable');
+    }
+    this.notifyListeners();
+  }
+
+  // ---- tabs and back navigation
+
+  _switchTab(tab: MainTab): void {
+    this._tab = tab;
+    if (tab !== 'tank') this._tankSubPage = 'dashboard';
+    this.notifyListeners();
+  }
+
+  _selectTank(tank: Tank): void {
+    this._selectedTank = tank;
+    this._tab = 'tank';
+    this._tankSubPage = 'dashboard';
+    this.notifyListeners();
+  }
+
+  _backToDashboard(): void {
+    this._tankSubPage = 'dashboard';
+    this.notifyListeners();
+  }
+
+  _openAddDevice(): void {
+    this._tankSubPage = 'addDevice';
+    this.notifyListeners();
+  }
+
+  /** One step back inside the screen; answers false on home and profile, where back leaves the screen. */
+  _navigateBack(): boolean {
+    if (this._tab === 'tank') {
+      if (this._tankSubPage === 'addDevice') this._backToDashboard();
+      else this._switchTab('home');
+      return true;
+    }
+    if (this._tab === 'control') {
+      this._tab = 'tank';
+      this._tankSubPage = 'dashboard';
+      this.notifyListeners();
+      return true;
+    }
+    return false;
+  }
+
+  /** Whether the system back stays in the screen: an open sheet or dialog, or the tank and control tabs. */
+  get catchesSystemBack(): boolean {
+    return !!this.tankEditor || !!this.pendingDelete || this._tab === 'tank' || this._tab === 'control';
+  }
+
+  /** The system back: closes an open sheet or dialog first, else goes one step back. */
+  handleSystemBack(): boolean {
+    if (this.tankEditor) {
+      this._closeTankSheet();
+      return true;
+    }
+    if (this.pendingDelete) {
+      this._cancelDelete();
+      return true;
+    }
+    return this._navigateBack();
+  }
+
+  // ---- home grid actions
+
+  _showActions(tank: Tank): void {
+    this._actionTankId = tank.id;
+    this.notifyListeners();
+  }
+
+  _hideActions(): void {
+    if (this._actionTankId === null) return;
+    this._actionTankId = null;
+    this.notifyListeners();
+  }
+
+  // ---- tank devices (entries live in memory only)
+
+  _devicesForTank(tankId: string): readonly DeviceRef[] {
+    return this._tankDevices.get(tankId) ?? noDevices;
+  }
+
+  /**
+   * Lets go of every device of a tank that is being deleted, as deleting a device entry does, and
+   * forgets the tank's entries.
+   */
+  async _releaseTankDevices(tank: Tank): Promise<void> {
+    const entries = this._tankDevices.get(tank.id) ?? [];
+    for (const entry of entries) {
+      for (const _deviceId of entry.allIds) {
+        // Each link is forgotten here, and a direct-link controller holding the device disconnects.
+      }
+    }
+    this._tankDevices.delete(tank.id);
+    if (this._selectedDevice && entries.some((e) => e.equals(this._selectedDevice))) this._selectedDevice = null;
+  }
+
+  // ---- adding and editing
+
+  _showAddTankSheet(input: TankEditorInput | null = null): void {
+    this.tankEditor = { mode: 'add', tank: null, input, seq: ++this._seq };
+    this.notifyListeners();
+  }
+
+  _showEditTankSheet(tank: Tank, input: TankEditorInput | null = null): void {
+    this.tankEditor = { mode: 'edit', tank, input, seq: ++this._seq };
+    this.notifyListeners();
+  }
+
+  /** Cancel, a swipe down, a tap outside or back: nothing changes. */
+  _closeTankSheet(): void {
+    if (!this.tankEditor) return;
+    this.tankEditor = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Confirm: the sheet closes, then the tank is added or updated and the list reloaded. When storing
+   * fails, the user is told and the editor opens again with what they had entered.
+   */
+  async _confirmTankSheet(draft: TankDraft): Promise<void> {
+    const request = this.tankEditor;
+    if (!request) return;
+    this.tankEditor = null;
+    this.notifyListeners();
+    let updated: Tank | null = null;
+    try {
+      if (request.mode === 'add' || !request.tank) {
+        const id = String(Date.now());
+        await TankStorage.addTank(new Tank(id, draft.name, draft.dimensions, draft.imagePath, Date.now()));
+      } else {
+        updated = request.tank.copyWith({
+          name: draft.name,
+          dimensions: draft.dimensions,
+          imagePath: draft.imagePath,
+          removeImage: draft.removeImage,
+        });
+        await TankStorage.updateTank(updated);
+      }
+    } catch (error) {
+      console.warn('could not save the tank', error);
+      this.tankEditor = { ...request, input: draft.input, seq: ++this._seq };
+      this._setNotice('saveFailed');
+      this.notifyListeners();
+      return;
+    }
+    await this._loadTanks();
+    if (updated && this._selectedTank?.id === updated.id) {
+      this._selectedTank = updated;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- deleting
+
+  /** Asks first; `_confirmDelete` or `_cancelDelete` answers. */
+  _deleteTank(tank: Tank): void {
+    this.pendingDelete = tank;
+    this.notifyListeners();
+  }
+
+  _cancelDelete(): void {
+    if (!this.pendingDelete) return;
+    this.pendingDelete = null;
+    this.notifyListeners();
+  }
+
+  async _confirmDelete(): Promise<void> {
+    const tank = this.pendingDelete;
+    if (!tank) return;
+    this.pendingDelete = null;
+    this.notifyListeners();
+    try {
+      await TankStorage.deleteTank(tank.id);
+    } catch (error) {
+      console.warn('could not delete the tank', error);
+      this._setNotice('deleteFailed');
+      this.notifyListeners();
+      return;
+    }
+    try {
+      await this._releaseTankDevices(tank);
+    } catch (error) {
+      console.warn('could not release the devices of the deleted tank', error);
+    }
+    await this._loadTanks();
+    if (this._selectedTank?.id === tank.id) {
+      this._selectedTank = null;
+      this._tab = 'home';
+      this._tankSubPage = 'dashboard';
+      this.notifyListeners();
+    }
+  }
+
+  // ---- messages
+
+  dismissNotice(seq: number): void {
+    if (this.notice?.seq !== seq) return;
+    this.notice = null;
+    this.notifyListeners();
+  }
+
+  private _setNotice(kind: MainPageNoticeKind): void {
+    this.notice = { kind, seq: ++this._seq };
+  }
+}

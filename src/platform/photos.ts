@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+
+/** A picture ready to be shown, and the way to let go of what it holds. */
+export interface OpenedImage {
+  url: string;
+  release(): void;
+}
+
+/** The tank photos: picked from the phone's gallery, kept in the app's own storage, shown by path. */
+export interface PhotoService {
+  /**
+   * Lets the user pick one image from the gallery, scaled down to at most 2200 px wide and re-encoded
+   * at quality 92, and keeps a copy of it. Resolves to the copy's path, or null when the user cancels.
+   */
+  pickImage(): Promise<string | null>;
+  /** Makes a stored path showable; null when it cannot be read, so that a default picture takes its place. */
+  openImage(path: string): Promise<OpenedImage | null>;
+}
+
+export const photoPickOptions = { maxWidth: 2200, quality: 92 } as const;
+
+/** Loads the phone or browser implementation on first use, so the plugins stay out of the first screen. */
+class LazyPhotoService implements PhotoService {
+  private _impl: Promise<PhotoService> | null = null;
+
+  private impl(): Promise<PhotoService> {
+    return (this._impl ??= Capacitor.isNativePlatform()
+      ? import('./capacitor/capacitor_photos').then((m) => new m.CapacitorPhotoService())
+      : import('./web/web_photos').then((m) => new m.WebPhotoService()));
+  }
+
+  async pickImage(): Promise<string | null> {
+    return (await this.impl()).pickImage();
+  }
+
+  async openImage(path: string): Promise<OpenedImage | null> {
+    return (await this.impl()).openImage(path);
+  }
+}
+
+let _service: PhotoService | null = null;
+
+export function getPhotoService(): PhotoService {
+  return (_service ??= new LazyPhotoService());
+}
+
+export function setPhotoServiceForTesting(service: PhotoService | null): void {
+  _service = service;
+}
+
+/** In-memory photos for the tests: `nextPick` is the picture the next pick returns (null: the user cancels). */
+export class MemoryPhotoService implements PhotoService {
+  readonly photos = new Map<string, string>();
+  nextPick: string | null = null;
+  private _count = 0;
+
+  async pickImage(): Promise<string | null> {
+    if (this.nextPick === null) return null;
+    const path = `memory://photos/${++this._count}`;
+    this.photos.set(path, this.nextPick);
+    return path;
+  }
+
+  async openImage(path: string): Promise<OpenedImage | null> {
+    const url = this.photos.get(path);
+    return url === undefined ? null : { url, release() {} };
+  }
+}
