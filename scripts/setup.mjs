@@ -1,6 +1,7 @@
 // Set-up shared by the npm scripts: installs what a fresh machine lacks.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -10,18 +11,19 @@ export function run(cmd, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** Installs the npm packages when node_modules is missing or older than the lock file. */
+/** Installs the npm packages when node_modules is missing or was installed from another lock file. */
 export function ensureDependencies() {
-  const modules = `${root}node_modules/.package-lock.json`;
   const lock = `${root}package-lock.json`;
-  const stale = !existsSync(modules) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(modules).mtimeMs);
-  if (!stale) return;
+  const stamp = `${root}node_modules/.glimwater-lock-hash`;
+  const hash = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'no-lock';
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Installing npm packages…');
   const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
   if (status !== 0) {
     console.error('npm install failed');
     process.exit(status);
   }
+  writeFileSync(stamp, hash);
 }
 
 function hasDebianPackage(name) {
