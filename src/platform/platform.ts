@@ -1,11 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import type { BleClient } from './ble';
+import type { DeviceInfoService } from './device_info';
 import type { LocaleSource } from './locale';
 import type { OrientationControl } from './orientation';
+import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
-import { CapacitorOrientationControl } from './capacitor/capacitor_orientation';
+import { createCapacitorPlatform, createWebBluetoothPlatform } from './capacitor/capacitor_platform';
+import { SimControl } from './sim/sim_control';
+import { createSimPlatform } from './sim/sim_platform';
+import { DEFAULT_SIM_SCENARIO, hasSimScenario } from './sim/sim_scenarios';
+import { LocalStoragePreferenceStore } from './web/local_storage_preferences';
 import { WebLocaleSource } from './web/web_locale';
 import { WebOrientationControl } from './web/web_orientation';
-import { LocalStoragePreferenceStore } from './web/local_storage_preferences';
 
 /** Everything the app needs from the outside world, chosen once per process. */
 export interface Platform {
@@ -13,16 +19,38 @@ export interface Platform {
   readonly orientation: OrientationControl;
   readonly preferences: PreferenceStore;
   readonly locale: LocaleSource;
+  /** The one BLE client every device controller shares. */
+  readonly ble: BleClient;
+  readonly permissions: PermissionService;
+  readonly deviceInfo: DeviceInfoService;
 }
 
+/**
+ * A phone gets the plugins. A browser gets the simulated radio with the scenario of `?sim=<name>`
+ * (the demo by default), or the plugin's Web Bluetooth path with `?ble=web`.
+ */
 function createPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
-  return {
-    kind: native ? 'native' : 'browser',
-    orientation: native ? new CapacitorOrientationControl() : new WebOrientationControl(),
+  if (Capacitor.isNativePlatform()) return createCapacitorPlatform();
+  const query = new URLSearchParams(globalThis.location?.search ?? '');
+  if (query.get('ble') === 'web') return createWebBluetoothPlatform();
+  return createSimulatedBrowserPlatform(query.get('sim'));
+}
+
+function createSimulatedBrowserPlatform(requested: string | null): Platform {
+  let scenario = requested ?? DEFAULT_SIM_SCENARIO;
+  if (!hasSimScenario(scenario)) {
+    console.warn(`unknown simulation scenario "${scenario}", running "${DEFAULT_SIM_SCENARIO}"`);
+    scenario = DEFAULT_SIM_SCENARIO;
+  }
+  const { platform, sim } = createSimPlatform({
+    scenario,
     preferences: new LocalStoragePreferenceStore(),
+    orientation: new WebOrientationControl(),
     locale: new WebLocaleSource(),
-  };
+  });
+  // Browser tests drive the simulation through this handle.
+  window.glimwaterSim = new SimControl(sim, scenario);
+  return platform;
 }
 
 let _platform: Platform | null = null;

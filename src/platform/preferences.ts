@@ -19,6 +19,37 @@ export type PreferenceType = 'string' | 'int' | 'bool' | 'double';
 export type PreferenceValue =
   { type: 'string'; value: string } | { type: 'int' | 'double'; value: number } | { type: 'bool'; value: boolean };
 
+const TYPE_CHECKS: Record<PreferenceType, (value: unknown) => boolean> = {
+  string: (value) => typeof value === 'string',
+  int: (value) => Number.isInteger(value),
+  bool: (value) => typeof value === 'boolean',
+  double: (value) => typeof value === 'number' && Number.isFinite(value),
+};
+
+/** The text form of a typed entry, for stores that hold text only. */
+export function encodePreferenceValue(entry: PreferenceValue): string {
+  return JSON.stringify(entry);
+}
+
+/**
+ * Reads a stored text back into a typed entry. Text that is not one of our entries (written by hand or
+ * by an older build) is kept as a plain string rather than dropped, so a later save cannot erase it.
+ */
+export function decodePreferenceValue(raw: string): PreferenceValue {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (parsed && typeof parsed === 'object' && 'type' in parsed && 'value' in parsed) {
+      const { type, value } = parsed as { type: unknown; value: unknown };
+      if (typeof type === 'string' && type in TYPE_CHECKS && TYPE_CHECKS[type as PreferenceType](value)) {
+        return parsed as PreferenceValue;
+      }
+    }
+  } catch {
+    // Not JSON: a plain string.
+  }
+  return { type: 'string', value: raw };
+}
+
 /** Base of the stores that keep values in a map of typed entries. */
 export abstract class TypedPreferenceStore implements PreferenceStore {
   protected abstract read(key: string): Promise<PreferenceValue | null>;
@@ -54,6 +85,8 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
     return this.typed<number>(key, 'double');
   }
   setDouble(key: string, value: number) {
+    // NaN and the infinities have no JSON form: stored, they would read back as something else.
+    if (!Number.isFinite(value)) return Promise.reject(new TypeError(`not a finite number: ${value}`));
     return this.write(key, { type: 'double', value });
   }
 }

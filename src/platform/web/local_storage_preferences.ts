@@ -1,4 +1,9 @@
-import { TypedPreferenceStore, type PreferenceValue } from '../preferences';
+import {
+  decodePreferenceValue,
+  encodePreferenceValue,
+  TypedPreferenceStore,
+  type PreferenceValue,
+} from '../preferences';
 
 const PREFIX = 'glimwater.';
 
@@ -10,18 +15,11 @@ export class LocalStoragePreferenceStore extends TypedPreferenceStore {
 
   protected async read(key: string): Promise<PreferenceValue | null> {
     const raw = this.storage.getItem(PREFIX + key);
-    if (raw === null) return null;
-    try {
-      const parsed = JSON.parse(raw) as PreferenceValue;
-      if (parsed && typeof parsed === 'object' && 'type' in parsed && 'value' in parsed) return parsed;
-    } catch {
-      // Fall through: a value written by hand is read as a plain string.
-    }
-    return { type: 'string', value: raw };
+    return raw === null ? null : decodePreferenceValue(raw);
   }
 
   protected async write(key: string, value: PreferenceValue): Promise<void> {
-    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    this.storage.setItem(PREFIX + key, encodePreferenceValue(value));
   }
 
   async remove(key: string): Promise<void> {

@@ -1,0 +1,339 @@
+import { ConnectionPriority, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleError,
+  BleUuid,
+  type BleClient,
+  type BleConnectOptions,
+  type BleConnectionPriority,
+  type BleConnectionUpdate,
+  type BleDiscoveredService,
+  type BleScanResult,
+  type BleStatus,
+  type QualifiedCharacteristic,
+} from '../ble';
+import { createStream, SinkSet, ValueStream, type Stream, type Subscription } from '../stream';
+import type { BlePluginClient, CapacitorBleSession } from './capacitor_ble_session';
+
+export interface CapacitorBleClientOptions {
+  /** Whether scanning needs the phone's location services on (Android before 12). */
+  locationServicesRequired?: () => Promise<boolean>;
+}
+
+interface Link {
+  state: 'connecting' | 'connected';
+  readonly updates: SinkSet<BleConnectionUpdate>;
+}
+
+interface NotificationChannel {
+  readonly deviceId: string;
+  readonly service: string;
+  readonly characteristic: string;
+  readonly sinks: SinkSet<Uint8Array>;
+}
+
+const PRIORITIES: Record<BleConnectionPriority, ConnectionPriority> = {
+  balanced: ConnectionPriority.CONNECTION_PRIORITY_BALANCED,
+  high: ConnectionPriority.CONNECTION_PRIORITY_HIGH,
+  lowPower: ConnectionPriority.CONNECTION_PRIORITY_LOW_POWER,
+};
+
+const MIN_MTU = 23;
+
+/**
+ * The BLE client over the Capacitor BLE plugin (Android, and Web Bluetooth where a browser has it).
+ * The plugin keeps one scan, one link per device and one notification callback per characteristic, so
+ * this client shares each of them among its subscribers and releases it with the last one.
+ */
+export class CapacitorBleClient implements BleClient {
+  private readonly _status = new ValueStream<BleStatus>('unknown');
+  private _started: Promise<void> | null = null;
+  private _followingEnabled = false;
+  private _statusTicket = 0;
+  private readonly _scanSinks = new SinkSet<BleScanResult>();
+  private _scanning = false;
+  private _scanChain: Promise<void> = Promise.resolve();
+  private readonly _links = new Map<string, Link>();
+  private readonly _channels = new Map<string, NotificationChannel>();
+  private readonly _locationServicesRequired: () => Promise<boolean>;
+
+  constructor(
+    private readonly session: CapacitorBleSession,
+    options: CapacitorBleClientOptions = {},
+  ) {
+    this._locationServicesRequired = options.locationServicesRequired ?? (async () => false);
+    session.onInitialize(() => this._refreshStatus());
+  }
+
+  private get plugin(): BlePluginClient {
+    return this.session.plugin;
+  }
+
+  get status(): BleStatus {
+    return this._status.value;
+  }
+
+  /** The first event waits until the status has been read from the plugin. */
+  readonly statusStream: Stream<BleStatus> = createStream<BleStatus>((sink) => {
+    let inner: Subscription | null = null;
+    void this._start().finally(() => {
+      if (!sink.isClosed) inner = this._status.listen((status) => sink.next(status));
+    });
+    return () => inner?.cancel();
+  });
+
+  scanForDevices(): Stream<BleScanResult> {
+    return createStream((sink) => {
+      this._scanSinks.add(sink);
+      if (this._scanSinks.size === 1) this._scanChain = this._scanChain.then(() => this._startScan());
+      return () => {
+        if (this._scanSinks.remove(sink)) this._scanChain = this._scanChain.then(() => this._stopScan());
+        return this._scanChain;
+      };
+    });
+  }
+
+  connectToDevice(deviceId: string, options: BleConnectOptions): Stream<BleConnectionUpdate> {
+    return createStream((sink) => {
+      sink.next({ deviceId, state: 'connecting' });
+      let link = this._links.get(deviceId);
+      if (link) {
+        link.updates.add(sink);
+        if (link.state === 'connected') sink.next({ deviceId, state: 'connected' });
+      } else {
+        link = { state: 'connecting', updates: new SinkSet() };
+        link.updates.add(sink);
+        this._links.set(deviceId, link);
+        void this._openLink(deviceId, link, options.connectionTimeoutMs);
+      }
+      const joined = link;
+      return async () => {
+        if (!joined.updates.remove(sink) || this._links.get(deviceId) !== joined) return;
+        this._forgetLink(deviceId);
+        await this.plugin.disconnect(deviceId).catch(() => undefined);
+      };
+    });
+  }
+
+  /** Android negotiates the MTU while connecting and the plugin has no request: this answers that MTU. */
+  async requestMtu(deviceId: string, _mtu: number): Promise<number> {
+    return Math.max(MIN_MTU, await this.plugin.getMtu(deviceId));
+  }
+
+  async requestConnectionPriority(deviceId: string, priority: BleConnectionPriority): Promise<void> {
+    await this.plugin.requestConnectionPriority(deviceId, PRIORITIES[priority]);
+  }
+
+  async discoverAllServices(deviceId: string): Promise<void> {
+    await this.plugin.discoverServices(deviceId);
+  }
+
+  async getDiscoveredServices(deviceId: string): Promise<BleDiscoveredService[]> {
+    const services = await this.plugin.getServices(deviceId);
+    return services.map((service) => ({
+      uuid: BleUuid.parse(service.uuid),
+      characteristics: service.characteristics.map((c) => ({
+        uuid: BleUuid.parse(c.uuid),
+        properties: {
+          read: c.properties.read,
+          write: c.properties.write,
+          writeWithoutResponse: c.properties.writeWithoutResponse,
+          notify: c.properties.notify,
+          indicate: c.properties.indicate,
+        },
+      })),
+    }));
+  }
+
+  subscribeToCharacteristic(target: QualifiedCharacteristic): Stream<Uint8Array> {
+    return createStream((sink) => {
+      const service = BleUuid.from(target.serviceUuid).value;
+      const characteristic = BleUuid.from(target.characteristicUuid).value;
+      const key = `${target.deviceId}|${service}|${characteristic}`;
+      let channel = this._channels.get(key);
+      if (channel) {
+        channel.sinks.add(sink);
+      } else {
+        channel = { deviceId: target.deviceId, service, characteristic, sinks: new SinkSet() };
+        channel.sinks.add(sink);
+        this._channels.set(key, channel);
+        void this._startNotifications(key, channel);
+      }
+      const joined = channel;
+      return async () => {
+        if (!joined.sinks.remove(sink) || this._channels.get(key) !== joined) return;
+        this._channels.delete(key);
+        await this.plugin.stopNotifications(target.deviceId, service, characteristic).catch(() => undefined);
+      };
+    });
+  }
+
+  async writeCharacteristicWithResponse(target: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
+    const { service, characteristic } = pluginUuids(target);
+    await this.plugin.write(target.deviceId, service, characteristic, toDataView(value));
+  }
+
+  async writeCharacteristicWithoutResponse(target: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
+    const { service, characteristic } = pluginUuids(target);
+    await this.plugin.writeWithoutResponse(target.deviceId, service, characteristic, toDataView(value));
+  }
+
+  // ---- adapter status ----
+
+  private _start(): Promise<void> {
+    return (this._started ??= (async () => {
+      if (this.session.attempted) {
+        await this._refreshStatus();
+        return;
+      }
+      // Nobody has initialised the plugin yet; its outcome refreshes the status.
+      await this.session.initialize({ androidNeverForLocation: true }).catch(() => undefined);
+    })());
+  }
+
+  private async _refreshStatus(): Promise<void> {
+    const ticket = ++this._statusTicket;
+    const status = await this._readStatus();
+    // A later reading may have finished first; only the newest counts.
+    if (ticket === this._statusTicket) this._setStatus(status);
+  }
+
+  private async _readStatus(): Promise<BleStatus> {
+    if (!this.session.initialized) {
+      const error = this.session.lastError;
+      if (!this.session.attempted || !error) return 'unknown';
+      return /not (available|supported)/i.test(error.message) ? 'unsupported' : 'unauthorized';
+    }
+    this._followEnabled();
+    try {
+      return await this._statusFor(await this.plugin.isEnabled());
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  private _followEnabled(): void {
+    if (this._followingEnabled) return;
+    this._followingEnabled = true;
+    this.plugin
+      .startEnabledNotifications((enabled) => {
+        const ticket = ++this._statusTicket;
+        void this._statusFor(enabled).then((status) => {
+          if (ticket === this._statusTicket) this._setStatus(status);
+        });
+      })
+      .catch((error: unknown) => {
+        this._followingEnabled = false;
+        console.warn('BLE enabled notifications unavailable', error);
+      });
+  }
+
+  private async _statusFor(enabled: boolean): Promise<BleStatus> {
+    if (!enabled) return 'poweredOff';
+    if (!(await this._locationServicesRequired())) return 'ready';
+    // Not available on the web, where it does not matter.
+    const locationOn = await this.plugin.isLocationEnabled().catch(() => true);
+    return locationOn ? 'ready' : 'locationServicesDisabled';
+  }
+
+  private _setStatus(status: BleStatus): void {
+    this._status.set(status);
+    if (status !== 'ready' && this._scanSinks.size > 0) {
+      this._scanSinks.fail(new BleError('adapterNotReady', `Bluetooth adapter is ${status}`));
+      this._scanChain = this._scanChain.then(() => this._stopScan());
+    }
+  }
+
+  // ---- scan ----
+
+  private async _startScan(): Promise<void> {
+    if (this._scanSinks.size === 0 || this._scanning) return;
+    this._scanning = true;
+    try {
+      await this.plugin.requestLEScan({ scanMode: ScanMode.SCAN_MODE_LOW_LATENCY, allowDuplicates: true }, (result) =>
+        this._scanSinks.emit(scanResultOf(result)),
+      );
+    } catch (error) {
+      this._scanning = false;
+      this._scanSinks.fail(error);
+    }
+  }
+
+  private async _stopScan(): Promise<void> {
+    if (this._scanSinks.size > 0 || !this._scanning) return;
+    this._scanning = false;
+    await this.plugin.stopLEScan().catch(() => undefined);
+  }
+
+  // ---- links ----
+
+  private async _openLink(deviceId: string, link: Link, timeoutMs: number): Promise<void> {
+    try {
+      await this.plugin.connect(deviceId, () => this._onDisconnected(deviceId, link), { timeout: timeoutMs });
+    } catch (error) {
+      if (this._links.get(deviceId) !== link) return;
+      this._forgetLink(deviceId);
+      link.updates.fail(error);
+      return;
+    }
+    if (this._links.get(deviceId) !== link) {
+      // Released while connecting: the link came up for nobody.
+      await this.plugin.disconnect(deviceId).catch(() => undefined);
+      return;
+    }
+    link.state = 'connected';
+    link.updates.emit({ deviceId, state: 'connected' });
+  }
+
+  private _onDisconnected(deviceId: string, link: Link): void {
+    if (this._links.get(deviceId) !== link) return;
+    this._forgetLink(deviceId);
+    if (link.state === 'connecting') {
+      link.updates.fail(new BleError('connectionFailed', 'Disconnected while connecting'));
+      return;
+    }
+    link.updates.emit({ deviceId, state: 'disconnected' });
+    link.updates.closeAll();
+  }
+
+  /** Drops the link's record and ends the notification streams that went with it. */
+  private _forgetLink(deviceId: string): void {
+    this._links.delete(deviceId);
+    for (const [key, channel] of this._channels) {
+      if (channel.deviceId !== deviceId) continue;
+      this._channels.delete(key);
+      channel.sinks.closeAll();
+    }
+  }
+
+  private async _startNotifications(key: string, channel: NotificationChannel): Promise<void> {
+    try {
+      await this.plugin.startNotifications(channel.deviceId, channel.service, channel.characteristic, (view) => {
+        if (this._channels.get(key) === channel) channel.sinks.emit(toBytes(view));
+      });
+    } catch (error) {
+      if (this._channels.get(key) !== channel) return;
+      this._channels.delete(key);
+      channel.sinks.fail(error);
+    }
+  }
+}
+
+/** The plugin takes UUIDs only in their full lower-case form. */
+function pluginUuids(target: QualifiedCharacteristic): { service: string; characteristic: string } {
+  return {
+    service: BleUuid.from(target.serviceUuid).value,
+    characteristic: BleUuid.from(target.characteristicUuid).value,
+  };
+}
+
+function scanResultOf(result: ScanResult): BleScanResult {
+  return { id: result.device.deviceId, name: result.localName ?? result.device.name ?? '', rssi: result.rssi ?? 0 };
+}
+
+function toDataView(bytes: Uint8Array): DataView {
+  return new DataView(bytes.slice().buffer);
+}
+
+function toBytes(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}

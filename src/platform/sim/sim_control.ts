@@ -1,0 +1,104 @@
+import type { BleStatus } from '../ble';
+import type { AppPermission, PermissionStatus } from '../permissions';
+import type { Simulation } from './simulation';
+
+export interface SimDeviceSnapshot {
+  id: string;
+  name: string;
+  rssi: number;
+  advertising: boolean;
+  poweredOn: boolean;
+  connected: boolean;
+  mtu: number;
+}
+
+export interface SimWriteSnapshot {
+  time: number;
+  deviceId: string;
+  serviceUuid: string;
+  characteristicUuid: string;
+  /** The bytes as lower-case hex, two digits each. */
+  hex: string;
+  withResponse: boolean;
+}
+
+/**
+ * The running simulation as browser tests drive it (`window.glimwaterSim` in the browser demo). Every
+ * answer is plain data, so it crosses `page.evaluate` unchanged.
+ */
+export class SimControl {
+  constructor(
+    readonly simulation: Simulation,
+    readonly scenario: string,
+  ) {}
+
+  devices(): SimDeviceSnapshot[] {
+    return this.simulation.radio.devices.map((d) => ({
+      id: d.id,
+      name: d.name,
+      rssi: d.rssi,
+      advertising: d.advertising,
+      poweredOn: d.poweredOn,
+      connected: d.connected,
+      mtu: d.mtu,
+    }));
+  }
+
+  adapterStatus(): BleStatus {
+    return this.simulation.radio.adapterStatus;
+  }
+
+  setAdapterStatus(status: BleStatus): void {
+    this.simulation.radio.setAdapterStatus(status);
+  }
+
+  adapterOff(): void {
+    this.setAdapterStatus('poweredOff');
+  }
+
+  adapterOn(): void {
+    this.setAdapterStatus('ready');
+  }
+
+  dropLink(deviceId: string): void {
+    this.simulation.radio.device(deviceId).dropLink();
+  }
+
+  switchOff(deviceId: string): void {
+    this.simulation.radio.device(deviceId).switchOff();
+  }
+
+  switchOn(deviceId: string): void {
+    this.simulation.radio.device(deviceId).switchOn();
+  }
+
+  refuseConnections(deviceId: string, refuse = true): void {
+    this.simulation.radio.device(deviceId).behaviour.connect = refuse ? 'refuse' : 'answer';
+  }
+
+  answerPermissions(status: PermissionStatus, ...permissions: AppPermission[]): void {
+    this.simulation.permissions.answer(status, ...permissions);
+  }
+
+  writeLog(): SimWriteSnapshot[] {
+    return this.simulation.radio.writeLog.map((w) => ({
+      time: w.time,
+      deviceId: w.deviceId,
+      serviceUuid: w.serviceUuid.value,
+      characteristicUuid: w.characteristicUuid.value,
+      hex: [...w.value].map((b) => b.toString(16).padStart(2, '0')).join(''),
+      withResponse: w.withResponse,
+    }));
+  }
+
+  clearWriteLog(): void {
+    this.simulation.radio.clearWriteLog();
+  }
+}
+
+declare global {
+  interface Window {
+    /** Present only when the browser runs on the simulated radio. */
+    glimwaterSim?: SimControl;
+  }
+}
