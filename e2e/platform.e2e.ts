@@ -42,6 +42,6 @@ for (const [scenario, line] of [
     await page.goto(`/?sim=${scenario}`);
     await expect.poll(() => log).toContain(line);
     // The home screen comes up all the same.
-    await expect(page.getByTestId('home-title')).toBeVisible();
+    await expect(page.getByTestId('branding-title')).toBeVisible();
   });
 }
