@@ -5,7 +5,9 @@ import { MarloxTheme } from './design_system';
 import { LocalizationProvider, resolveLocale, type AppLocale } from '../l10n/l10n';
 import { BleLabController } from '../features/devices/services/ble_lab_controller';
 import { MainPage } from '../features/tanks/presentation/main_page';
+import { DeviceIconTestPage } from '../features/devices/presentation/device_icon_test_page';
 import { getPlatform } from '../platform/platform';
+import { requestedTestView } from '../platform/test_view';
 
 function muiLocaleFor(locale: AppLocale) {
   switch (locale.languageCode) {
@@ -25,6 +27,8 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
     [props.locale],
   );
   const theme = useMemo(() => MarloxTheme.light(undefined, muiLocaleFor(locale)), [locale]);
+  // Browser tests only: a stand-alone view of one component in place of the home screen.
+  const testView = useMemo(requestedTestView, []);
 
   useEffect(() => {
     // Started once per process; the home screen asks again and the second call does nothing.
@@ -36,7 +40,7 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <title>Glimwater</title>
-        <MainPage />
+        {testView === 'device-icons' ? <DeviceIconTestPage /> : <MainPage />}
       </ThemeProvider>
     </LocalizationProvider>
   );
