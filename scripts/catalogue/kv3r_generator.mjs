@@ -142,7 +142,9 @@ function collectBounds(F, tables) {
           floor = Math.max(floor, s.min[i]);
         }
       }
-      if (t.entries.some((e) => e >= 23 && e <= 29) && !(c === 'r' && t.entries.includes(29))) cap = Math.min(cap, 254);
+      // The VT-L-VAK line has one byte at 255, a published one; nothing else of it gets there.
+      const only255 = t.owners.some((o) => keyOf(o.ref) === keyOf(F.ONLY_255.at)) && c === F.ONLY_255.ch;
+      if (t.entries.some((e) => e >= 23 && e <= 29) && !only255) cap = Math.min(cap, 254);
       t.cap[c] = cap;
       t.floor[c] = floor;
     }
@@ -655,7 +657,9 @@ function buildCustom(F, rowData) {
     )[0];
     if (!begin) fail(`level table ${refKey(g.places[0])}: no beginning`);
     const items = [...begin.items];
-    const bend = g.places.some(([pe, pch]) => F.LEVEL_BENDS.some((b) => b.entry === pe && b.ch === pch));
+    const bendFacts = F.LEVEL_BENDS.find((b) => g.places.some(([pe, pch]) => b.entry === pe && b.ch === pch));
+    const bend = !!bendFacts;
+    const small = bendFacts?.smallStep;
     const lastStep = g.places
       .map(([pe, pch]) => F.LEVEL_LAST_STEPS.find((b) => b.entry === pe && b.ch === pch))
       .find(Boolean);
@@ -665,11 +669,11 @@ function buildCustom(F, rowData) {
     // Steps already fixed from level 11 on fix the ramp's pair of step sizes.
     const fixedSteps = [];
     for (let L = 11; L < items.length; L++) fixedSteps.push(items[L] - items[L - 1]);
-    const special = g.places.some(([pe, pch]) => pe === 37 && pch === 0);
     if (bend && items.length <= 11) {
       // Level 10 continues the run; then the table bends upward in two or three large steps.
       if (items.length === 10) items.push(items[9] + 1);
-      const sizes = special ? [1] : Array.from({ length: 2 + spread(e, ch, 2) }, (_, k) => 5 + ((e + ch + k) % 4));
+      const sizes =
+        small !== undefined ? [small] : Array.from({ length: 2 + spread(e, ch, 2) }, (_, k) => 5 + ((e + ch + k) % 4));
       for (const s of sizes) items.push(items[items.length - 1] + s);
     }
     // An explicit beginning of several steps sets the pace of the ramp.
@@ -685,7 +689,8 @@ function buildCustom(F, rowData) {
       target = Math.min(255, Math.min(...owners) + spread(e, ch, 9));
       let slope = (target - (lastStep?.step ?? 0) - items[start]) / span;
       if (bend) slope = Math.min(slope, 2.9);
-      if (special) slope = Math.max(slope, 2.1);
+      // A small bend step lies below the ramp's pair of sizes.
+      if (small !== undefined) slope = Math.max(slope, small + 1.1);
       if (minPair !== null) {
         const k = Math.min(minPair, maxPair - 1);
         slope = Math.max(k, Math.min(slope, k + 1));

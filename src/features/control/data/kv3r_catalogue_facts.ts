@@ -1475,8 +1475,9 @@ export const CUSTOM_TOTALS = {
   places: 380,
   /** Distinct R, W, G, B power tables whose item 1 is 1, and those whose item 1 is 0. */
   powerItem1: { one: 89, zero: 40 },
-  /** Distinct power tables that never fall. */
+  /** Distinct power tables that never fall; the places where the others fall, and in how many tables. */
   neverFalling: 115,
+  powerFalls: { places: 16, tables: 14 },
   largestTable: 112,
   /** The entry whose largest R, W, G and B power items exceed its budget by the smallest factor. */
   closestToBudget: 12,
@@ -1527,13 +1528,18 @@ export const LEVEL_BEGINNINGS: readonly { entry: number; ch: CustomChannel; item
   { entry: 20, ch: 1, items: [0, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 18, 25, 31, 34, 36, 38, 40, 42, 44] },
 ];
 
-/** Level tables with one to three steps at levels 11 to 14 outside their ramp's two step sizes. */
-export const LEVEL_BENDS: readonly { entry: number; ch: CustomChannel }[] = [
-  ...begins([11, 17, 18, 19, 20, 21, 22, 30, 31, 32], [0, 1, 2, 3], []),
-  ...begins([13], [0, 2, 3], []),
-  ...begins([12], [3], []),
-  ...begins([37], [0], []),
-].map(({ entry, ch }) => ({ entry, ch }));
+/**
+ * Level tables with one to three steps at levels 11 to 14 outside their ramp's two step sizes: larger
+ * ones (2 to 10), except `smallStep` where the one such step is smaller than both sizes.
+ */
+export const LEVEL_BENDS: readonly { entry: number; ch: CustomChannel; smallStep?: number }[] = [
+  ...[
+    ...begins([11, 17, 18, 19, 20, 21, 22, 30, 31, 32], [0, 1, 2, 3], []),
+    ...begins([13], [0, 2, 3], []),
+    ...begins([12], [3], []),
+  ].map(({ entry, ch }) => ({ entry, ch })),
+  { entry: 37, ch: 0, smallStep: 1 },
+];
 
 /** Level tables whose last step falls outside their ramp's two step sizes [small, small + 1]. */
 export const LEVEL_LAST_STEPS: readonly { entry: number; ch: CustomChannel; step: number; pair: number }[] = [
@@ -1748,52 +1754,52 @@ export const CUSTOM_EXAMPLES: readonly {
 ];
 
 // ---------------------------------------------------------------------------------------------------
-// Advertised names → entry (null: no entry of this catalogue).
+// Advertised names → canonical name of the entry they select (null: no entry of this catalogue).
 
-export const LOOKUPS: readonly (readonly [string, number | null])[] = [
-  ['KV-3R-3250-R64', 0],
-  ['  kv-3r-3250-r62  ', 0],
-  ['KV-3R-360-R64', 3],
-  [' kv-3r-310-r64\t', 9],
-  ['KV-3R-370-R64', 2],
-  ['KV-3R-340-R64', 6],
+export const LOOKUPS: readonly (readonly [string, string | null])[] = [
+  ['KV-3R-3250-R64', 'KV-3R-3250-R62'],
+  ['  kv-3r-3250-r62  ', 'KV-3R-3250-R62'],
+  ['KV-3R-360-R64', 'KV-3R-360-R62'],
+  [' kv-3r-310-r64\t', 'KV-3R-310-R62'],
+  ['KV-3R-370-R64', 'KV-3R-370-R64'],
+  ['KV-3R-340-R64', 'KV-3R-340-R64'],
   ['KV-3R-3250', null],
   ['KV-3R-3250-R6', null],
-  ['KV-4R-4203-J74', 11],
-  ['KV-4R-4260-J74', 13],
-  ['KV-4R-473-Y74', 14],
-  ['KV-4R-440-Y74', 16],
-  ['KV-4R-410-Y74', 17],
-  [' kv-4r-473-y77 ', 15],
+  ['KV-4R-4203-J74', 'KV-4R-4203-J75'],
+  ['KV-4R-4260-J74', 'KV-4R-4260-J75'],
+  ['KV-4R-473-Y74', 'KV-4R-473-Y75'],
+  ['KV-4R-440-Y74', 'KV-4R-440-Y75'],
+  ['KV-4R-410-Y74', 'KV-4R-410-Y75'],
+  [' kv-4r-473-y77 ', 'KV-4R-473-Y77'],
   ['KV-4R-440-Y77', null],
   ['KV-4R-410-Y77', null],
-  ['KV-8R-220-X74', 18],
-  [' kv-8r-220-x74 ', 18],
-  ['KV-8R-8240-J54', 21],
-  ['KV-8R-10-X74', 22],
-  ['KV-8R-230-X75', 19],
-  ['KV-8R-230-X74', 20],
-  ['VT-L-VAK-70', 23],
-  ['VT-L-VAK-70K71', 23],
-  ['VT-L-VAK-60k71', 24],
+  ['KV-8R-220-X74', 'KV-8R-220-X75'],
+  [' kv-8r-220-x74 ', 'KV-8R-220-X75'],
+  ['KV-8R-8240-J54', 'KV-8R-8240-J55'],
+  ['KV-8R-10-X74', 'KV-8R-10-X75'],
+  ['KV-8R-230-X75', 'KV-8R-230-X75'],
+  ['KV-8R-230-X74', 'KV-8R-230-X74'],
+  ['VT-L-VAK-70', 'VT-L-VAK-70k71'],
+  ['VT-L-VAK-70K71', 'VT-L-VAK-70k71'],
+  ['VT-L-VAK-60k71', 'VT-L-VAK-60k71'],
   ['VT-L-VAK-60', null],
-  [' vt-l-vak-230k71 ', 29],
+  [' vt-l-vak-230k71 ', 'VT-L-VAK-230k71'],
   ['VT-L-VAK-70k7', null],
   ['VT-L-VAK 70k71', null],
-  ['KV-K8-10-X74', 30],
-  [' kv-k8-10-x74 ', 30],
+  ['KV-K8-10-X74', 'KV-K8-10-X75'],
+  [' kv-k8-10-x74 ', 'KV-K8-10-X75'],
   ['KV-K8-10', null],
-  ['KV-K8-230-X74', 32],
-  ['KV-K8-10-X75', 30],
-  ['KV-8R-10-X75', 22],
-  ['ZE-300e-NUk71', 33],
-  [' vt-400r-nuk71 ', 34],
-  ['ZE-100r-NUk71', 36],
-  ['VT-900e-NUk76', 37],
+  ['KV-K8-230-X74', 'KV-K8-230-X75'],
+  ['KV-K8-10-X75', 'KV-K8-10-X75'],
+  ['KV-8R-10-X75', 'KV-8R-10-X75'],
+  ['ZE-300e-NUk71', 'VT-300e-NUk71'],
+  [' vt-400r-nuk71 ', 'VT-400-NUk71'],
+  ['ZE-100r-NUk71', 'VT-100-NUk71'],
+  ['VT-900e-NUk76', 'VT-2000e-NUk71'],
   ['VT-300e-NUk76', null],
   ['ZE-300e-NUk76', null],
-  ['VT-R70-VAKK71', 38],
-  [' vt-r230-vakk71 ', 44],
+  ['VT-R70-VAKK71', 'VT-R70-VAKk71'],
+  [' vt-r230-vakk71 ', 'VT-R230-VAKk71'],
   ['VT-R70-VAK', null],
   ['', null],
   ['   ', null],

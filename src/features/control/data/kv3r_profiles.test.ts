@@ -512,7 +512,8 @@ describe('custom-spectrum limits', () => {
         ).toBe(true);
         const steps = t.slice(11).map((v, i) => ({ level: i + 11, step: v - t[i + 10] }));
         const last = F.LEVEL_LAST_STEPS.find((x) => x.entry === c.entry && x.ch === ch);
-        const bends = F.LEVEL_BENDS.some((x) => x.entry === c.entry && x.ch === ch);
+        const bend = F.LEVEL_BENDS.find((x) => x.entry === c.entry && x.ch === ch);
+        const bends = !!bend;
         let ramp = steps;
         if (last) {
           expect(steps[steps.length - 1].step, name).toBe(last.step);
@@ -530,7 +531,7 @@ describe('custom-spectrum limits', () => {
           expect(outside.length, name).toBeGreaterThanOrEqual(1);
           expect(outside.length, name).toBeLessThanOrEqual(3);
           for (const s of outside) {
-            if (c.entry === 37 && ch === 0) expect(s.step).toBe(1);
+            if (bend?.smallStep !== undefined) expect(s.step, name).toBe(bend.smallStep);
             else expect(s.step > k + 1 && s.step >= 2 && s.step <= 10, name).toBe(true);
           }
         } else {
@@ -582,8 +583,13 @@ describe('custom-spectrum limits', () => {
     // The published falls, counted once per distinct table.
     const expected = F.POWER_FALLS.map((f) => `${f.entry}/${f.ch}/${f.level}/${f.before}/${f.after}`);
     expect(falls.sort()).toEqual(expected.sort());
-    const fallingTables = new Set(F.POWER_FALLS.map((f) => customOf(f.entry).channels[f.ch].watts));
-    expect(F.CUSTOM_TOTALS.powerTables - fallingTables.size).toBe(F.CUSTOM_TOTALS.neverFalling);
+    const fallingTables = [...new Set(F.POWER_FALLS.map((f) => customOf(f.entry).channels[f.ch].watts))];
+    expect(F.CUSTOM_TOTALS.powerTables - fallingTables.length).toBe(F.CUSTOM_TOTALS.neverFalling);
+    expect(fallingTables).toHaveLength(F.CUSTOM_TOTALS.powerFalls.tables);
+    const places = new Set(
+      F.POWER_FALLS.map((f) => `${fallingTables.indexOf(customOf(f.entry).channels[f.ch].watts)}/${f.level}`),
+    );
+    expect(places.size).toBe(F.CUSTOM_TOTALS.powerFalls.places);
     expect(item1.one.size).toBe(F.CUSTOM_TOTALS.powerItem1.one);
     expect(item1.zero.size).toBe(F.CUSTOM_TOTALS.powerItem1.zero);
   });
@@ -625,11 +631,10 @@ describe('custom-spectrum limits', () => {
 });
 
 describe('look-up by advertised name', () => {
-  it.each(F.LOOKUPS.map(([name, entry]) => [JSON.stringify(name), name, entry] as const))(
-    '%s → entry %s',
-    (_, name, entry) => {
-      const found = Kv3rProfiles.findByName(name);
-      expect(found ? P.indexOf(found) : null).toBe(entry);
+  it.each(F.LOOKUPS.map(([name, canonical]) => [JSON.stringify(name), canonical, name] as const))(
+    '%s → %s',
+    (_, canonical, name) => {
+      expect(Kv3rProfiles.findByName(name)?.name ?? null).toBe(canonical);
     },
   );
 
