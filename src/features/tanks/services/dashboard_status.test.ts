@@ -88,7 +88,7 @@ function sources(
   };
 }
 
-const lightProfile = findLightProfile('KV-3R-300')!;
+const lightProfile = findLightProfile('KV-3R-370-R62')!;
 const filterProfile = PumpProfiles.findByName('Vo.5RY')!;
 const airPumpProfile = PumpProfiles.supported.find((p) => p.category === 'airPump')!;
 
@@ -266,8 +266,8 @@ function card(fields: Partial<DeviceStatusCardData>): DeviceStatusCardData {
 describe('card detail texts', () => {
   const tab0 = lightProfile.modes[0].tabs[0];
   const mode0 = lightProfile.modes[0];
-  // The segment's tab differs from the lamp's own (tab 0), so the replacement shows.
-  const segment = new TravelSegment({ startHour: 8, endHour: 17, modeIndex: 0, tabIndex: 1, power: 33.9 });
+  // The segment's mode and tab differ from the lamp's own (0 and 0), so the replacement shows.
+  const segment = new TravelSegment({ startHour: 8, endHour: 17, modeIndex: 2, tabIndex: 1, power: 33.9 });
 
   it.each([
     ['a light shows its mode, tab and power', { profile: lightProfile, powerW: 12.7 }, mode0.label, tab0.label, 12],
@@ -277,8 +277,8 @@ describe('card detail texts', () => {
     [
       'a running schedule replaces mode, tab and power',
       { profile: lightProfile, scheduleActive: true, currentSegment: segment },
-      mode0.label,
-      mode0.tabs[1].label,
+      lightProfile.modes[2].label,
+      lightProfile.modes[2].tabs[1].label,
       33,
     ],
     [
