@@ -260,7 +260,7 @@ export function DeviceStatusCard(props: {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
             <Typography
-              data-testid="card-title"
+              data-testid="dashboard-device-name"
               sx={{
                 flex: 1,
                 minWidth: 0,
