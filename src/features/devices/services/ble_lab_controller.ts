@@ -52,22 +52,6 @@ const _filterTimeSyncUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beeef'
 const _pumpNotifyUuid1 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd4');
 const _pumpNotifyUuid2 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd3');
 
-/** The GATT identifiers, for the simulated devices and the tests. */
-export const BleLabUuids = {
-  fffaService: _serviceUuid,
-  ff02Write: _writeUuid,
-  ff01Notify: _notifyUuid,
-  cbbbService: _cbbbServiceUuid,
-  cbbbWrite: _cbbbWriteUuid,
-  airPumpWrite: _airPumpWriteUuid,
-  filterWrite: _filterWriteUuid,
-  filterStatus: _filterStatusUuid,
-  filterEnterApp: _filterEnterAppUuid,
-  filterTimeSync: _filterTimeSyncUuid,
-  pumpNotify1: _pumpNotifyUuid1,
-  pumpNotify2: _pumpNotifyUuid2,
-} as const;
-
 const SCAN_WINDOW_MS = 8000;
 const CONNECTION_TIMEOUT_MS = 12_000;
 /** `connectTo` answers by then at the latest; the attempt is torn down with it. */
