@@ -1,3 +1,4 @@
+import { loadLightCatalogues } from '../../control/data/light_catalogue_loader';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import {
   BleUuid,
@@ -417,6 +418,8 @@ export class BleLabController extends ChangeNotifier {
     if (this._initialized) return;
     // Set before the first wait, so a call during start-up does nothing.
     this._initialized = true;
+    // Scanning recognises lights by the catalogues, which load in their own chunk meanwhile.
+    const catalogues = loadLightCatalogues().catch((error: unknown) => this._logException('APP', error));
     try {
       this._androidSdkInt = await this._deviceInfo.androidSdkLevel();
     } catch (error) {
@@ -425,6 +428,7 @@ export class BleLabController extends ChangeNotifier {
     }
     await this.ensurePermissions();
     this._bleStatus = await this._subscribeToStatus();
+    await catalogues;
     this._setState('idle');
   }
 
