@@ -16,13 +16,16 @@ export const DEMO_LIGHT_IDS = {
   firstFamilyA: 'D0:5A:10:00:00:01',
   firstFamilyB: 'D0:5A:10:00:00:02',
   firstFamilyOther: 'D0:5A:10:00:00:03',
+  /** Of firstFamilyA's model, under the model's other alias. */
+  firstFamilyAlias: 'D0:5A:10:00:00:04',
   secondFamilyA: 'D0:5A:20:00:00:01',
   secondFamilyB: 'D0:5A:20:00:00:02',
   unnamed: 'D0:5A:F0:00:00:01',
   foreign: 'D0:5A:F0:00:00:02',
 } as const;
 
-// Lamps of both families, two of one model among them, and two devices the app must not offer.
+// Lamps of both families, three of one model among them (under both its aliases), and two devices the app
+// must not offer.
 registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
   const first = Kv3rProfiles.supported;
   const second = Rx3Y07Profiles.supported;
@@ -30,6 +33,7 @@ registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
   place(new SimKv3rLight(aliasOf(first, 0)), DEMO_LIGHT_IDS.firstFamilyA, -48);
   place(new SimKv3rLight(aliasOf(first, 0)), DEMO_LIGHT_IDS.firstFamilyB, -63);
   place(new SimKv3rLight(aliasOf(first, 1)), DEMO_LIGHT_IDS.firstFamilyOther, -71);
+  place(new SimKv3rLight(first[0].aliases[1] ?? aliasOf(first, 0)), DEMO_LIGHT_IDS.firstFamilyAlias, -52);
   place(new SimRx3Light(aliasOf(second, 0)), DEMO_LIGHT_IDS.secondFamilyA, -55);
   place(new SimRx3Light(aliasOf(second, 1)), DEMO_LIGHT_IDS.secondFamilyB, -80);
   place(new SimKv3rLight(''), DEMO_LIGHT_IDS.unnamed, -40);
