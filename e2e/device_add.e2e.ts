@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 // Device ids and names of the demo scenario (src/platform/sim/devices/).
 const lamp = { id: 'D0:5A:10:00:00:01', name: 'KV-3R-3250-R62' };
-const lampOtherAlias = { id: 'D0:5A:10:00:00:04', name: 'KV-3R-3250-R64' };
-const lampSameAlias = { id: 'D0:5A:10:00:00:02', name: 'KV-3R-3250-R62' };
+const lampOtherAlias = { id: 'D0:5A:10:00:00:02', name: 'KV-3R-3250-R64' };
+const lampSameAlias = { id: 'D0:5A:10:00:00:04', name: 'KV-3R-3250-R62' };
 const lampOtherModel = { id: 'D0:5A:10:00:00:03', name: 'KV-3R-370-R62' };
 const secondFamilyLamp = { id: 'D0:5A:20:00:00:01', name: 'K310R-RX3-Y07' };
 const feeder = { id: 'D0:5A:30:00:00:01', name: 'KV-Z2-QYk72' };
@@ -11,9 +11,9 @@ const feeder = { id: 'D0:5A:30:00:00:01', name: 'KV-Z2-QYk72' };
 /** The supported demo devices, strongest signal first. */
 const demoList = [
   ['D0:5A:10:00:00:01', 'KV-3R-3250-R62', '-48 dBm'],
-  ['D0:5A:10:00:00:04', 'KV-3R-3250-R64', '-52 dBm'],
+  ['D0:5A:10:00:00:04', 'KV-3R-3250-R62', '-52 dBm'],
   ['D0:5A:20:00:00:01', 'K310R-RX3-Y07', '-55 dBm'],
-  ['D0:5A:10:00:00:02', 'KV-3R-3250-R62', '-63 dBm'],
+  ['D0:5A:10:00:00:02', 'KV-3R-3250-R64', '-63 dBm'],
   ['D0:5A:30:00:00:01', 'KV-Z2-QYk72', '-66 dBm'],
   ['D0:5A:50:00:00:01', 'KV-L63NB-OTk72', '-69 dBm'],
   ['D0:5A:10:00:00:03', 'KV-3R-370-R62', '-71 dBm'],

@@ -47,7 +47,7 @@ describe('scanning', () => {
     expect(supported).toEqual([
       DEMO_LIGHT_IDS.secondFamilyB,
       DEMO_LIGHT_IDS.firstFamilyA,
-      DEMO_LIGHT_IDS.firstFamilyAlias,
+      DEMO_LIGHT_IDS.firstFamilyC,
       DEMO_LIGHT_IDS.secondFamilyA,
       DEMO_LIGHT_IDS.firstFamilyB,
       DEMO_DIRECT_LINK_IDS.feeder,
