@@ -101,11 +101,14 @@ describe('writing frames', () => {
     const { rig, lamp } = await connectedLamp();
     rig.radio.device('A').behaviour.writeWithoutResponse = 'refuse';
     const mark = rig.logs.length;
-    const failing = rig.controller.sendPowerCommand();
+    // Expected before time moves on, so the rejection is handled when it comes.
+    const failing = expect(rig.controller.sendPowerCommand()).rejects.toThrow(
+      'writeWithoutResponse refused (simulated)',
+    );
     await vi.advanceTimersByTimeAsync(0);
     rig.radio.device('A').behaviour.writeWithoutResponse = 'answer';
     const next = rig.controller.sendCustomCommand({ r: 5, w: 5, g: 5, b: 5, fan: 0 });
-    await expect(failing).rejects.toThrow('writeWithoutResponse refused (simulated)');
+    await failing;
     await next;
     expect(rig.linesSince(mark)).toEqual(
       expect.arrayContaining([
@@ -122,11 +125,13 @@ describe('writing frames', () => {
   it('stops a chunked frame at the chunk that fails, and the next frame still goes out', async () => {
     const { rig, lamp } = await connectedLamp(23);
     const device = rig.radio.device('A');
-    const sent = rig.controller.sendCustomCommand({ r: 7, w: 7, g: 7, b: 7, fan: 0 });
+    const sent = expect(rig.controller.sendCustomCommand({ r: 7, w: 7, g: 7, b: 7, fan: 0 })).rejects.toThrow(
+      'refused',
+    );
     await vi.advanceTimersByTimeAsync(0);
     device.behaviour.writeWithoutResponse = 'refuse';
     await vi.advanceTimersByTimeAsync(30);
-    await expect(sent).rejects.toThrow('refused');
+    await sent;
     expect(rig.logs).toContain(
       `[KV3R BLE][KV3R] WRITE chunk 2 failed ${KV3R}: BleError: writeWithoutResponse refused (simulated)`,
     );
