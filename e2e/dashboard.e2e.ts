@@ -40,7 +40,7 @@ function cards(page: Page) {
   return page.getByTestId('device-card');
 }
 
-async function longPress(page: Page, locator: ReturnType<Page['locator']>) {
+async function longPress(locator: ReturnType<Page['locator']>) {
   await locator.click({ button: 'right' });
 }
 
@@ -96,8 +96,10 @@ test.describe('tank dashboard', () => {
     await page.evaluate((d) => window.glimwaterSim!.switchOff(d), lampIds[0]);
     await expect(card.getByTestId('card-status')).toHaveText('Offline');
     await card.click();
-    await page.clock.runFor(20_000);
-    await expect(page.getByTestId('main-snackbar')).toContainText(lampModel);
+    // The reconnect gives up once the connection attempt times out.
+    const snackbar = page.getByTestId('main-snackbar');
+    for (let s = 0; s < 20 && !(await snackbar.isVisible()); s++) await page.clock.runFor(1000);
+    await expect(snackbar).toContainText(`${lampModel} could not be connected`);
     await expect(page.getByTestId('tank-dashboard')).toBeVisible();
     await expect(control).toHaveCount(0);
   });
@@ -115,7 +117,7 @@ test.describe('tank dashboard', () => {
   test('renames and deletes a group from the card’s long press', async ({ page }) => {
     await addDevices(page, lampIds);
     const card = cards(page).first();
-    await longPress(page, card);
+    await longPress(card);
     await expect(page.getByTestId('device-card-actions')).toBeVisible();
     await page.getByTestId('device-card-rename').click();
     const field = page.getByTestId('device-rename-field');
@@ -124,7 +126,7 @@ test.describe('tank dashboard', () => {
     await page.getByTestId('device-rename-save').click();
     await expect(card.getByTestId('dashboard-device-name')).toHaveText('Reef Light ×3');
 
-    await longPress(page, card);
+    await longPress(card);
     await page.getByTestId('device-card-delete').click();
     await expect(page.getByTestId('device-delete-text')).toHaveText(
       'Remove Reef Light ×3 from “Tank”?\nAll 3 Bluetooth connections will be disconnected.',

@@ -56,7 +56,7 @@ const controlPageTestIds: Record<Exclude<ControlPageKind, 'none'>, string> = {
 const pushedPageTestIds: Record<PushedPageKind, string> = {
   smartTank: 'smart-tank-page',
   feeder: 'feeder-page',
-  standalonePump: 'standalone-pump-page',
+  pump: 'standalone-pump-page',
 };
 
 /** A device page with its title and back action, until the page of its kind takes its place. */

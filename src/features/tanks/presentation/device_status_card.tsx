@@ -135,7 +135,7 @@ function DetailRow(props: { card: DeviceStatusCardData }) {
         </>
       );
       break;
-    case 'standalonePump':
+    case 'pump':
       items = (
         <Detail icon={WaterRoundedIcon} color={green} testId="card-mode">
           {t.waterPump}

@@ -33,7 +33,9 @@ import { LightThemed } from './light_themed';
 import { ProfileTab } from './profile_tab';
 import { TankEditorSheet } from './tank_editor_sheet';
 import { DeviceAddTab } from './device_add_tab';
-import { NoDeviceControlView, TankDashboardView } from './tank_tab_views';
+import { ControlTab, PushedDevicePage } from './control_tab';
+import { DeviceCardDialogs } from './device_card_dialogs';
+import { TankDashboardTab } from './tank_dashboard_tab';
 
 const texts = defineTexts({
   aquarium: { en: 'Aquarium', th: 'ตู้ปลา', zh: '鱼缸' },
@@ -64,6 +66,11 @@ const texts = defineTexts({
     en: 'The saved aquariums could not be read. Their data is kept as a backup.',
     th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้ไม่ได้ ข้อมูลเดิมถูกเก็บสำรองไว้',
     zh: '无法读取已保存的鱼缸，原数据已保留备份',
+  },
+  notConnected: {
+    en: (name: string) => `${name} could not be connected. Move closer to the device and try again.`,
+    th: (name: string) => `เชื่อมต่อ ${name} ไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองอีกครั้ง`,
+    zh: (name: string) => `无法连接 ${name}，请靠近设备后重试`,
   },
   onlyOneFeeder: {
     en: (n: number) =>
@@ -219,6 +226,10 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
         onCancel={() => controller._cancelDelete()}
         onConfirm={() => void controller._confirmDelete()}
       />
+      {controller._navigation.top && (
+        <PushedDevicePage page={controller._navigation.top} onBack={() => controller._popPage()} />
+      )}
+      <DeviceCardDialogs questions={controller._deviceQuestions} />
       <NoticeSnackbar
         controller={controller}
         bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
@@ -255,17 +266,40 @@ function CurrentPage(props: { controller: MainPageController; onAddTank: () => v
           onConnect={(devices) => c._connectDevices(devices)}
         />
       ) : (
-        <TankDashboardView
+        <TankDashboardTab
           tank={c._selectedTank}
           devices={c._selectedTank ? c._devicesForTank(c._selectedTank.id) : []}
           photos={c._imagePicker}
+          sources={c._dashboard}
+          feedController={c._quickFeed}
+          notifiers={[c._bleController, c._feederController, c._pumpController, c._smartTankController]}
           onAddDevice={() => c._openAddDevice()}
+          onLinkConnectedDevice={() => c._linkConnectedDevice()}
+          onOpenDevice={(entry) => void c._switchToDevice(entry)}
           onAddTank={props.onAddTank}
+          onRenameDevice={(id) => void c._editDeviceName(id)}
+          onDeleteDevice={(id) =>
+            void c._deleteDevice(id).catch((error) => console.warn('could not delete the device', error))
+          }
         />
       );
     case 'control':
-      return <NoDeviceControlView onGoToTank={() => c._switchTab('tank')} />;
+      return <ControlTabOf controller={c} />;
   }
+}
+
+/** The control tab follows the link controller's active device as well as the open entry. */
+function ControlTabOf(props: { controller: MainPageController }) {
+  const c = props.controller;
+  useNotifier(c._bleController);
+  return (
+    <ControlTab
+      choice={c._controlPage}
+      entry={c._selectedDevice}
+      onBack={() => c._navigateBack()}
+      onGoToTank={() => c._switchTab('tank')}
+    />
+  );
 }
 
 function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onConfirm: () => void }) {
@@ -317,6 +351,7 @@ function NoticeSnackbar(props: { controller: MainPageController; bottomPx: numbe
         : notice?.route === 'smartTank'
           ? t.onlyOneSmartTank(count)
           : t.onlyOnePump(count),
+    notConnected: t.notConnected(notice?.deviceName ?? ''),
   };
   return (
     <Snackbar

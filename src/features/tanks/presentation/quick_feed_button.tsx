@@ -4,15 +4,9 @@ import SetMealRoundedIcon from '@mui/icons-material/SetMealRounded';
 import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import { MarloxButtons } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
-import { feedCountdownText } from '../services/dashboard_status';
+import { feedCountdownText, type QuickFeedTarget } from '../services/dashboard_status';
 
-/** What the button reads and calls on the link controller; both calls act on its active device. */
-export interface QuickFeedTarget {
-  pumpFeedingForDevice(id: string): boolean;
-  pumpFeedingRemainingSecondsForDevice(id: string): number;
-  startPumpFeeding(minutes: number): Promise<void>;
-  stopPumpFeeding(): Promise<void>;
-}
+export type { QuickFeedTarget };
 
 export type QuickFeedFailure = 'start' | 'stop';
 

@@ -84,7 +84,6 @@ function sources(
     feeder: { phase: 'idle', connectedDeviceId: null, deviceDisplayName: 'Z2', todayPortions: 0, ...direct.feeder },
     pump: { phase: 'idle', connectedDeviceId: null, ...direct.pump },
     smartTank: { phase: 'idle', connectedDeviceId: null, alias: null, modelName: null, ...direct.smartTank },
-    isPumpDeviceName: (name) => name.toUpperCase().includes('KV-B8000'),
   };
 }
 
@@ -325,7 +324,7 @@ describe('card detail row', () => {
     ['a disconnected card has none', { connected: false }, null],
     ['smart tank', { kind: 'smartTank' as const }, 'smartTank'],
     ['feeder', { kind: 'feeder' as const }, 'feeder'],
-    ['stand-alone pump', { kind: 'standalonePump' as const }, 'standalonePump'],
+    ['stand-alone pump', { kind: 'pump' as const }, 'pump'],
     ['pump in interval mode', { isPump: true, pumpProfile: filterProfile, pumpControlMode: 1 }, 'interval'],
     ['running schedule segment', { scheduleActive: true, currentSegment: new TravelSegment() }, 'timer'],
     [
@@ -351,7 +350,7 @@ describe('card detail row', () => {
 
   it('shows the stand-alone pump as what it is, without light values', () => {
     const s = sources(fakeLink({}), { pump: { phase: 'ready', connectedDeviceId: 'P1' } });
-    expect(cardDetailRow(entryCardData(s, waterPump))).toEqual({ kind: 'standalonePump' });
+    expect(cardDetailRow(entryCardData(s, waterPump))).toEqual({ kind: 'pump' });
   });
 });
 

@@ -7,6 +7,7 @@ import type { Kv3rDeviceProfile } from '../../control/models/light_profile';
 import type { PumpProfile } from '../../control/models/pump_profile';
 import type { TravelSegment } from '../../control/models/travel_segment';
 import type { DeviceRef } from '../models/device_ref';
+import { deviceRouteFor, holdsLiveLink, type DeviceRoute } from './device_routing';
 
 type Maybe<T> = T | null | undefined;
 
@@ -60,29 +61,16 @@ export interface DashboardSources {
   feeder: FeederStatusSource;
   pump: DirectLinkStatusSource;
   smartTank: SmartTankStatusSource;
-  /** The routing test of the stand-alone pump controller. */
-  isPumpDeviceName(name: string): boolean;
 }
 
-export const SMART_TANK_MODEL_CODE = 'KV-L63';
-export const FEEDER_MODEL_CODE = 'KV-Z2';
 /** The smart tank's name when it has neither an alias nor a model name; the same in every language. */
 export const SMART_TANK_FALLBACK_NAME = '智能鱼缸';
 
-export type DeviceKind = 'smartTank' | 'feeder' | 'standalonePump' | 'link';
+/** Which controller drives an entry: the routing of its model, as when it was connected. */
+export type DeviceKind = DeviceRoute;
 
-/** Which controller an entry's model belongs to, in the order the home page routes devices. */
-export function deviceKindOf(model: string, isPumpDeviceName: (name: string) => boolean): DeviceKind {
-  const upper = model.toUpperCase();
-  if (upper.includes(SMART_TANK_MODEL_CODE)) return 'smartTank';
-  if (upper.includes(FEEDER_MODEL_CODE)) return 'feeder';
-  if (isPumpDeviceName(model)) return 'standalonePump';
-  return 'link';
-}
-
-/** A direct-link device is connected only while its controller is ready and holds that very id. */
-export function directLinkHolds(source: DirectLinkStatusSource, id: string): boolean {
-  return source.phase === 'ready' && source.connectedDeviceId === id;
+function directLinkHolds(source: DirectLinkStatusSource, id: string): boolean {
+  return holdsLiveLink({ phase: source.phase, connectedDeviceId: source.connectedDeviceId ?? null }, id);
 }
 
 /** A direct-link controller connects this id right now (unknown ids never count). */
@@ -96,7 +84,7 @@ function directSourceOf(sources: DashboardSources, kind: DeviceKind): DirectLink
       return sources.smartTank;
     case 'feeder':
       return sources.feeder;
-    case 'standalonePump':
+    case 'pump':
       return sources.pump;
     case 'link':
       return null;
@@ -105,7 +93,7 @@ function directSourceOf(sources: DashboardSources, kind: DeviceKind): DirectLink
 
 /** Whether some device of the entry is connected, in whichever controller drives its kind. */
 export function entryConnected(sources: DashboardSources, entry: DeviceRef): boolean {
-  const direct = directSourceOf(sources, deviceKindOf(entry.model, sources.isPumpDeviceName));
+  const direct = directSourceOf(sources, deviceRouteFor(entry.model));
   return entry.allIds.some((id) => sources.link.isDeviceConnected(id) || (!!direct && directLinkHolds(direct, id)));
 }
 
@@ -183,7 +171,7 @@ function isFilterProfile(profile: Maybe<PumpProfile>): boolean {
 /** The card of one entry of the tank. */
 export function entryCardData(sources: DashboardSources, entry: DeviceRef): DeviceStatusCardData {
   const { link, feeder, smartTank } = sources;
-  const kind = deviceKindOf(entry.model, sources.isPumpDeviceName);
+  const kind = deviceRouteFor(entry.model);
   const direct = directSourceOf(sources, kind);
   const ids = entry.allIds;
 
@@ -405,7 +393,7 @@ export function cardDetailTexts(card: DeviceStatusCardData): CardDetailTexts {
 export type CardDetailRow =
   | { kind: 'smartTank' }
   | { kind: 'feeder'; portions: number }
-  | { kind: 'standalonePump' }
+  | { kind: 'pump' }
   | { kind: 'interval'; phaseOn: boolean; workMinutes: number; restMinutes: number; power: number | null }
   | { kind: 'timer'; range: string; setting: CardText; power: number | null }
   | { kind: 'timerIdle'; power: number | null }
@@ -417,7 +405,7 @@ export function cardDetailRow(card: DeviceStatusCardData): CardDetailRow | null 
   if (card.kind === 'smartTank') return { kind: 'smartTank' };
   if (card.kind === 'feeder') return { kind: 'feeder', portions: card.feederPortionsToday };
   // The stand-alone pump has no link-controller values to show; saying what it is beats "--".
-  if (card.kind === 'standalonePump') return { kind: 'standalonePump' };
+  if (card.kind === 'pump') return { kind: 'pump' };
   const texts = cardDetailTexts(card);
   if (card.isPump && card.pumpControlMode === 1) {
     return {
@@ -441,6 +429,14 @@ export function cardDetailRow(card: DeviceStatusCardData): CardDetailRow | null 
     power: texts.power,
     gear: card.isPump ? null : card.gear,
   };
+}
+
+/** What the button reads and calls on the link controller; both calls act on its active device. */
+export interface QuickFeedTarget {
+  pumpFeedingForDevice(id: string): boolean;
+  pumpFeedingRemainingSecondsForDevice(id: string): number;
+  startPumpFeeding(minutes: number): Promise<void>;
+  stopPumpFeeding(): Promise<void>;
 }
 
 /** "mm:ss" of a feeding countdown, each part at least two digits. */

@@ -7,7 +7,6 @@ import {
   editDeviceName,
   linkConnectedDevice,
   openControl,
-  releaseDeviceIds,
   switchToDevice,
   type DeviceCardQuestions,
   type DirectLinkTarget,
@@ -137,7 +136,6 @@ beforeEach(() => {
     feeder: feeder as DirectLinkTarget,
     pump: pump as DirectLinkTarget,
     smartTank,
-    isPumpDeviceName: (name) => name.toUpperCase().includes('KV-B8000'),
   };
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -207,7 +205,7 @@ describe('opening a direct-link device', () => {
     const entry = new DeviceRef('P1', 'Pump', 'KV-B8000-R7k41');
     const done = switchToDevice(host, c, entry);
     expect(host.stack.top).toBeNull();
-    await vi.waitFor(() => expect(host.stack.top?.kind).toBe('standalonePump'));
+    await vi.waitFor(() => expect(host.stack.top?.kind).toBe('pump'));
     host.stack.pop();
     expect(await done).toBe('pushed');
   });
@@ -299,7 +297,13 @@ describe('renaming', () => {
 });
 
 describe('deleting', () => {
-  const release = () => (ids: readonly string[]) => releaseDeviceIds(c, ids);
+  // The home screen lets go of the links; here each id is forgotten and a holding controller disconnects.
+  const release = () => async (ids: readonly string[]) => {
+    for (const id of ids) {
+      await link.forget(id);
+      for (const direct of [smartTank, feeder, pump]) if (direct.connectedDeviceId === id) await direct.disconnect();
+    }
+  };
 
   it('asks with the group’s count, forgets every member in order and removes the entry', async () => {
     host.entries = [lampGroup];
@@ -315,16 +319,6 @@ describe('deleting', () => {
     host.entries = [lamp];
     await deleteDevice(host, questions({ confirm: false }).ask, release(), 'L1');
     expect([host.entries, link.log]).toEqual([[lamp], []]);
-  });
-
-  it('disconnects the smart tank that holds the device, and only that controller', async () => {
-    host.entries = [new DeviceRef('S1', 'Tank', 'KV-L63NB-OTk72')];
-    smartTank.connectedDeviceId = 'S1';
-    smartTank.phase = 'ready';
-    feeder.connectedDeviceId = 'F1';
-    await deleteDevice(host, questions({ confirm: true }).ask, release(), 'S1');
-    expect(link.log).toEqual(['forget S1', 'smartTank disconnect']);
-    expect(smartTank.phase).toBe('idle');
   });
 
   it('without an open tank forgets the id and changes no entry', async () => {

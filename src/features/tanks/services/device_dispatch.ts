@@ -6,7 +6,7 @@
 import type { DeviceRef } from '../models/device_ref';
 import { DeviceRef as DeviceEntry } from '../models/device_ref';
 import type { Tank } from '../models/tank';
-import { deviceKindOf, SMART_TANK_MODEL_CODE } from './dashboard_status';
+import { deviceRouteFor, holdsLiveLink, SMART_TANK_MODEL_CODE } from './device_routing';
 import type { PushedPageKind } from './navigation_stack';
 
 type Maybe<T> = T | null | undefined;
@@ -39,7 +39,6 @@ export interface DispatchControllers {
   feeder: DirectLinkTarget;
   pump: DirectLinkTarget;
   smartTank: SmartTankTarget;
-  isPumpDeviceName(name: string): boolean;
 }
 
 /** The home screen's state as these flows read and change it. */
@@ -62,7 +61,7 @@ export interface DispatchHost {
 }
 
 function ready(target: DirectLinkTarget, id: string): boolean {
-  return target.phase === 'ready' && target.connectedDeviceId === id;
+  return holdsLiveLink({ phase: target.phase, connectedDeviceId: target.connectedDeviceId ?? null }, id);
 }
 
 export type SwitchOutcome = 'pushed' | 'control' | 'failed' | 'gone';
@@ -80,7 +79,7 @@ export async function switchToDevice(
 ): Promise<SwitchOutcome> {
   host._selectedDevice = entry;
   const model = entry.model;
-  const kind = deviceKindOf(model, c.isPumpDeviceName);
+  const kind = deviceRouteFor(model);
 
   if (kind === 'smartTank' || kind === 'feeder') {
     const target = kind === 'smartTank' ? c.smartTank : c.feeder;
@@ -92,11 +91,11 @@ export async function switchToDevice(
     return 'pushed';
   }
 
-  if (kind === 'standalonePump') {
+  if (kind === 'pump') {
     if (!ready(c.pump, entry.id)) await c.pump.connectById(entry.id, model);
     if (!host.mounted) return 'gone';
     if (c.pump.phase !== 'ready') return 'failed';
-    await host._pushPage('standalonePump', entry);
+    await host._pushPage('pump', entry);
     if (host.mounted) host.notifyListeners();
     return 'pushed';
   }
@@ -183,16 +182,6 @@ export async function editDeviceName(
   }
   host._renameDeviceInTank(tank.id, deviceId, result);
   if (host.mounted) host.notifyListeners();
-}
-
-/** Lets go of devices in whichever controller holds them: forgotten by the link controller, disconnected elsewhere. */
-export async function releaseDeviceIds(c: DispatchControllers, ids: readonly string[]): Promise<void> {
-  for (const id of ids) {
-    await c.link.forget(id);
-    if (c.smartTank.connectedDeviceId === id) await c.smartTank.disconnect();
-    if (c.feeder.connectedDeviceId === id) await c.feeder.disconnect();
-    if (c.pump.connectedDeviceId === id) await c.pump.disconnect();
-  }
 }
 
 /**

@@ -8,7 +8,26 @@ import { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble
 import { DeviceRef } from '../models/device_ref';
 import { Tank } from '../models/tank';
 import type { TankDraft, TankEditorInput } from '../models/tank_draft';
+import { dashboardSourcesOf, quickFeedOf } from './dashboard_sources';
+import {
+  controlPageChoice,
+  effectiveGroupIds,
+  type ControlPageChoice,
+  type DashboardSources,
+  type QuickFeedTarget,
+} from './dashboard_status';
 import type { DirectLinkSources } from './device_add_listing';
+import { DeviceCardQuestionBox } from './device_card_questions';
+import {
+  deleteDevice,
+  editDeviceName,
+  linkConnectedDevice,
+  openControl,
+  switchToDevice,
+  type DispatchControllers,
+  type DispatchHost,
+  type SwitchOutcome,
+} from './device_dispatch';
 import {
   deviceRouteFor,
   holdsLiveLink,
@@ -17,6 +36,7 @@ import {
   oneDevicePerDirectLink,
   type DirectLinkRoute,
 } from './device_routing';
+import { NavigationStack, type PushedPageKind } from './navigation_stack';
 import { TankStorage } from './tank_storage';
 
 export type MainTab = 'home' | 'profile' | 'tank' | 'control';
@@ -31,7 +51,7 @@ export interface TankEditorRequest {
   seq: number;
 }
 
-export type MainPageNoticeKind = 'saveFailed' | 'deleteFailed' | 'tanksUnreadable' | 'othersNotAdded';
+export type MainPageNoticeKind = 'saveFailed' | 'deleteFailed' | 'tanksUnreadable' | 'othersNotAdded' | 'notConnected';
 
 export interface MainPageNotice {
   kind: MainPageNoticeKind;
@@ -39,6 +59,8 @@ export interface MainPageNotice {
   /** othersNotAdded: the controller that takes one device, and how many devices were left out. */
   route?: DirectLinkRoute;
   count?: number;
+  /** notConnected: the entry that could not be reached. */
+  deviceName?: string;
 }
 
 export interface MainPageDeps {
@@ -57,7 +79,7 @@ const noDevices: readonly DeviceRef[] = Object.freeze([]);
  * add, edit and delete flows. Members keep the home screen's names (`_tab`, `_navigateBack`, …), so the
  * tabs built on it read them directly; change them only through the operations, which notify.
  */
-export class MainPageController extends ChangeNotifier {
+export class MainPageController extends ChangeNotifier implements DispatchHost {
   readonly _bleController: BleLabController;
   readonly _smartTankController: SmartTankBleController;
   readonly _feederController: FeederBleController;
@@ -78,6 +100,14 @@ export class MainPageController extends ChangeNotifier {
   pendingDelete: Tank | null = null;
   /** The message the screen shows next, once. */
   notice: MainPageNotice | null = null;
+  /** Device pages pushed over the tabs (smart tank, feeder, stand-alone pump). */
+  readonly _navigation = new NavigationStack();
+  /** The device cards' rename and delete dialogs. */
+  readonly _deviceQuestions = new DeviceCardQuestionBox();
+  /** The dashboard's reading of the four controllers. */
+  readonly _dashboardSources: ReturnType<typeof dashboardSourcesOf>;
+  /** The quick-feed button's way to the link controller's feeding pause. */
+  readonly _quickFeed: QuickFeedTarget;
 
   private _initialized = false;
   private _toldUnreadable = false;
@@ -92,6 +122,8 @@ export class MainPageController extends ChangeNotifier {
     this._feederController = deps.feederController ?? FeederBleController.instance;
     this._pumpController = deps.pumpController ?? PumpBleController.instance;
     this._imagePicker = deps.imagePicker ?? getPhotoService();
+    this._dashboardSources = dashboardSourcesOf(this);
+    this._quickFeed = quickFeedOf(this._bleController);
   }
 
   /** The home screen calls this while it is shown; the returned function says it has gone. */
@@ -100,6 +132,10 @@ export class MainPageController extends ChangeNotifier {
     return () => {
       this._shown = false;
     };
+  }
+
+  get mounted(): boolean {
+    return this._shown;
   }
 
   /** The three direct-link controllers, as the device lists read them. */
@@ -158,6 +194,7 @@ export class MainPageController extends ChangeNotifier {
 
   /** One step back inside the screen; answers false on home and profile, where back leaves the screen. */
   _navigateBack(): boolean {
+    if (this._popPage()) return true;
     if (this._tab === 'tank') {
       if (this._tankSubPage === 'addDevice') this._backToDashboard();
       else this._switchTab('home');
@@ -174,7 +211,14 @@ export class MainPageController extends ChangeNotifier {
 
   /** Whether the system back stays in the screen: an open sheet or dialog, or the tank and control tabs. */
   get catchesSystemBack(): boolean {
-    return !!this.tankEditor || !!this.pendingDelete || this._tab === 'tank' || this._tab === 'control';
+    return (
+      !!this.tankEditor ||
+      !!this.pendingDelete ||
+      !!this._deviceQuestions.open ||
+      !!this._navigation.top ||
+      this._tab === 'tank' ||
+      this._tab === 'control'
+    );
   }
 
   /** The system back: closes an open sheet or dialog first, else goes one step back. */
@@ -187,7 +231,79 @@ export class MainPageController extends ChangeNotifier {
       this._cancelDelete();
       return true;
     }
+    if (this._deviceQuestions.dismiss()) return true;
     return this._navigateBack();
+  }
+
+  // ---- opening devices and the control tab
+
+  private get _dispatchControllers(): DispatchControllers {
+    return {
+      link: this._bleController,
+      feeder: this._feederController,
+      pump: this._pumpController,
+      smartTank: this._smartTankController,
+    };
+  }
+
+  /** Opens the entry's device: its own page for a direct-link device, else the control tab. */
+  _switchToDevice(entry: DeviceRef): Promise<SwitchOutcome> {
+    return switchToDevice(this, this._dispatchControllers, entry);
+  }
+
+  _openControl(): void {
+    openControl(this);
+  }
+
+  _openControlTab(): void {
+    this._tab = 'control';
+    this.notifyListeners();
+  }
+
+  _linkConnectedDevice(): void {
+    linkConnectedDevice(this, this._bleController);
+  }
+
+  /** The open entry's devices that the link controller has connected, first id first. */
+  get _effectiveGroupIds(): string[] {
+    return effectiveGroupIds(this._bleController, this._selectedDevice);
+  }
+
+  /** The page the control tab shows for the open tank and entry. */
+  get _controlPage(): ControlPageChoice {
+    return controlPageChoice(this._dashboardSources.link, this._selectedTank?.id ?? null, this._selectedDevice);
+  }
+
+  get _dashboard(): DashboardSources {
+    return this._dashboardSources;
+  }
+
+  _pushPage(kind: PushedPageKind, entry: DeviceRef): Promise<void> {
+    const closed = this._navigation.push(kind, entry);
+    this.notifyListeners();
+    return closed;
+  }
+
+  /** Closes the newest pushed page; false when none is open. */
+  _popPage(): boolean {
+    if (!this._navigation.pop()) return false;
+    this.notifyListeners();
+    return true;
+  }
+
+  _tellNotConnected(entry: DeviceRef): void {
+    this._setNotice('notConnected', { deviceName: entry.name });
+    this.notifyListeners();
+  }
+
+  // ---- device card actions
+
+  _editDeviceName(deviceId: string): Promise<void> {
+    return editDeviceName(this, this._dispatchControllers, this._deviceQuestions, deviceId);
+  }
+
+  _deleteDevice(deviceId: string): Promise<void> {
+    return deleteDevice(this, this._deviceQuestions, (ids) => this._releaseDevices(ids), deviceId);
   }
 
   // ---- home grid actions
@@ -442,7 +558,10 @@ export class MainPageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _setNotice(kind: MainPageNoticeKind, detail: Pick<MainPageNotice, 'route' | 'count'> = {}): void {
+  private _setNotice(
+    kind: MainPageNoticeKind,
+    detail: Pick<MainPageNotice, 'route' | 'count' | 'deviceName'> = {},
+  ): void {
     this.notice = { kind, seq: ++this._seq, ...detail };
   }
 }

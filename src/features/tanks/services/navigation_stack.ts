@@ -1,7 +1,8 @@
 import type { DeviceRef } from '../models/device_ref';
+import type { DirectLinkRoute } from './device_routing';
 
 /** The full-screen pages of the direct-link devices, pushed over the home screen's tabs. */
-export type PushedPageKind = 'smartTank' | 'feeder' | 'standalonePump';
+export type PushedPageKind = DirectLinkRoute;
 
 export interface PushedPage {
   readonly kind: PushedPageKind;
