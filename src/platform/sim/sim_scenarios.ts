@@ -1,4 +1,3 @@
-import { placeDemoPumps } from './devices/demo_pumps';
 import type { Simulation } from './simulation';
 
 /** Arranges a simulation: places devices, sets the adapter, the permission answers. */
@@ -34,7 +33,6 @@ export function applySimScenario(name: string, sim: Simulation): void {
 
 // The demo: every device family joins it with its simulated device.
 registerSimScenario(DEFAULT_SIM_SCENARIO, () => {});
-registerSimScenario(DEFAULT_SIM_SCENARIO, placeDemoPumps);
 
 // The phone's own conditions, for the browser tests.
 registerSimScenario('adapter-off', (sim) => sim.radio.setAdapterStatus('poweredOff'));

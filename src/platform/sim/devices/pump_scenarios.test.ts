@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PumpProfiles } from '../../../features/control/data/pump_profiles';
 import { applySimScenario, DEFAULT_SIM_SCENARIO } from '../sim_scenarios';
+import './all_devices';
 import { Simulation } from '../simulation';
 import { SimCbbbAirPump } from './sim_cbbb_air_pump';
 import { SimCbbbFilter } from './sim_cbbb_filter';
