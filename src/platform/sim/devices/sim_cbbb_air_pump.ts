@@ -11,6 +11,8 @@ import {
 const KIND_AIR_PUMP = 0x03;
 
 export interface SimCbbbAirPumpOptions {
+  /** Sends no notifications at all: a device whose answers are lost. */
+  silent?: boolean;
   /** Advertised name; an air pump of the pump catalogue. */
   name?: string;
   /** Device value it runs at; 0 is off. */
@@ -24,7 +26,7 @@ export interface SimCbbbAirPumpOptions {
 export class SimCbbbAirPump implements SimDevice {
   readonly name: string;
   readonly services: readonly SimService[];
-  silent = false;
+  silent: boolean;
 
   /** Device value it runs at; 0 when stopped. */
   value: number;
@@ -36,6 +38,7 @@ export class SimCbbbAirPump implements SimDevice {
 
   constructor(options: SimCbbbAirPumpOptions = {}) {
     this.name = options.name ?? 'KV-VO.6-1.3W-U5';
+    this.silent = options.silent ?? false;
     this.value = options.value ?? 0;
     this.services = [
       {

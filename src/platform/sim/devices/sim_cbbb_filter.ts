@@ -19,6 +19,8 @@ const STATUS_QUERY = [0x02, 0x02];
 const ENTER_APP = [0x02, 0x04];
 
 export interface SimCbbbFilterOptions {
+  /** Sends no notifications at all: a device whose answers are lost. */
+  silent?: boolean;
   /** Advertised name; a vendor-service filter of the pump catalogue. */
   name?: string;
   on?: boolean;
@@ -40,7 +42,7 @@ export interface SimCbbbFilterOptions {
 export class SimCbbbFilter implements SimDevice {
   readonly name: string;
   readonly services: readonly SimService[];
-  silent = false;
+  silent: boolean;
 
   on: boolean;
   gear: number;
@@ -63,6 +65,7 @@ export class SimCbbbFilter implements SimDevice {
 
   constructor(options: SimCbbbFilterOptions = {}) {
     this.name = options.name ?? 'KV VO.5R-H2';
+    this.silent = options.silent ?? false;
     this.on = options.on ?? true;
     this.gear = options.gear ?? 10;
     this._maxGear = options.maxGear ?? 20;

@@ -26,6 +26,8 @@ export interface SimHk41Frame {
 }
 
 export interface SimHk41FilterOptions {
+  /** Sends no notifications at all: a device whose answers are lost. */
+  silent?: boolean;
   /** Advertised name; a name ending in "Hk46" speaks the Hk46 mode byte. */
   name?: string;
   on?: boolean;
@@ -53,8 +55,8 @@ const DEFAULT_MODE_MS: Record<2 | 3 | 4, number> = { 2: 60_000, 3: 10 * 60_000, 
 export class SimHk41Filter implements SimDevice {
   readonly name: string;
   readonly services: readonly SimService[];
-  /** Reports off (the filter answers nothing) while set. */
-  silent = false;
+  /** Answers nothing while set. */
+  silent: boolean;
 
   on: boolean;
   gear: number;
@@ -76,6 +78,7 @@ export class SimHk41Filter implements SimDevice {
 
   constructor(options: SimHk41FilterOptions = {}) {
     this.name = options.name ?? 'KV-VO.2R-Hk41';
+    this.silent = options.silent ?? false;
     this.on = options.on ?? true;
     this.gear = options.gear ?? 10;
     this.sequence = options.sequence ?? 2;
