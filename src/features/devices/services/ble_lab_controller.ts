@@ -1,3 +1,4 @@
+import { loadLightCatalogues } from '../../control/data/light_catalogue_loader';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import {
   BleUuid,
@@ -67,22 +68,6 @@ const _filterEnterAppUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beee5'
 const _filterTimeSyncUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beeef');
 const _pumpNotifyUuid1 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd4');
 const _pumpNotifyUuid2 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd3');
-
-/** The GATT identifiers, for the simulated devices and the tests. */
-export const BleLabUuids = {
-  fffaService: _serviceUuid,
-  ff02Write: _writeUuid,
-  ff01Notify: _notifyUuid,
-  cbbbService: _cbbbServiceUuid,
-  cbbbWrite: _cbbbWriteUuid,
-  airPumpWrite: _airPumpWriteUuid,
-  filterWrite: _filterWriteUuid,
-  filterStatus: _filterStatusUuid,
-  filterEnterApp: _filterEnterAppUuid,
-  filterTimeSync: _filterTimeSyncUuid,
-  pumpNotify1: _pumpNotifyUuid1,
-  pumpNotify2: _pumpNotifyUuid2,
-} as const;
 
 const SCAN_WINDOW_MS = 8000;
 const CONNECTION_TIMEOUT_MS = 12_000;
@@ -463,6 +448,8 @@ export class BleLabController extends ChangeNotifier {
     if (this._initialized) return;
     // Set before the first wait, so a call during start-up does nothing.
     this._initialized = true;
+    // Scanning recognises lights by the catalogues, which load in their own chunk meanwhile.
+    const catalogues = loadLightCatalogues().catch((error: unknown) => this._logException('APP', error));
     try {
       this._androidSdkInt = await this._deviceInfo.androidSdkLevel();
     } catch (error) {
@@ -471,6 +458,7 @@ export class BleLabController extends ChangeNotifier {
     }
     await this.ensurePermissions();
     this._bleStatus = await this._subscribeToStatus();
+    await catalogues;
     this._setState('idle');
   }
 
