@@ -103,7 +103,7 @@ describe('writing frames', () => {
     const { rig, lamp } = await connectedLamp();
     rig.radio.device('A').behaviour.writeWithoutResponse = 'refuse';
     const mark = rig.logs.length;
-    // The expectation is attached at once: the rejection comes while the timers run.
+    // Expected before time moves on, so the rejection is handled when it comes.
     const failing = expect(rig.controller.sendPowerCommand()).rejects.toThrow(
       'writeWithoutResponse refused (simulated)',
     );
