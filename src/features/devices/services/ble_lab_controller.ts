@@ -1617,8 +1617,7 @@ export class BleLabController extends ChangeNotifier {
     const gearValue = gearValueOf(pump, record.pumpGearIndex);
     await this._sendPumpPacket(record, gearValue, true);
     this._appendLog(`INIT ${name} FFFA pump ON sent (gearValue=${gearValue})`);
-    this._startPumpScheduleTimer(record);
-    await this._restorePumpSchedule(record);
+    await this._startPumpSchedule(record);
   }
 
   /** Vendor-service filters and air pumps write nothing until the user confirms the Bluetooth takeover. */
@@ -1634,6 +1633,12 @@ export class BleLabController extends ChangeNotifier {
       record.awaitingBtModeSwitch = true;
       this._appendLog(`INIT ${name} air pump: waiting for user BT-mode-switch confirmation`);
     }
+    await this._startPumpSchedule(record);
+  }
+
+  /** The 5-second check and the stored schedule, unless the link went down during the start sequence. */
+  private async _startPumpSchedule(record: _DeviceConnection): Promise<void> {
+    if (record.state !== 'connected' || !record.writeCharacteristic) return;
     this._startPumpScheduleTimer(record);
     await this._restorePumpSchedule(record);
   }

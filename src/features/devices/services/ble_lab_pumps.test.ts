@@ -215,6 +215,18 @@ describe('Hk41 filter commands', () => {
     expect(hk41Controls(rig, 'F', after)).toEqual([]);
   });
 
+  it('drops the resend timer with the link, and a mode-1 choice ends the resends at once', async () => {
+    const { rig, controller } = await connectedHk41({ modeDurationsMs: { 2: 600_000 } });
+    await controller.setHk41Mode(2);
+    await controller.setHk41Mode(1);
+    expect(rig.record('F')).toMatchObject({ hk41ModeByApp: false, hk41ModeTicker: null });
+    await controller.setHk41Mode(2);
+    expect(rig.record('F').hk41ModeTicker).not.toBeNull();
+    rig.radio.device('F').dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.record('F').hk41ModeTicker).toBeNull();
+  });
+
   it('sends an Hk46-named filter mode byte 0x10 with a 3-entry window and no resends, and reads its 16 back as 2', async () => {
     const { rig, filter, controller } = await connectedHk41({ hk46: true, name: HK46, sequence: 5 });
     for (let i = 0; i < 3; i++) await controller.sendPumpControl(true);
