@@ -11,10 +11,14 @@ const feeder = { id: 'D0:5A:30:00:00:01', name: 'KV-Z2-QYk72' };
 /** The supported demo devices, strongest signal first. */
 const demoList = [
   ['D0:5A:10:00:00:01', 'KV-3R-3250-R62', '-48 dBm'],
+  ['D0:5A:60:00:00:01', 'KV-VO.2R-Hk41', '-50 dBm'],
   ['D0:5A:10:00:00:04', 'KV-3R-3250-R62', '-52 dBm'],
   ['D0:5A:20:00:00:01', 'K310R-RX3-Y07', '-55 dBm'],
+  ['D0:5A:70:00:00:01', 'KV VO.5R-H2', '-57 dBm'],
+  ['D0:5A:70:00:00:02', 'KV-VO.6-1.3W-U5', '-61 dBm'],
   ['D0:5A:10:00:00:02', 'KV-3R-3250-R64', '-63 dBm'],
   ['D0:5A:30:00:00:01', 'KV-Z2-QYk72', '-66 dBm'],
+  ['D0:5A:60:00:00:02', 'KV VO.5R-Hk46', '-67 dBm'],
   ['D0:5A:50:00:00:01', 'KV-L63NB-OTk72', '-69 dBm'],
   ['D0:5A:10:00:00:03', 'KV-3R-370-R62', '-71 dBm'],
   ['D0:5A:40:00:00:01', 'KV-B8000-R7k41', '-74 dBm'],
@@ -71,9 +75,9 @@ test.describe('adding devices', () => {
     await expect(page.getByTestId('device-add-title')).toHaveText('Searching…');
 
     await page.clock.runFor(1500);
-    await expect(page.getByTestId('device-add-title')).toHaveText('0 connected · 9 available');
+    await expect(page.getByTestId('device-add-title')).toHaveText('0 connected · 13 available');
     await expect(page.getByTestId('device-add-subtitle')).toHaveText('Select the devices to connect');
-    await expect(page.getByTestId('radar-caption')).toHaveText('9 devices available');
+    await expect(page.getByTestId('radar-caption')).toHaveText('13 devices available');
     await expect(page.getByTestId('radar-card')).toHaveAttribute('data-scanning', 'false');
     const rows = page.getByTestId('device-row');
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-device-id')))).toEqual(
@@ -91,7 +95,7 @@ test.describe('adding devices', () => {
     await page.getByTestId('device-add-scan').click();
     await expect(page.getByTestId('device-add-title')).toHaveText('Searching…');
     await page.clock.runFor(scanWindowMs + 500);
-    await expect(page.getByTestId('device-add-title')).toHaveText('0 connected · 9 available');
+    await expect(page.getByTestId('device-add-title')).toHaveText('0 connected · 13 available');
   });
 
   test('one ticked light connects without a dialog and becomes the tank’s entry', async ({ page }) => {
@@ -125,7 +129,7 @@ test.describe('adding devices', () => {
     await page.getByTestId('dashboard-add-device').click();
     await finishScan(page);
     // Connected devices come first and cannot be ticked.
-    await expect(page.getByTestId('device-add-title')).toHaveText('2 connected · 7 available');
+    await expect(page.getByTestId('device-add-title')).toHaveText('2 connected · 11 available');
     const ids = await page
       .getByTestId('device-row')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-device-id')));
@@ -203,7 +207,7 @@ test.describe('adding devices in Chinese', () => {
     await openAddDevice(page, '客厅');
     await expect(page.getByTestId('device-add-title')).toHaveText('正在搜索…');
     await finishScan(page);
-    await expect(page.getByTestId('device-add-title')).toHaveText('0 台已连接 · 9 台可连接');
+    await expect(page.getByTestId('device-add-title')).toHaveText('0 台已连接 · 13 台可连接');
     await row(page, lamp.id).click();
     await row(page, lampSameAlias.id).click();
     await expect(page.getByTestId('device-add-subtitle')).toHaveText('已选择 2 台设备');

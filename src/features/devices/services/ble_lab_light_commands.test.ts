@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kv3rProfiles } from '../../control/data/kv3r_profiles';
 import { Rx3Y07Profiles } from '../../control/data/rx3_y07_profiles';
 import { setPlatformForTesting } from '../../../platform/platform';
+import { SimHk41Filter } from '../../../platform/sim/devices/sim_hk41_filter';
 import { SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
 import { SimRx3Light } from '../../../platform/sim/devices/sim_rx3_light';
 import { BleLabController } from './ble_lab_controller';
@@ -116,8 +117,8 @@ describe('single light commands', () => {
   it('does nothing for light commands while the active device is a pump', async () => {
     const rig = await startedRig();
     // An Hk41 filter answers on the same FFFA service as the first light family.
-    rig.place(new SimKv3rLight('KV-VO.2R-Hk41'), 'P');
-    expect(await rig.connect('P')).toBe(true);
+    rig.place(new SimHk41Filter({ name: 'KV-VO.2R-Hk41' }), 'P');
+    expect(await rig.connect('P', 1500)).toBe(true);
     rig.radio.clearWriteLog();
     await rig.controller.sendManualCommand(1, 0, 0);
     await rig.controller.sendCustomCommand({ r: 1, w: 1, g: 1, b: 1, fan: 1 });

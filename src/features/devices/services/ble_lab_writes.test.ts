@@ -3,6 +3,8 @@ import { Kv3rProfiles } from '../../control/data/kv3r_profiles';
 import { Rx3Y07Profiles } from '../../control/data/rx3_y07_profiles';
 import { setPlatformForTesting } from '../../../platform/platform';
 import { KV3R_CHUNK_GAP_MS, SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
+import { SimCbbbFilter } from '../../../platform/sim/devices/sim_cbbb_filter';
+import { SimHk41Filter } from '../../../platform/sim/devices/sim_hk41_filter';
 import { SimRx3Light } from '../../../platform/sim/devices/sim_rx3_light';
 import { BleLabController } from './ble_lab_controller';
 import { hex, seededRandom, startedRig, type RecordView, type Rig } from './ble_lab_test_rig';
@@ -328,6 +330,162 @@ describe('notifications', () => {
       rig.place(new SimRx3Light(RX3), 'B');
       await rig.connect('B');
       await fuzz(rig, 'B', 2);
+    });
+
+    /** Frames of one filter family: well-formed reports, random bytes and mutations of the reports. */
+    function filterFrames(seed: number, report: (int: (n: number) => number) => number[]): Uint8Array[] {
+      const random = seededRandom(seed);
+      const int = (n: number) => Math.floor(random() * n);
+      const out: Uint8Array[] = [];
+      for (let i = 0; i < FRAMES; i++) {
+        const kind = random();
+        if (kind < 0.3) {
+          out.push(Uint8Array.from({ length: int(160) }, () => int(256)));
+          continue;
+        }
+        const base = report(int);
+        if (kind < 0.55) {
+          out.push(Uint8Array.from(base));
+          continue;
+        }
+        const mutation = int(4);
+        if (mutation === 0) {
+          for (let k = 1 + int(3); k > 0; k--) base[int(base.length)] ^= 1 + int(255);
+          out.push(Uint8Array.from(base));
+        } else if (mutation === 1) {
+          out.push(Uint8Array.from(base.slice(0, int(base.length))));
+        } else if (mutation === 2) {
+          out.push(Uint8Array.from([...base, ...Array.from({ length: 1 + int(20) }, () => int(256))]));
+        } else {
+          base[int(Math.min(4, base.length))] = int(256);
+          out.push(Uint8Array.from(base));
+        }
+      }
+      return out;
+    }
+
+    /** Sends every frame; the oracle says after each frame what the record must hold. */
+    async function fuzzFilter(
+      rig: Rig,
+      id: string,
+      frames: Uint8Array[],
+      mayChange: readonly string[],
+      check: (record: RecordView, frame: Uint8Array) => void,
+    ) {
+      const record = rig.record(id);
+      const others = () => Object.entries(record).filter(([key]) => !mayChange.includes(key));
+      const before = others();
+      const failures: string[] = [];
+      vi.spyOn(console, 'debug').mockImplementation((line: string) => {
+        if (line.includes('RX ERROR')) failures.push(line);
+      });
+      for (const frame of frames) {
+        rig.notify(id, frame);
+        check(record, frame);
+      }
+      expect(failures).toEqual([]);
+      expect(others()).toEqual(before);
+      // Nothing the reports do reaches the radio.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(rig.writesTo(id)).toEqual([]);
+    }
+
+    it(`${FRAMES} random and mutated frames into an Hk41 filter change only what its reports carry`, async () => {
+      const rig = await startedRig();
+      const filter = rig.place(new SimHk41Filter({ name: 'KV-VO.2R-Hk41' }), 'F');
+      await rig.connect('F', 1500);
+      rig.radio.clearWriteLog();
+      const frames = filterFrames(3, (int) => {
+        filter.on = int(3) > 0;
+        filter.gear = int(24);
+        filter.mode = [1, 2, 3, 4, 0, 5, 16][int(7)];
+        filter.sequence = int(256);
+        filter.settings = [int(3), int(3), int(3), int(256)];
+        filter.timers = Array.from({ length: 128 }, () => (int(3) === 0 ? int(256) : 0));
+        const reports = [filter.stateReport(), filter.settingsReport(), filter.timersReport()];
+        return [...reports[int(3)]];
+      });
+      let expected = { on: rig.record('F').pumpOn, gear: rig.record('F').pumpGearIndex, mode: 1 };
+      let states = 0;
+      await fuzzFilter(
+        rig,
+        'F',
+        frames,
+        [
+          'pumpOn',
+          'pumpGearIndex',
+          'hk41Mode',
+          'hk41ModeByApp',
+          'hk41BaseGearValue',
+          'hk41Seq',
+          'hk41Timers',
+          'hk41ScreenSleep',
+          'hk41Buzzer',
+          'hk41KeyLock',
+          'hk41SettingsByte4',
+          'hk41SettingsKnown',
+        ],
+        (record, f) => {
+          if (f.length >= 19 && f[0] === 0x5a && f[3] === 0x21) {
+            states++;
+            const mode = f[13] === 16 ? 2 : f[13];
+            expected = {
+              on: f[8] === 1,
+              gear: f[15] >= 1 && f[15] <= 20 ? f[15] : expected.gear,
+              mode: mode >= 1 && mode <= 4 ? mode : expected.mode,
+            };
+          }
+          if (f.length >= 10 && f[0] === 0x5a && f[3] === 0x22 && f[1] === 15) {
+            expect([record.hk41ScreenSleep, record.hk41Buzzer, record.hk41KeyLock, record.hk41SettingsByte4]).toEqual([
+              ...f.subarray(6, 10),
+            ]);
+          }
+          const { pumpOn, pumpGearIndex, hk41Mode, hk41Timers } = record as unknown as {
+            pumpOn: boolean;
+            pumpGearIndex: number;
+            hk41Mode: number;
+            hk41Timers: unknown[];
+          };
+          if (pumpOn !== expected.on || pumpGearIndex !== expected.gear || hk41Mode !== expected.mode) {
+            throw new Error(`the state went wrong on ${hex(f)}`);
+          }
+          if (hk41Timers.length !== 0 && hk41Timers.length !== 8) throw new Error(`timers went wrong on ${hex(f)}`);
+        },
+      );
+      expect(states).toBeGreaterThan(10_000);
+    });
+
+    it(`${FRAMES} random and mutated frames into a vendor-service filter change only its run state, gear and feeding`, async () => {
+      const rig = await startedRig();
+      rig.place(new SimCbbbFilter({ name: 'KV VO.5R-H2' }), 'V');
+      await rig.connect('V', 1500);
+      let notified = 0;
+      rig.controller.addListener(() => notified++);
+      const frames = filterFrames(4, (int) => {
+        const plain = [[2, 2, 2, 0, 3][int(5)], int(3), [1, 3, int(256)][int(3)], int(26), 0, 0, 0, 0, 0, 0, 0, 0];
+        const key = int(256);
+        return [key, ...plain.map((b) => b ^ key)];
+      });
+      const record = rig.record('V');
+      let expected = { on: record.pumpOn, gear: record.pumpGearIndex, feeding: record.pumpFeeding };
+      let changes = 0;
+      await fuzzFilter(rig, 'V', frames, ['pumpOn', 'pumpGearIndex', 'pumpFeeding'], (r, f) => {
+        if (f.length >= 5 && (f[1] ^ f[0]) === 2) {
+          const value = f[4] ^ f[0];
+          const next = {
+            on: (f[2] ^ f[0]) === 1,
+            gear: value <= 20 ? value : expected.gear,
+            feeding: (f[3] ^ f[0]) === 3,
+          };
+          if (next.on !== expected.on || next.gear !== expected.gear || next.feeding !== expected.feeding) changes++;
+          expected = next;
+        }
+        if (r.pumpOn !== expected.on || r.pumpGearIndex !== expected.gear || r.pumpFeeding !== expected.feeding) {
+          throw new Error(`the state went wrong on ${hex(f)}`);
+        }
+      });
+      expect(notified).toBe(changes);
+      expect(changes).toBeGreaterThan(1000);
     });
   });
 });
