@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 const lampModel = 'KV-3R-3250-R62';
 const lampIds = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04', 'D0:5A:10:00:00:02'];
 const otherLamp = { id: 'D0:5A:10:00:00:03', name: 'KV-3R-370-R62' };
+const hk41Filter = { id: 'D0:5A:60:00:00:01', gear: 10 };
+const airPump = { id: 'D0:5A:70:00:00:02' };
 
 const scanWindowMs = 8000;
 
@@ -151,5 +153,37 @@ test.describe('tank dashboard', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(extra).toHaveCount(0);
     await expect(page.getByTestId('dashboard-summary')).toHaveText('1 online');
+  });
+
+  test('a filter shows its level, and only the active one offers the quick feed', async ({ page }) => {
+    await addDevices(page, [hk41Filter.id]);
+    const filter = cards(page).first();
+    await expect(filter.getByTestId('card-mode')).toHaveText('Filter');
+    await expect(filter.getByTestId('card-setting')).toHaveText(`Level ${hk41Filter.gear}`);
+    await expect(filter.getByTestId('quick-feed-button')).toHaveText('Feed · 3 min');
+
+    // Another pump becomes the active device: the filter's button goes.
+    await addDevices(page, [airPump.id]);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(1).getByTestId('card-mode')).toHaveText('Air Pump');
+    await expect(page.getByTestId('quick-feed-button')).toHaveCount(0);
+
+    // Each opens its kind's page in the control tab.
+    await cards(page).nth(1).click();
+    await expect(page.getByTestId('airpump-control-page')).toHaveAttribute('data-identity', /^airpump-control-\d+$/);
+    await page.getByTestId('device-page-back').click();
+    await filter.click();
+    await expect(page.getByTestId('filter-control-page')).toHaveAttribute('data-identity', /^filter-control-\d+$/);
+    await page.getByTestId('device-page-back').click();
+    await expect(filter.getByTestId('quick-feed-button')).toBeVisible();
+  });
+
+  test('a feeding the filter refuses is reported', async ({ page }) => {
+    await addDevices(page, [hk41Filter.id]);
+    await page.evaluate((d) => window.glimwaterSim!.refuseWrites(d), hk41Filter.id);
+    const button = page.getByTestId('quick-feed-button');
+    await button.click();
+    await expect(page.getByTestId('quick-feed-snackbar')).toContainText('Feeding could not be started');
+    await expect(button).toHaveAttribute('data-feeding', 'false');
   });
 });

@@ -76,6 +76,13 @@ export class SimControl {
     this.simulation.radio.device(deviceId).behaviour.connect = refuse ? 'refuse' : 'answer';
   }
 
+  /** Writes to the device fail (with and without response), as on a link that is breaking up. */
+  refuseWrites(deviceId: string, refuse = true): void {
+    const behaviour = this.simulation.radio.device(deviceId).behaviour;
+    behaviour.writeWithResponse = refuse ? 'refuse' : 'answer';
+    behaviour.writeWithoutResponse = refuse ? 'refuse' : 'answer';
+  }
+
   answerPermissions(status: PermissionStatus, ...permissions: AppPermission[]): void {
     this.simulation.permissions.answer(status, ...permissions);
   }
