@@ -119,8 +119,14 @@ test.describe('tank dashboard', () => {
   test('renames and deletes a group from the card’s long press', async ({ page }) => {
     await addDevices(page, lampIds);
     const card = cards(page).first();
+    // The system back closes the sheet and stays on the dashboard.
     await longPress(card);
     await expect(page.getByTestId('device-card-actions')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('device-card-actions')).toBeHidden();
+    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+
+    await longPress(card);
     await page.getByTestId('device-card-rename').click();
     const field = page.getByTestId('device-rename-field');
     await expect(field).toHaveValue(lampModel);

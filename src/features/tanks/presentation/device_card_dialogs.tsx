@@ -21,10 +21,10 @@ import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
-import type { DeleteQuestion, DeviceCardQuestionBox } from '../services/device_card_questions';
+import type { DeleteQuestion, DeviceCardAction, DeviceCardQuestionBox } from '../services/device_card_questions';
 import { LightThemed } from './light_themed';
 
-export type DeviceCardAction = 'rename' | 'delete';
+export type { DeviceCardAction };
 
 const texts = defineTexts({
   rename: { en: 'Rename Device', th: 'เปลี่ยนชื่ออุปกรณ์', zh: '修改设备名称' },
@@ -172,7 +172,7 @@ function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirm
   );
 }
 
-/** Shows the open rename or delete question of the device cards, in the app's light theme. */
+/** Shows the open sheet, rename or delete question of the device cards, in the app's light theme. */
 export function DeviceCardDialogs(props: { questions: DeviceCardQuestionBox }) {
   useNotifier(props.questions);
   const open = props.questions.open;
@@ -180,7 +180,9 @@ export function DeviceCardDialogs(props: { questions: DeviceCardQuestionBox }) {
   const answer = (value: string | boolean | null) => props.questions.answer(open.seq, value);
   return (
     <LightThemed>
-      {open.kind === 'rename' ? (
+      {open.kind === 'actions' ? (
+        <DeviceCardActionsSheet key={open.seq} open onClose={answer} />
+      ) : open.kind === 'rename' ? (
         <DeviceRenameDialog key={open.seq} initialName={open.initialName} onClose={answer} />
       ) : (
         <DeleteDeviceDialog key={open.seq} question={open.question} onClose={answer} />

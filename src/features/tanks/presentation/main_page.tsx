@@ -277,6 +277,7 @@ function CurrentPage(props: { controller: MainPageController; onAddTank: () => v
           onLinkConnectedDevice={() => c._linkConnectedDevice()}
           onOpenDevice={(entry) => void c._switchToDevice(entry)}
           onAddTank={props.onAddTank}
+          askCardAction={() => c._deviceQuestions.askCardAction()}
           onRenameDevice={(id) => void c._editDeviceName(id)}
           onDeleteDevice={(id) =>
             void c._deleteDevice(id).catch((error) => console.warn('could not delete the device', error))

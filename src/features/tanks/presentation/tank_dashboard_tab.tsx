@@ -17,7 +17,7 @@ import {
   unlinkedCardData,
   type DashboardSources,
 } from '../services/dashboard_status';
-import { DeviceCardActionsSheet, type DeviceCardAction } from './device_card_dialogs';
+import type { DeviceCardAction } from './device_card_dialogs';
 import { DeviceStatusCard } from './device_status_card';
 import type { QuickFeedFailure, QuickFeedTarget } from './quick_feed_button';
 import { TankImage } from './tank_image';
@@ -59,6 +59,8 @@ export interface TankDashboardTabProps {
   onLinkConnectedDevice: () => void;
   onOpenDevice: (entry: DeviceRef) => void;
   onAddTank: () => void;
+  /** Shows the card's action sheet; the chosen action, or null when it is dismissed. */
+  askCardAction: () => Promise<DeviceCardAction | null>;
   onRenameDevice: (deviceId: string) => void;
   onDeleteDevice: (deviceId: string) => void;
 }
@@ -67,7 +69,6 @@ export interface TankDashboardTabProps {
 export function TankDashboardTab(props: TankDashboardTabProps) {
   useNotifier(...props.notifiers);
   const t = useTexts(texts);
-  const [sheetFor, setSheetFor] = useState<string | null>(null);
   const [feedFailure, setFeedFailure] = useState<{ failure: QuickFeedFailure; seq: number } | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -102,10 +103,10 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
     console.warn('quick feed failed', error);
     setFeedFailure((prev) => ({ failure, seq: (prev?.seq ?? 0) + 1 }));
   };
-  const closeSheet = (action: DeviceCardAction | null) => {
-    const id = sheetFor;
-    setSheetFor(null);
-    if (!id || !action || !shown.current) return;
+  const showActions = async (id: string) => {
+    const action = await props.askCardAction();
+    // The dashboard may have gone while the sheet was open.
+    if (!action || !shown.current) return;
     if (action === 'rename') props.onRenameDevice(id);
     else props.onDeleteDevice(id);
   };
@@ -161,7 +162,7 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
           key={entry.id}
           card={entryCardData(sources, entry)}
           onTap={() => props.onOpenDevice(entry)}
-          onLongPress={() => setSheetFor(entry.id)}
+          onLongPress={() => void showActions(entry.id)}
           feedController={props.feedController}
           onFeedError={onFeedError}
         />
@@ -194,7 +195,6 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
         </Button>
       )}
 
-      <DeviceCardActionsSheet open={sheetFor !== null} onClose={closeSheet} />
       <Snackbar
         key={feedFailure?.seq ?? 0}
         data-testid="quick-feed-snackbar"

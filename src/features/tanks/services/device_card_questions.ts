@@ -3,11 +3,16 @@ import type { DeviceCardQuestions } from './device_dispatch';
 
 export type DeleteQuestion = Parameters<DeviceCardQuestions['confirmDeviceDelete']>[0];
 
+/** The choices of a device card's long-press sheet. */
+export type DeviceCardAction = 'rename' | 'delete';
+
 export type OpenDeviceQuestion =
-  { kind: 'rename'; initialName: string; seq: number } | { kind: 'delete'; question: DeleteQuestion; seq: number };
+  | { kind: 'actions'; seq: number }
+  | { kind: 'rename'; initialName: string; seq: number }
+  | { kind: 'delete'; question: DeleteQuestion; seq: number };
 
 /**
- * The rename and delete dialogs of a device card as state: a flow asks and waits, the screen shows the
+ * The action sheet and the rename and delete dialogs of a device card as state: a flow asks and waits, the screen shows the
  * open question and answers it. Asking again closes the previous question unanswered.
  */
 export class DeviceCardQuestionBox extends ChangeNotifier implements DeviceCardQuestions {
@@ -17,6 +22,11 @@ export class DeviceCardQuestionBox extends ChangeNotifier implements DeviceCardQ
 
   get open(): OpenDeviceQuestion | null {
     return this._open;
+  }
+
+  /** The long-press sheet: the chosen action, or null when it is dismissed. */
+  askCardAction(): Promise<DeviceCardAction | null> {
+    return this._ask({ kind: 'actions', seq: ++this._seq }) as Promise<DeviceCardAction | null>;
   }
 
   askDeviceName(initialName: string): Promise<string | null> {
