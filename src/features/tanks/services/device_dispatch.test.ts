@@ -210,6 +210,12 @@ describe('opening a direct-link device', () => {
     expect(await done).toBe('pushed');
   });
 
+  it('pushes nothing when the pump controller stays ready with another pump', async () => {
+    Object.assign(pump, { phase: 'ready', connectedDeviceId: 'P9', connectById: async () => {} });
+    expect(await switchToDevice(host, c, new DeviceRef('P1', 'Pump', 'KV-B8000-R7k41'))).toBe('failed');
+    expect(host.stack.top).toBeNull();
+  });
+
   it('pushes nothing for a stand-alone pump that fails to connect', async () => {
     pump.succeeds = false;
     expect(await switchToDevice(host, c, new DeviceRef('P1', 'Pump', 'KV-B8000-R7k41'))).toBe('failed');

@@ -84,7 +84,9 @@ export async function switchToDevice(
   if (kind === 'smartTank' || kind === 'feeder') {
     const target = kind === 'smartTank' ? c.smartTank : c.feeder;
     // The page shows the connection's progress itself.
-    if (!ready(target, entry.id)) void target.connectById(entry.id, model);
+    if (!ready(target, entry.id)) {
+      target.connectById(entry.id, model).catch((error) => console.warn('connecting the device failed', error));
+    }
     if (!host.mounted) return 'gone';
     await host._pushPage(kind, entry);
     if (host.mounted) host.notifyListeners();
@@ -94,7 +96,8 @@ export async function switchToDevice(
   if (kind === 'pump') {
     if (!ready(c.pump, entry.id)) await c.pump.connectById(entry.id, model);
     if (!host.mounted) return 'gone';
-    if (c.pump.phase !== 'ready') return 'failed';
+    // Ready for this very pump: a request ignored while another pump connected opens nothing.
+    if (!ready(c.pump, entry.id)) return 'failed';
     await host._pushPage('pump', entry);
     if (host.mounted) host.notifyListeners();
     return 'pushed';
