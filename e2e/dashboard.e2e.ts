@@ -5,6 +5,7 @@ const lampModel = 'KV-3R-3250-R62';
 const lampIds = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04', 'D0:5A:10:00:00:02'];
 const otherLamp = { id: 'D0:5A:10:00:00:03', name: 'KV-3R-370-R62' };
 const hk41Filter = { id: 'D0:5A:60:00:00:01', gear: 10 };
+const cbbbFilter = { id: 'D0:5A:70:00:00:01' };
 const airPump = { id: 'D0:5A:70:00:00:02' };
 
 const scanWindowMs = 8000;
@@ -185,8 +186,9 @@ test.describe('tank dashboard', () => {
   });
 
   test('a feeding the filter refuses is reported', async ({ page }) => {
-    await addDevices(page, [hk41Filter.id]);
-    await page.evaluate((d) => window.glimwaterSim!.refuseWrites(d), hk41Filter.id);
+    // The vendor-service filter's feeding waits for its first command, so the refusal reaches the button.
+    await addDevices(page, [cbbbFilter.id]);
+    await page.evaluate((d) => window.glimwaterSim!.refuseWrites(d), cbbbFilter.id);
     const button = page.getByTestId('quick-feed-button');
     await button.click();
     await expect(page.getByTestId('quick-feed-snackbar')).toContainText('Feeding could not be started');
