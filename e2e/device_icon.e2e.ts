@@ -74,6 +74,6 @@ test('only the missing picture is replaced', async ({ page }) => {
 
 test('the home screen stays the start view without the query', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('home-title')).toBeVisible();
+  await expect(page.getByTestId('branding-title')).toBeVisible();
   await expect(page.getByTestId('device-icon-test-page')).toHaveCount(0);
 });
