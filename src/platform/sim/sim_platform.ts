@@ -3,6 +3,7 @@ import type { OrientationControl } from '../orientation';
 import type { Platform } from '../platform';
 import { MemoryPreferenceStore, type PreferenceStore } from '../preferences';
 import { applySimScenario } from './sim_scenarios';
+import './devices/all_devices';
 import { Simulation, type SimulationOptions } from './simulation';
 
 export interface SimPlatformOptions extends SimulationOptions {

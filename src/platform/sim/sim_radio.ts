@@ -76,6 +76,15 @@ export interface SimPeripheralOptions {
   behaviour?: Partial<SimBehaviour>;
 }
 
+/** Counts of what the phone holds on the simulated air (see `SimRadio.openHandles`). */
+export interface SimOpenHandles {
+  links: number;
+  connectionListeners: number;
+  notifySubscriptions: number;
+  pendingRequests: number;
+  scans: number;
+}
+
 export const MIN_MTU = 23;
 const MAX_ATT_MTU = 517;
 const MAX_ATTRIBUTE_LENGTH = 512;
@@ -236,6 +245,25 @@ export class SimRadio implements PeripheralHost {
 
   clearWriteLog(): void {
     this._writeLog.length = 0;
+  }
+
+  /** What the phone holds open on the air right now; a leak check expects zeros once everything is released. */
+  get openHandles(): SimOpenHandles {
+    let connectionListeners = 0;
+    let notifySubscriptions = 0;
+    let pendingRequests = 0;
+    for (const link of this._links.values()) {
+      connectionListeners += link.updates.size;
+      notifySubscriptions += link.subscriptions.size;
+      pendingRequests += link.pending.size;
+    }
+    return {
+      links: this._links.size,
+      connectionListeners,
+      notifySubscriptions,
+      pendingRequests,
+      scans: this._scans.size,
+    };
   }
 
   // ---- PeripheralHost ----

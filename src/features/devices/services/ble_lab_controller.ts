@@ -1,21 +1,97 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
-import type { BleClient, BleStatus } from '../../../platform/ble';
+import {
+  BleUuid,
+  type BleClient,
+  type BleConnectionUpdate,
+  type BleScanResult,
+  type BleStatus,
+  type QualifiedCharacteristic,
+} from '../../../platform/ble';
 import type { DeviceInfoService } from '../../../platform/device_info';
 import type { AppPermission, PermissionService, PermissionStatuses } from '../../../platform/permissions';
 import { getPlatform } from '../../../platform/platform';
 import { allGranted } from '../../../platform/permissions';
-import type { Subscription } from '../../../platform/stream';
+import { delay, TimeoutError, withTimeout, type Subscription } from '../../../platform/stream';
+import { findLightProfile } from '../../control/data/light_profiles';
+import { PumpProfiles, WaterPumpProfiles } from '../../control/data/pump_profiles';
+import type { Hk41TimerSlot } from '../../control/models/hk41_timer_slot';
+import type { Kv3rDeviceProfile } from '../../control/models/light_profile';
+import { localDateTimeOf } from '../../control/models/local_date_time';
+import type { PumpProfile, WaterPumpProfile } from '../../control/models/pump_profile';
+import type { TravelSegment } from '../../control/models/travel_segment';
+import { LightPacketBuilder, type Bytes } from '../../control/services/light_packet_builder';
+import { DiscoveredBleDevice } from '../models/discovered_ble_device';
 
 export type BleLabState = 'idle' | 'scanning' | 'connecting' | 'connected' | 'unavailable' | 'error';
 
-/** State of one link record. */
-type _ConnState = 'idle' | 'connecting' | 'connected' | 'disconnected';
-
-/** The private record of one link, keyed by BLE device id; the connection work fills in the rest. */
-interface _DeviceConnection {
-  state: _ConnState;
-  forgotten: boolean;
+/** Misuse of a controller command; the screens turn it into their own message. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
 }
+
+type Timeout = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
+
+// ---------------------------------------------------------------------------------------------------
+// GATT identifiers and timing
+// ---------------------------------------------------------------------------------------------------
+
+const _serviceUuid = BleUuid.parse('0000FFFA-0000-1000-8000-00805F9B34FB');
+const _writeUuid = BleUuid.parse('0000FF02-0000-1000-8000-00805F9B34FB');
+const _notifyUuid = BleUuid.parse('0000FF01-0000-1000-8000-00805F9B34FB');
+const _cbbbServiceUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bfff0');
+const _cbbbWriteUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bffe1');
+const _airPumpWriteUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd1');
+const _filterWriteUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beee1');
+const _filterStatusUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beee4');
+const _filterEnterAppUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beee5');
+const _filterTimeSyncUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beeef');
+const _pumpNotifyUuid1 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd4');
+const _pumpNotifyUuid2 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd3');
+
+/** The GATT identifiers, for the simulated devices and the tests. */
+export const BleLabUuids = {
+  fffaService: _serviceUuid,
+  ff02Write: _writeUuid,
+  ff01Notify: _notifyUuid,
+  cbbbService: _cbbbServiceUuid,
+  cbbbWrite: _cbbbWriteUuid,
+  airPumpWrite: _airPumpWriteUuid,
+  filterWrite: _filterWriteUuid,
+  filterStatus: _filterStatusUuid,
+  filterEnterApp: _filterEnterAppUuid,
+  filterTimeSync: _filterTimeSyncUuid,
+  pumpNotify1: _pumpNotifyUuid1,
+  pumpNotify2: _pumpNotifyUuid2,
+} as const;
+
+const SCAN_WINDOW_MS = 8000;
+const CONNECTION_TIMEOUT_MS = 12_000;
+/** `connectTo` answers by then at the latest; the attempt is torn down with it. */
+const CONNECT_ATTEMPT_LIMIT_MS = 16_000;
+const MTU_REQUEST = 247;
+const MTU_TIMEOUT_MS = 5000;
+/** A device that never finishes discovery must not leave a link without its characteristics. */
+const DISCOVERY_TIMEOUT_MS = 8000;
+const MIN_MTU = 23;
+const ATT_HEADER_BYTES = 3;
+const CHUNK_PAUSE_MS = 30;
+const INIT_PAUSE_MS = 180;
+const STATUS_POLL_MS = 10_000;
+const RECONNECT_BASE_MS = 3000;
+const MAX_RECONNECT_ATTEMPTS = 5;
+
+/** The first family's status report: 0x5A, length, frame type 0x01, command 0x14, …, byte 6 = main light. */
+const STATUS_REPORT_MIN_LENGTH = 37;
+const STATUS_FRAME_TYPE = 0x01;
+const STATUS_COMMAND = 0x14;
+const STATUS_ON_BYTE = 6;
+
+const NO_ACTIVE_DEVICE = 'No active connected device.';
+const NO_BROADCAST_TARGETS = 'No connected devices for broadcast.';
 
 const STATUS_LABELS: Record<BleStatus, string> = {
   unknown: 'Unknown',
@@ -31,6 +107,242 @@ const FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS = 31;
 
 /** How long start-up waits for the adapter's first status before it goes on with "unknown". */
 const FIRST_STATUS_TIMEOUT_MS = 5000;
+
+// ---------------------------------------------------------------------------------------------------
+// Link records
+// ---------------------------------------------------------------------------------------------------
+
+/** State of one link record; a record never returns to idle. */
+type _ConnState = 'idle' | 'connecting' | 'connected' | 'disconnected';
+
+/** The device family a record's profiles decide; a pump profile wins over a light profile. */
+type _LinkFamily =
+  | 'kv3rLight'
+  | 'rx3Light'
+  | 'hk41Pump'
+  | 'fffaPump'
+  | 'cbbbFilter'
+  | 'cbbbAirPump'
+  /** Known only to the water-pump catalogue; linked like an FFFA pump, with the pump side's start sequence. */
+  | 'waterPump';
+
+/** Where a family's frames go and what its discovery looks for. */
+interface _LinkTarget {
+  readonly service: BleUuid;
+  readonly write: BleUuid;
+  readonly label: string;
+  /** FF01 in the target service is the notify characteristic. */
+  readonly ff01Notify: boolean;
+  /** EEE4/EEE5/EEEF and DDD4/DDD3 are looked for. */
+  readonly vendorPump: boolean;
+}
+
+const FFFA_TARGET: _LinkTarget = {
+  service: _serviceUuid,
+  write: _writeUuid,
+  label: 'FF02',
+  ff01Notify: true,
+  vendorPump: false,
+};
+
+const LINK_TARGETS: Record<_LinkFamily, _LinkTarget> = {
+  kv3rLight: FFFA_TARGET,
+  hk41Pump: FFFA_TARGET,
+  fffaPump: FFFA_TARGET,
+  waterPump: FFFA_TARGET,
+  rx3Light: { service: _cbbbServiceUuid, write: _cbbbWriteUuid, label: 'CBBB', ff01Notify: false, vendorPump: false },
+  cbbbFilter: {
+    service: _cbbbServiceUuid,
+    write: _filterWriteUuid,
+    label: 'EEE1',
+    ff01Notify: false,
+    vendorPump: true,
+  },
+  cbbbAirPump: {
+    service: _cbbbServiceUuid,
+    write: _airPumpWriteUuid,
+    label: 'DDD1',
+    ff01Notify: false,
+    vendorPump: true,
+  },
+};
+
+/** One call of `connectTo`: answered once, by the link's outcome or by the outer limit. */
+class _ConnectAttempt {
+  settled = false;
+  timer: Timeout | null = null;
+  readonly result: Promise<boolean>;
+  private _resolve!: (connected: boolean) => void;
+
+  constructor() {
+    this.result = new Promise<boolean>((resolve) => (this._resolve = resolve));
+  }
+
+  settle(connected: boolean): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this._resolve(connected);
+  }
+}
+
+/** Thrown inside a set-up step whose link was torn down meanwhile; whoever tore it down has settled it. */
+class _StaleLinkError extends Error {}
+
+/** The private record of one link, keyed by BLE device id; lives from the first `connectTo` to `forget`. */
+class _DeviceConnection {
+  // -- identity, fixed at creation --
+  readonly device: DiscoveredBleDevice;
+  readonly lightProfile: Kv3rDeviceProfile | null;
+  readonly pumpProfile: PumpProfile | null;
+  readonly waterPumpProfile: WaterPumpProfile | null;
+
+  // -- link --
+  writeCharacteristic: QualifiedCharacteristic | null = null;
+  /** FF01: first light family and FFFA pumps. */
+  notifyCharacteristic: QualifiedCharacteristic | null = null;
+  /** DDD4 and DDD3 of vendor-service pumps. */
+  pumpNotifyCharacteristics: QualifiedCharacteristic[] = [];
+  filterStatusCharacteristic: QualifiedCharacteristic | null = null;
+  filterEnterAppCharacteristic: QualifiedCharacteristic | null = null;
+  filterTimeSyncCharacteristic: QualifiedCharacteristic | null = null;
+  connectionSubscription: Subscription | null = null;
+  notifySubscription: Subscription | null = null;
+  /** EEE4 and DDD4/DDD3 notifications. */
+  auxSubscriptions: Subscription[] = [];
+  pollTimer: Interval | null = null;
+  reconnectTimer: Timeout | null = null;
+  /** Negotiated ATT MTU, never below 23; back to 23 whenever the link goes down. */
+  mtu = MIN_MTU;
+  state: _ConnState = 'idle';
+  reconnectAttempts = 0;
+  /** Set by `forget`; such a record never reconnects. */
+  forgotten = false;
+  /** The last `connectTo` on it came from the user. */
+  userInitiated = true;
+  lastTxHex: string | null = null;
+
+  // -- light --
+  lampOn = true;
+  modeIndex = 0;
+  tabIndex = 0;
+  gear = 5;
+  powerW = 0.0;
+  /** A schedule is active on the device (pumps use it too). */
+  scheduleActive = false;
+
+  // -- pump, filter, feeding, interval, Hk41, timer slots, schedule --
+  pumpOn = false;
+  /** A gear number of the profile's table, never a list position. */
+  pumpGearIndex = 0;
+  /** 0 constant, 1 interval, 2 schedule; recorded only. */
+  pumpControlMode = 0;
+  pumpFeeding = false;
+  feedingTimer: Timeout | null = null;
+  gearBeforeFeeding = 0;
+  feedingEndsAt: Date | null = null;
+  intervalActive = false;
+  intervalWorkMinutes = 0;
+  intervalRestMinutes = 0;
+  intervalPhaseOn = true;
+  intervalPhaseStartedAt: Date | null = null;
+  intervalGearIndex = 1;
+  /** −1 makes the next schedule check send again. */
+  scheduleGear = -1;
+  scheduleTimer: Interval | null = null;
+  travelSegments: TravelSegment[] = [];
+  /** 1 constant flow, 2 air purge, 3 feed, 4 pause. */
+  hk41Mode = 1;
+  hk41ModeByApp = false;
+  hk41ModeTicker: Interval | null = null;
+  hk41OffSent = false;
+  hk41BaseGearValue = 0;
+  hk41Seq = 2;
+  /** Newest first. */
+  hk41SeqWindow: number[] = [0, 0, 0, 0];
+  hk41Timers: Hk41TimerSlot[] = [];
+  hk41ScreenSleep = 0;
+  hk41Buzzer = 1;
+  hk41KeyLock = 0;
+  hk41SettingsByte4 = 4;
+  hk41SettingsKnown = false;
+  takeoverSent = false;
+  awaitingBtModeSwitch = false;
+  btModeSwitchRunning = false;
+
+  // -- bookkeeping of this controller --
+  /** The `connectTo` call the current link belongs to. */
+  attempt: _ConnectAttempt | null = null;
+  /** Grows with every connect and teardown; a set-up step of an older link stops when it sees a newer one. */
+  linkEpoch = 0;
+  /** Frames of this link go out one at a time, each one's chunks back to back. */
+  writeQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    device: DiscoveredBleDevice,
+    lightProfile: Kv3rDeviceProfile | null,
+    pumpProfile: PumpProfile | null,
+    waterPumpProfile: WaterPumpProfile | null,
+  ) {
+    this.device = device;
+    this.lightProfile = lightProfile;
+    this.pumpProfile = pumpProfile;
+    this.waterPumpProfile = waterPumpProfile;
+  }
+
+  get id(): string {
+    return this.device.id;
+  }
+
+  get displayName(): string {
+    return this.device.displayName;
+  }
+
+  get family(): _LinkFamily {
+    const pump = this.pumpProfile;
+    if (pump) {
+      if (pump.protocol === 'fffa') return isHk41Name(pump.name) ? 'hk41Pump' : 'fffaPump';
+      return pump.category === 'filter' ? 'cbbbFilter' : 'cbbbAirPump';
+    }
+    if (this.lightProfile) return this.lightProfile.family === 'kv3r' ? 'kv3rLight' : 'rx3Light';
+    return 'waterPump';
+  }
+
+  /** A light of either family (a record with a pump profile never is one). */
+  get isLight(): boolean {
+    return this.pumpProfile === null && this.lightProfile !== null;
+  }
+
+  /** Cancels every timer and auxiliary subscription of the link; values stay. */
+  disposeTimers(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    if (this.scheduleTimer !== null) clearInterval(this.scheduleTimer);
+    this.scheduleTimer = null;
+    if (this.feedingTimer !== null) clearTimeout(this.feedingTimer);
+    this.feedingTimer = null;
+    if (this.hk41ModeTicker !== null) clearInterval(this.hk41ModeTicker);
+    this.hk41ModeTicker = null;
+    for (const subscription of this.auxSubscriptions) void subscription.cancel();
+    this.auxSubscriptions = [];
+  }
+}
+
+/** The radio generation of the FFFA filters, told by the canonical name (case matters). */
+function isHk41Name(name: string): boolean {
+  return name.endsWith('Hk41') || name.endsWith('Hk46');
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The controller
+// ---------------------------------------------------------------------------------------------------
 
 /**
  * The link controller of the lights, filters, water pumps and air pumps: one per process, shared by
@@ -58,9 +370,16 @@ export class BleLabController extends ChangeNotifier {
   private _androidSdkInt: number | null = null;
   private _permissionsGranted = false;
   private _statusSubscription: Subscription | null = null;
+
+  /** Link records in insertion order. */
   private readonly _connections = new Map<string, _DeviceConnection>();
+  private _activeDeviceId: string | null = null;
+  private readonly _scanResults = new Map<string, DiscoveredBleDevice>();
   private _scanSubscription: Subscription | null = null;
-  private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  private _scanTimer: Timeout | null = null;
+  private _broadcastEnabled = false;
+  private _broadcastDeviceIds: readonly string[] | null = null;
+  private _hk41FeedMinutes = 10;
 
   private constructor() {
     super();
@@ -85,6 +404,26 @@ export class BleLabController extends ChangeNotifier {
   get androidSdkInt(): number | null {
     return this._androidSdkInt;
   }
+
+  get activeDeviceId(): string | null {
+    return this._activeDeviceId;
+  }
+
+  private get _activeConnection(): _DeviceConnection | null {
+    return this._activeDeviceId === null ? null : (this._connections.get(this._activeDeviceId) ?? null);
+  }
+
+  /** Feeding length of a feed mode chosen on the Hk41 filter page. */
+  get hk41FeedMinutes(): number {
+    return this._hk41FeedMinutes;
+  }
+
+  set hk41FeedMinutes(minutes: number) {
+    this._hk41FeedMinutes = minutes;
+    this.notifyListeners();
+  }
+
+  // ---- start-up ----
 
   /**
    * Start-up: SDK level, permissions, adapter status; ends idle whatever they were. Runs once; never
@@ -176,8 +515,99 @@ export class BleLabController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reconnect with back-off. A no-op hook until the connection work fills it in (no link records exist yet). */
-  private _scheduleReconnectForDevice(_id: string): void {}
+  // ---------------------------------------------------------------------------------------------------
+  // Scanning
+  // ---------------------------------------------------------------------------------------------------
+
+  /** The light profile of a name: the first family's catalogue, then the second's. */
+  static findProfile(name: string): Kv3rDeviceProfile | null {
+    return findLightProfile(name) ?? null;
+  }
+
+  /** The current scan results, strongest signal first. */
+  get devices(): readonly DiscoveredBleDevice[] {
+    return Object.freeze([...this._scanResults.values()].sort((a, b) => b.rssi - a.rssi));
+  }
+
+  get canScan(): boolean {
+    return this._state !== 'scanning' && this._bleStatus === 'ready';
+  }
+
+  /** What the device-add tab lists: lights and pumps of the catalogues, and the devices of the other controllers. */
+  isSupportedDevice(device: DiscoveredBleDevice): boolean {
+    const name = device.displayName;
+    if (BleLabController.findProfile(name)) return true;
+    if (PumpProfiles.findByName(name)) return true;
+    const upper = name.toUpperCase();
+    // The stand-alone pump, the feeder and the smart tank; their own controllers connect them.
+    return upper.includes('KV-B8000') || upper.includes('KV-Z2') || upper.includes('KV-L63');
+  }
+
+  /** The user's scan request: an 8-second window, or unavailable while the adapter is not ready. */
+  async startScan(): Promise<void> {
+    this._log('APP', 'Manual scan requested');
+    await this.ensurePermissions();
+    if (this._bleStatus === 'ready') this._startScan();
+    else this._setState('unavailable');
+  }
+
+  async stopScan(): Promise<void> {
+    if (this._scanTimer !== null) clearTimeout(this._scanTimer);
+    this._scanTimer = null;
+    const subscription = this._scanSubscription;
+    this._scanSubscription = null;
+    await subscription?.cancel();
+    if (this._state === 'scanning') this._setState('idle');
+    this.notifyListeners();
+  }
+
+  private _startScan(): void {
+    if (this._scanTimer !== null) clearTimeout(this._scanTimer);
+    this._scanTimer = null;
+    void this._scanSubscription?.cancel();
+    this._scanSubscription = null;
+
+    this._scanResults.clear();
+    // Connected devices stay listed while a scan runs, advertising or not.
+    for (const [id, record] of this._connections) {
+      if (record.state === 'connected') this._scanResults.set(id, record.device);
+    }
+    this._log('SCAN', `Starting scan connected=${this._connections.size}`);
+    this._setState('scanning');
+
+    const subscription = this._ble.scanForDevices().listen(
+      (result) => this._handleScanResult(result),
+      (error) => {
+        if (this._scanSubscription !== subscription) return;
+        this._logException('SCAN ERROR', error);
+        this._setState('error');
+        this._stopScanInternal();
+      },
+    );
+    this._scanSubscription = subscription;
+    this._scanTimer = setTimeout(() => {
+      this._scanTimer = null;
+      this._log('SCAN', 'Manual scan window finished');
+      void this.stopScan().then(() => this._setState('idle'));
+    }, SCAN_WINDOW_MS);
+  }
+
+  private _handleScanResult(result: BleScanResult): void {
+    const device = new DiscoveredBleDevice(result.id, result.name, result.rssi);
+    this._scanResults.set(device.id, device);
+    const name = device.displayName;
+    const matched =
+      BleLabController.findProfile(name)?.name ??
+      PumpProfiles.findByName(name)?.name ??
+      WaterPumpProfiles.findByName(name)?.name;
+    if (matched !== undefined) {
+      this._log(
+        'SCAN RESULT',
+        `name=${name} id=${device.id} rssi=${device.rssi} matched=${matched} alreadyConnected=${this.isDeviceConnected(device.id)}`,
+      );
+    }
+    this.notifyListeners();
+  }
 
   /** Stops a running scan without waiting and without notifying. */
   private _stopScanInternal(): void {
@@ -188,6 +618,951 @@ export class BleLabController extends ChangeNotifier {
     if (this._state === 'scanning') this._state = 'idle';
   }
 
+  /** The controller state follows the active link; stored without notifying (the callers notify). */
+  private _updateStatusFromActive(): void {
+    const active = this._activeConnection;
+    if (!active) {
+      if (this._state !== 'scanning') this._state = 'idle';
+      return;
+    }
+    this._state = active.state === 'connected' ? 'connected' : active.state === 'connecting' ? 'connecting' : 'idle';
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Connections
+  // ---------------------------------------------------------------------------------------------------
+
+  get connectedDeviceIds(): string[] {
+    return [...this._connections.values()].filter((r) => r.state === 'connected').map((r) => r.id);
+  }
+
+  get connectedCount(): number {
+    return this.connectedDeviceIds.length;
+  }
+
+  get hasAnyConnection(): boolean {
+    return [...this._connections.values()].some((r) => r.state === 'connected');
+  }
+
+  isDeviceConnected(id: string): boolean {
+    return this._connections.get(id)?.state === 'connected';
+  }
+
+  isDeviceConnecting(id: string): boolean {
+    return this._connections.get(id)?.state === 'connecting';
+  }
+
+  /** The active record's device, whatever its link state. */
+  get connectedDevice(): DiscoveredBleDevice | null {
+    return this._activeConnection?.device ?? null;
+  }
+
+  get isConnecting(): boolean {
+    return this._activeConnection?.state === 'connecting';
+  }
+
+  /**
+   * Connects the device and runs its family's start sequence; true once that is done (or it was
+   * connected already). Never throws; answers within 16 s.
+   */
+  async connectTo(device: DiscoveredBleDevice, options: { userInitiated?: boolean } = {}): Promise<boolean> {
+    const userInitiated = options.userInitiated ?? true;
+    const name = device.displayName;
+    const lightProfile = BleLabController.findProfile(name);
+    const pumpProfile = PumpProfiles.findByName(name) ?? null;
+    const waterPumpProfile = WaterPumpProfiles.findByName(name) ?? null;
+    if (!lightProfile && !pumpProfile && !waterPumpProfile) {
+      this._setState('error');
+      return false;
+    }
+
+    const id = device.id;
+    const existing = this._connections.get(id);
+    if (existing?.state === 'connected') {
+      if (userInitiated) {
+        this._activeDeviceId = id;
+        this._updateStatusFromActive();
+        this._log('CONNECT', `${existing.displayName} already connected, set as active`);
+        this.notifyListeners();
+      }
+      return true;
+    }
+
+    this._stopScanInternal();
+    let record = existing;
+    if (!record) {
+      record = new _DeviceConnection(device, lightProfile, pumpProfile, waterPumpProfile);
+      this._connections.set(id, record);
+    }
+    record.userInitiated = userInitiated;
+    if (userInitiated) {
+      record.reconnectAttempts = 0;
+      this._activeDeviceId = id;
+    } else if (this._activeDeviceId === null) {
+      this._activeDeviceId = id;
+    }
+    record.forgotten = false;
+    record.state = 'connecting';
+    if (userInitiated) this._setState('connecting');
+    this._appendLog(`Connecting: ${record.displayName} (${id})`);
+
+    // A newer call takes the link over; the older one answers false now.
+    record.attempt?.settle(false);
+    const attempt = new _ConnectAttempt();
+    record.attempt = attempt;
+    record.linkEpoch++;
+    const linked = record;
+    attempt.timer = setTimeout(() => this._onConnectAttemptTimeout(linked, attempt), CONNECT_ATTEMPT_LIMIT_MS);
+
+    const previous = record.connectionSubscription;
+    record.connectionSubscription = null;
+    await previous?.cancel();
+    if (record.attempt !== attempt || record.forgotten) {
+      attempt.settle(false);
+      return attempt.result;
+    }
+
+    record.connectionSubscription = this._ble
+      .connectToDevice(id, { connectionTimeoutMs: CONNECTION_TIMEOUT_MS })
+      .listen(
+        (update) => this._onConnectionUpdate(linked, attempt, update),
+        (error) => this._onConnectionError(linked, attempt, error),
+      );
+    return attempt.result;
+  }
+
+  /** The home screen's way back to a known device by its id and model name. */
+  async reconnectToDevice(id: string, modelName: string): Promise<boolean> {
+    const record = this._connections.get(id);
+    if (record?.state === 'connected') {
+      this.switchActiveDevice(id);
+      return true;
+    }
+    if (record) record.reconnectAttempts = 0;
+    const known =
+      BleLabController.findProfile(modelName) ??
+      PumpProfiles.findByName(modelName) ??
+      WaterPumpProfiles.findByName(modelName);
+    if (!known) {
+      this._log('RECONNECT', `Unknown profile for ${modelName}`);
+      return false;
+    }
+    return this.connectTo(new DiscoveredBleDevice(id, modelName, 0));
+  }
+
+  switchActiveDevice(id: string): void {
+    const record = this._connections.get(id);
+    if (!record) return;
+    this._activeDeviceId = id;
+    this._updateStatusFromActive();
+    this._log('SWITCH', `Active device -> ${record.displayName}`);
+    this.notifyListeners();
+  }
+
+  /** Drops the link and its record for good. */
+  async forget(id: string): Promise<void> {
+    const record = this._connections.get(id);
+    this._connections.delete(id);
+    if (record) {
+      this._log('APP', `Forget device: ${record.displayName}`);
+      record.forgotten = true;
+      record.disposeTimers();
+      record.attempt?.settle(false);
+      record.linkEpoch++;
+      record.writeCharacteristic = null;
+      record.notifyCharacteristic = null;
+      record.mtu = MIN_MTU;
+      const notify = record.notifySubscription;
+      record.notifySubscription = null;
+      await notify?.cancel();
+      const connection = record.connectionSubscription;
+      record.connectionSubscription = null;
+      await connection?.cancel();
+      record.state = 'disconnected';
+    }
+    this._scanResults.delete(id);
+    if (this._activeDeviceId === id) {
+      this._activeDeviceId = [...this._connections.values()].find((r) => r.state === 'connected')?.id ?? null;
+    }
+    this._updateStatusFromActive();
+    this.notifyListeners();
+  }
+
+  private _onConnectionUpdate(record: _DeviceConnection, attempt: _ConnectAttempt, update: BleConnectionUpdate): void {
+    if (record.attempt !== attempt || record.forgotten) return;
+    switch (update.state) {
+      case 'connecting':
+        record.state = 'connecting';
+        this._updateStatusFromActive();
+        break;
+      case 'connected':
+        // The set-up logs the state line and notifies when it is over.
+        void this._onLinkConnected(record, attempt);
+        return;
+      case 'disconnecting':
+        record.state = 'disconnected';
+        this._updateStatusFromActive();
+        break;
+      case 'disconnected':
+        this._appendLog(`Disconnected: ${record.displayName}`);
+        this._disposeConnection(record.id);
+        this._updateStatusFromActive();
+        attempt.settle(false);
+        if (!record.forgotten) this._scheduleReconnectForDevice(record.id);
+        break;
+    }
+    this._log('CONNECTION', `device=${record.id} state=${update.state}`);
+    this.notifyListeners();
+  }
+
+  /** The link is up: MTU, characteristics, notifications and the start sequence, then `connectTo` answers. */
+  private async _onLinkConnected(record: _DeviceConnection, attempt: _ConnectAttempt): Promise<void> {
+    record.state = 'connected';
+    if (record.reconnectTimer !== null) clearTimeout(record.reconnectTimer);
+    record.reconnectTimer = null;
+    this._updateStatusFromActive();
+    this._appendLog(`Connected: ${record.displayName} (${record.id})`);
+
+    const epoch = record.linkEpoch;
+    const stillLinked = () => {
+      if (record.linkEpoch !== epoch) throw new _StaleLinkError();
+    };
+    try {
+      await this._negotiateMtu(record);
+      stillLinked();
+      const { write, notify } = await this._discoverCharacteristics(record);
+      stillLinked();
+      record.writeCharacteristic = write;
+      record.notifyCharacteristic = notify;
+      await this._subscribeNotify(record);
+      stillLinked();
+      await this._runInitialSync(record);
+      stillLinked();
+      // Counted back only once the link is usable, so a device that always fails its set-up still gives up.
+      record.reconnectAttempts = 0;
+      this._appendLog(`Ready: ${record.displayName}`);
+      this._updateStatusFromActive();
+      attempt.settle(true);
+    } catch (error) {
+      // A link torn down meanwhile was settled and rescheduled by whoever tore it down.
+      if (record.linkEpoch !== epoch || record.forgotten) return;
+      this._logException('GATT ERROR', error);
+      this._disposeConnection(record.id);
+      this._updateStatusFromActive();
+      attempt.settle(false);
+      this._scheduleReconnectForDevice(record.id);
+    }
+    this._log('CONNECTION', `device=${record.id} state=connected`);
+    this.notifyListeners();
+  }
+
+  private _onConnectionError(record: _DeviceConnection, attempt: _ConnectAttempt, error: Error): void {
+    if (record.attempt !== attempt || record.forgotten) return;
+    this._logException('CONNECT ERROR', error);
+    this._disposeConnection(record.id);
+    if (record.userInitiated) this._setState('error');
+    else this._updateStatusFromActive();
+    attempt.settle(false);
+    this._scheduleReconnectForDevice(record.id);
+    this.notifyListeners();
+  }
+
+  /** The outer limit: the caller gets false, and the attempt is ended so it cannot connect behind its back. */
+  private _onConnectAttemptTimeout(record: _DeviceConnection, attempt: _ConnectAttempt): void {
+    attempt.timer = null;
+    if (attempt.settled) return;
+    this._appendLog(`Connection timeout for ${record.displayName}`);
+    attempt.settle(false);
+    if (record.attempt !== attempt || record.forgotten) return;
+    this._disposeConnection(record.id);
+    this._updateStatusFromActive();
+    this._scheduleReconnectForDevice(record.id);
+    this.notifyListeners();
+  }
+
+  /** Reconnect with back-off: 3 s × 2^n, at most five times, only while the adapter is ready. */
+  private _scheduleReconnectForDevice(id: string): void {
+    const record = this._connections.get(id);
+    if (!record || record.forgotten || record.state === 'connected' || record.state === 'connecting') return;
+    const name = record.displayName;
+    if (this._bleStatus !== 'ready') {
+      // The adapter handler re-arms the record when the adapter is back.
+      this._log('RECONNECT', `Skipped (BLE not ready) for ${name}`);
+      return;
+    }
+    if (record.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      this._log('RECONNECT', `Giving up on ${name} after ${MAX_RECONNECT_ATTEMPTS} attempts (offline)`);
+      return;
+    }
+    const delayMs = RECONNECT_BASE_MS * 2 ** record.reconnectAttempts;
+    record.reconnectAttempts += 1;
+    if (record.reconnectTimer !== null) clearTimeout(record.reconnectTimer);
+    this._log('RECONNECT', `Scheduling reconnect #${record.reconnectAttempts} in ${delayMs / 1000}s to ${name}`);
+    record.reconnectTimer = setTimeout(() => {
+      record.reconnectTimer = null;
+      if (record.forgotten || record.state === 'connected' || record.state === 'connecting') return;
+      this._log('RECONNECT', `Attempting reconnect #${record.reconnectAttempts} to ${name}`);
+      void this.connectTo(record.device, { userInitiated: false });
+    }, delayMs);
+  }
+
+  /** Tears a link down; the record stays with its light and pump values. */
+  private _disposeConnection(id: string): void {
+    const record = this._connections.get(id);
+    if (!record) return;
+    record.disposeTimers();
+    const connection = record.connectionSubscription;
+    record.connectionSubscription = null;
+    void connection?.cancel();
+    const notify = record.notifySubscription;
+    record.notifySubscription = null;
+    void notify?.cancel();
+    record.writeCharacteristic = null;
+    record.notifyCharacteristic = null;
+    record.pumpNotifyCharacteristics = [];
+    record.filterStatusCharacteristic = null;
+    record.filterEnterAppCharacteristic = null;
+    record.filterTimeSyncCharacteristic = null;
+    record.state = 'disconnected';
+    // The next link negotiates afresh; until it does, frames are cut for the smallest MTU.
+    record.mtu = MIN_MTU;
+    record.linkEpoch++;
+    // Frames of the old link fail on their own; the new link starts with an empty queue.
+    record.writeQueue = Promise.resolve();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Link set-up and the light start sequences
+  // ---------------------------------------------------------------------------------------------------
+
+  private async _negotiateMtu(record: _DeviceConnection): Promise<void> {
+    const name = record.displayName;
+    try {
+      const answer = await withTimeout(this._ble.requestMtu(record.id, MTU_REQUEST), MTU_TIMEOUT_MS).catch(
+        (error: unknown) => {
+          if (error instanceof TimeoutError) return MIN_MTU;
+          throw error;
+        },
+      );
+      record.mtu = Math.max(MIN_MTU, answer);
+      this._appendLog(`MTU ${name}: ${answer} (payload max ${answer - ATT_HEADER_BYTES} bytes)`);
+    } catch (error) {
+      this._logException('MTU ERROR', error);
+      this._appendLog(`MTU failed for ${name}: ${errorText(error)}`);
+    }
+  }
+
+  private async _discoverCharacteristics(
+    record: _DeviceConnection,
+  ): Promise<{ write: QualifiedCharacteristic; notify: QualifiedCharacteristic | null }> {
+    const name = record.displayName;
+    const id = record.id;
+    const services = await withTimeout(
+      this._ble.discoverAllServices(id).then(() => this._ble.getDiscoveredServices(id)),
+      DISCOVERY_TIMEOUT_MS,
+    ).catch((error: unknown) => {
+      if (error instanceof TimeoutError) {
+        throw new StateError(`Service discovery of ${name} took longer than ${DISCOVERY_TIMEOUT_MS / 1000} s.`);
+      }
+      throw error;
+    });
+
+    const target = LINK_TARGETS[record.family];
+    let write: QualifiedCharacteristic | null = null;
+    let notify: QualifiedCharacteristic | null = null;
+    const pumpNotify: QualifiedCharacteristic[] = [];
+    let filterStatus: QualifiedCharacteristic | null = null;
+    let filterEnterApp: QualifiedCharacteristic | null = null;
+    let filterTimeSync: QualifiedCharacteristic | null = null;
+
+    for (const service of services) {
+      const inTarget = service.uuid.equals(target.service);
+      const inVendor = service.uuid.equals(_cbbbServiceUuid);
+      for (const c of service.characteristics) {
+        const qualified: QualifiedCharacteristic = {
+          deviceId: id,
+          serviceUuid: service.uuid,
+          characteristicUuid: c.uuid,
+        };
+        if (inTarget) {
+          if (target.ff01Notify && c.uuid.equals(_notifyUuid)) {
+            notify = qualified;
+            this._appendLog(`Found FF01 notify for ${name}`);
+            continue;
+          }
+          if (c.uuid.equals(target.write)) {
+            write = qualified;
+            this._appendLog(`Found ${target.label} write for ${name}`);
+          }
+        }
+        if (!target.vendorPump) continue;
+        if (inVendor) {
+          if (c.uuid.equals(_filterStatusUuid)) {
+            filterStatus = qualified;
+            this._appendLog(`Found EEE4 status for ${name}`);
+          } else if (c.uuid.equals(_filterEnterAppUuid)) {
+            filterEnterApp = qualified;
+            this._appendLog(`Found EEE5 enter-app for ${name}`);
+          } else if (c.uuid.equals(_filterTimeSyncUuid)) {
+            filterTimeSync = qualified;
+            this._appendLog(`Found EEEF time-sync for ${name}`);
+          }
+        }
+        const notifies = c.properties.notify;
+        if (notifies && (c.uuid.equals(_pumpNotifyUuid1) || c.uuid.equals(_pumpNotifyUuid2))) {
+          pumpNotify.push(qualified);
+          this._appendLog(`Found pump notify ${c.uuid.equals(_pumpNotifyUuid1) ? 'DDD4' : 'DDD3'} for ${name}`);
+        }
+      }
+    }
+
+    record.pumpNotifyCharacteristics = pumpNotify;
+    record.filterStatusCharacteristic = filterStatus;
+    record.filterEnterAppCharacteristic = filterEnterApp;
+    record.filterTimeSyncCharacteristic = filterTimeSync;
+    if (!write) throw new StateError(`Could not find ${target.label} on ${name}.`);
+    return { write, notify };
+  }
+
+  private async _subscribeNotify(record: _DeviceConnection): Promise<void> {
+    const name = record.displayName;
+    const characteristic = record.notifyCharacteristic;
+    if (!characteristic) {
+      this._appendLog(`FF01 not found for ${name}, skipping notify.`);
+      return;
+    }
+    const previous = record.notifySubscription;
+    record.notifySubscription = null;
+    await previous?.cancel();
+    // Torn down while the old subscription was released.
+    if (record.notifyCharacteristic !== characteristic) return;
+    record.notifySubscription = this._ble.subscribeToCharacteristic(characteristic).listen(
+      (bytes) => this._handleNotifyData(record, bytes),
+      (error) => this._appendLog(`Notify error ${name}: ${errorText(error)}`),
+    );
+    this._appendLog(`Subscribed to FF01 for ${name}.`);
+  }
+
+  private async _runInitialSync(record: _DeviceConnection): Promise<void> {
+    if (!record.writeCharacteristic) return;
+    if (!record.isLight) {
+      await this._runPumpStartSequence(record);
+      return;
+    }
+    const name = record.displayName;
+    record.lampOn = true;
+    if (record.family === 'rx3Light') {
+      this._appendLog(`INIT ${name} RX3-Y07 mode (no sync needed)`);
+      return;
+    }
+    const epoch = record.linkEpoch;
+    const frames = [
+      () => LightPacketBuilder.buildTimeSync(localDateTimeOf(new Date())),
+      LightPacketBuilder.buildStatusQuery,
+    ];
+    for (const build of frames) {
+      const frame = build();
+      this._appendLog(`INIT ${name} ${LightPacketBuilder.toHex(frame)}`);
+      await this._writePacket(record, frame);
+      await delay(INIT_PAUSE_MS);
+    }
+    // Torn down during the last pause: no poll for a dead link.
+    if (record.linkEpoch !== epoch) return;
+    this._startStatusPolling(record);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Writes, notifications and the status poll
+  // ---------------------------------------------------------------------------------------------------
+
+  /**
+   * Writes one frame, cut to the link's MTU, in the family's response mode. Frames of one link are
+   * queued: each goes out whole, its chunks never mixed with another frame's; a failed frame does not
+   * hold up the next.
+   */
+  private _writePacket(record: _DeviceConnection, bytes: Bytes | Uint8Array): Promise<void> {
+    const characteristic = record.writeCharacteristic;
+    if (!characteristic) {
+      return Promise.reject(new StateError(`No write characteristic for ${record.displayName}.`));
+    }
+    const frame = Uint8Array.from(bytes);
+    const run = record.writeQueue.then(() => this._writeFrame(record, characteristic, frame));
+    record.writeQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _writeFrame(
+    record: _DeviceConnection,
+    characteristic: QualifiedCharacteristic,
+    frame: Uint8Array,
+  ): Promise<void> {
+    const name = record.displayName;
+    const lost = () => new StateError(`The link to ${name} was lost before the frame went out.`);
+    // Queued on a link that has gone since: it must not land on the next one.
+    if (record.writeCharacteristic !== characteristic) throw lost();
+
+    const withResponse = this._writesWithResponse(record);
+    const mtu = record.mtu;
+    const chunkSize = Math.max(mtu, MIN_MTU) - ATT_HEADER_BYTES;
+    const ble = this._ble;
+
+    if (frame.length <= chunkSize) {
+      try {
+        if (withResponse) {
+          try {
+            await ble.writeCharacteristicWithResponse(characteristic, frame);
+            this._appendLog(`WRITE ok ${name} bytes=${frame.length} mtu=${mtu} (withResp)`);
+            return;
+          } catch (error) {
+            this._appendLog(`WRITE withResponse failed, falling back to noResponse: ${errorText(error)}`);
+          }
+          await ble.writeCharacteristicWithoutResponse(characteristic, frame);
+          this._appendLog(`WRITE ok ${name} bytes=${frame.length} mtu=${mtu} (noResp fallback)`);
+        } else {
+          await ble.writeCharacteristicWithoutResponse(characteristic, frame);
+          this._appendLog(`WRITE ok ${name} bytes=${frame.length} mtu=${mtu} (noResp)`);
+        }
+      } catch (error) {
+        this._logException('WRITE ERROR', error);
+        this._appendLog(`WRITE failed ${name}: ${errorText(error)}`);
+        throw error;
+      }
+      return;
+    }
+
+    const count = Math.ceil(frame.length / chunkSize);
+    this._appendLog(`WRITE chunked ${name} ${frame.length}B -> ${count} chunks mtu=${mtu}`);
+    for (let k = 1; k <= count; k++) {
+      const chunk = frame.subarray((k - 1) * chunkSize, k * chunkSize);
+      try {
+        if (record.writeCharacteristic !== characteristic) throw lost();
+        if (withResponse) {
+          try {
+            await ble.writeCharacteristicWithResponse(characteristic, chunk);
+          } catch {
+            await ble.writeCharacteristicWithoutResponse(characteristic, chunk);
+          }
+        } else {
+          await ble.writeCharacteristicWithoutResponse(characteristic, chunk);
+        }
+      } catch (error) {
+        this._logException('WRITE CHUNK ERROR', error);
+        this._appendLog(`WRITE chunk ${k} failed ${name}: ${errorText(error)}`);
+        throw error;
+      }
+      this._appendLog(`WRITE chunk ${k}/${count} ${name} ok`);
+      if (k < count) await delay(CHUNK_PAUSE_MS);
+    }
+  }
+
+  /** Only the FFFA pumps of the older generation take writes with response. */
+  private _writesWithResponse(record: _DeviceConnection): boolean {
+    return record.pumpProfile?.protocol === 'fffa' && !this._isHk41(record);
+  }
+
+  /** Every notification of a link; device input, so it never throws and ignores what does not fit. */
+  private _handleNotifyData(record: _DeviceConnection, value: Uint8Array | readonly number[]): void {
+    try {
+      const bytes = Array.from(value);
+      this._appendLog(`RX ${record.displayName} ${LightPacketBuilder.toHex(bytes)}`);
+      if (this._isHk41(record)) {
+        this._handleHk41Notify(record, bytes);
+        return;
+      }
+      if (record.pumpProfile) {
+        if (this._isCbbbFilter(record)) this._handleCbbbFilterNotify(record, bytes);
+        // FFFA pumps of the older generation and air pumps: their reports are logged only.
+        return;
+      }
+      if (record.isLight) this._handleLightStatusReport(record, bytes);
+    } catch (error) {
+      this._logException('RX ERROR', error);
+    }
+  }
+
+  /** The first family's status report: a whole, well-formed 0x5A frame of command 0x14; byte 6 is the light. */
+  private _handleLightStatusReport(record: _DeviceConnection, bytes: readonly number[]): void {
+    const length = bytes.length;
+    if (length < STATUS_REPORT_MIN_LENGTH) return;
+    if (bytes[0] !== 0x5a || bytes[1] !== length) return;
+    if (bytes[2] !== STATUS_FRAME_TYPE || bytes[3] !== STATUS_COMMAND) return;
+    let sum = 0;
+    for (let i = 0; i < length - 1; i++) sum = (sum + bytes[i]) & 0xff;
+    if (sum !== bytes[length - 1]) return;
+
+    const on = bytes[STATUS_ON_BYTE] === 1;
+    this._appendLog(`STATE ${record.displayName} mainOn=${on}`);
+    if (on !== record.lampOn) {
+      record.lampOn = on;
+      this.notifyListeners();
+    }
+  }
+
+  private _startStatusPolling(record: _DeviceConnection): void {
+    if (record.family !== 'kv3rLight') return;
+    if (record.pollTimer !== null) clearInterval(record.pollTimer);
+    record.pollTimer = setInterval(() => void this._pollLampStatus(record), STATUS_POLL_MS);
+  }
+
+  private async _pollLampStatus(record: _DeviceConnection): Promise<void> {
+    if (record.state !== 'connected' || !record.writeCharacteristic) return;
+    const name = record.displayName;
+    this._appendLog(`POLL ${name}`);
+    try {
+      await this._writePacket(record, LightPacketBuilder.buildStatusQuery());
+    } catch (error) {
+      this._appendLog(`POLL error ${name}: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Link tests
+  // ---------------------------------------------------------------------------------------------------
+
+  /** An FFFA pump of the radio generation (canonical name ending in "Hk41" or "Hk46"). */
+  private _isHk41(record: _DeviceConnection): boolean {
+    const pump = record.pumpProfile;
+    return pump !== null && pump.protocol === 'fffa' && isHk41Name(pump.name);
+  }
+
+  /** An Hk41-generation filter that advertises an Hk46 name. */
+  // @ts-expect-error -- read by the pump commands only; drop this line with their first use.
+  private _isHk46Device(record: _DeviceConnection): boolean {
+    return this._isHk41(record) && record.displayName.trim().endsWith('Hk46');
+  }
+
+  private _isCbbbFilter(record: _DeviceConnection): boolean {
+    const pump = record.pumpProfile;
+    return pump !== null && pump.protocol === 'cbbb' && pump.category === 'filter';
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Light commands
+  // ---------------------------------------------------------------------------------------------------
+
+  get lampOn(): boolean {
+    return this._activeConnection?.lampOn ?? true;
+  }
+
+  get allLampsOn(): boolean {
+    const connected = [...this._connections.values()].filter((r) => r.state === 'connected');
+    return connected.length > 0 && connected.every((r) => r.lampOn);
+  }
+
+  get currentGear(): number {
+    return this._activeConnection?.gear ?? 5;
+  }
+
+  get currentTabIndex(): number {
+    return this._activeConnection?.tabIndex ?? 0;
+  }
+
+  get currentModeIndex(): number {
+    return this._activeConnection?.modeIndex ?? 0;
+  }
+
+  get currentPowerW(): number {
+    return this._activeConnection?.powerW ?? 0.0;
+  }
+
+  get connectedProfile(): Kv3rDeviceProfile | null {
+    return this._activeConnection?.lightProfile ?? null;
+  }
+
+  profileForDevice(id: string): Kv3rDeviceProfile | null {
+    return this._connections.get(id)?.lightProfile ?? null;
+  }
+
+  gearForDevice(id: string): number {
+    return this._connections.get(id)?.gear ?? 5;
+  }
+
+  tabIndexForDevice(id: string): number {
+    return this._connections.get(id)?.tabIndex ?? 0;
+  }
+
+  modeIndexForDevice(id: string): number {
+    return this._connections.get(id)?.modeIndex ?? 0;
+  }
+
+  powerWForDevice(id: string): number {
+    return this._connections.get(id)?.powerW ?? 0.0;
+  }
+
+  lampOnForDevice(id: string): boolean {
+    return this._connections.get(id)?.lampOn ?? false;
+  }
+
+  /** The catalogue row of a gear in one tab of one mode. */
+  async sendManualCommand(gear: number, modeIndex: number, tabIndex: number): Promise<void> {
+    if (this._broadcastEnabled) {
+      await this._broadcastLights(
+        (record) => {
+          const frame = this._manualFrame(record, gear, modeIndex, tabIndex);
+          record.modeIndex = modeIndex;
+          record.tabIndex = tabIndex;
+          record.gear = gear;
+          record.lampOn = true;
+          return frame;
+        },
+        (record, frame) => this._manualLine(record, frame, gear, modeIndex, tabIndex),
+      );
+      return;
+    }
+    const record = this._activeLightForCommand();
+    if (!record) return;
+    const frame = this._manualFrame(record, gear, modeIndex, tabIndex);
+    await this._sendLightFrame(record, frame, this._manualLine(record, frame, gear, modeIndex, tabIndex));
+    record.lampOn = true;
+    this.notifyListeners();
+  }
+
+  /** A free spectrum: five channel bytes. */
+  async sendCustomCommand(v: { r: number; w: number; g: number; b: number; fan: number }): Promise<void> {
+    const line = (record: _DeviceConnection, frame: Bytes) =>
+      `TX ${record.displayName} [CUSTOM R=${v.r} W=${v.w} G=${v.g} B=${v.b} F=${v.fan}] ${LightPacketBuilder.toHex(frame)}`;
+    const build = (record: _DeviceConnection) =>
+      record.family === 'rx3Light'
+        ? LightPacketBuilder.buildRx3CustomControl(v)
+        : LightPacketBuilder.buildCustomControl(v);
+    if (this._broadcastEnabled) {
+      await this._broadcastLights((record) => {
+        record.lampOn = true;
+        return build(record);
+      }, line);
+      return;
+    }
+    const record = this._activeLightForCommand();
+    if (!record) return;
+    const frame = build(record);
+    await this._sendLightFrame(record, frame, line(record, frame));
+    record.lampOn = true;
+    this.notifyListeners();
+  }
+
+  /** Switches off; any spectrum command switches a light on again. */
+  async sendPowerCommand(): Promise<void> {
+    if (this._broadcastEnabled) {
+      await this._broadcastPowerOff();
+      return;
+    }
+    const record = this._activeConnectedRecord();
+    if (record.pumpProfile) {
+      await this.sendPumpControl(false);
+      return;
+    }
+    const frame = this._powerOffFrame(record);
+    await this._sendLightFrame(record, frame, this._powerLine(record, frame));
+    record.lampOn = false;
+    this.notifyListeners();
+  }
+
+  /** The temporary-light settings of the active light; only the first family has them. */
+  async sendTemporarySettings(v: {
+    r: number;
+    w: number;
+    g: number;
+    b: number;
+    fan: number;
+    presetCode: number;
+    gear: number;
+    onMinutes: number;
+    offMinutes: number;
+  }): Promise<void> {
+    const record = this._activeLightForCommand();
+    if (!record) return;
+    // The second family's protocol has no such frame; the first family's would be garbage to it.
+    if (record.family === 'rx3Light') {
+      throw new StateError(`${record.displayName} has no temporary light settings.`);
+    }
+    const frame = LightPacketBuilder.buildTemporarySettings(v);
+    const line =
+      `TX ${record.displayName} [TEMP ON=${v.onMinutes}m OFF=${v.offMinutes}m TAB=${v.presetCode} G${v.gear}] ` +
+      LightPacketBuilder.toHex(frame);
+    await this._sendLightFrame(record, frame, line);
+    this.notifyListeners();
+  }
+
+  /** Records the light page's state on the active link, or on every group target; sends nothing. */
+  updateControlState(v: {
+    gear: number;
+    modeIndex: number;
+    scheduleActive: boolean;
+    tabIndex: number;
+    powerW: number;
+  }): void {
+    const records = this._broadcastEnabled
+      ? this._broadcastTargets.map((id) => this._connections.get(id)).filter((r) => r !== undefined)
+      : [this._activeConnection].filter((r) => r !== null);
+    let changed = false;
+    for (const record of records) {
+      if (
+        record.gear !== v.gear ||
+        record.modeIndex !== v.modeIndex ||
+        record.scheduleActive !== v.scheduleActive ||
+        record.tabIndex !== v.tabIndex ||
+        record.powerW !== v.powerW
+      ) {
+        changed = true;
+      }
+      record.gear = v.gear;
+      record.modeIndex = v.modeIndex;
+      record.scheduleActive = v.scheduleActive;
+      record.tabIndex = v.tabIndex;
+      record.powerW = v.powerW;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** The active record when it is connected; otherwise the state error every single-device command raises. */
+  private _activeConnectedRecord(): _DeviceConnection {
+    const record = this._activeConnection;
+    if (!record || record.state !== 'connected') throw new StateError(NO_ACTIVE_DEVICE);
+    return record;
+  }
+
+  /** The active light; null (nothing to do) when the active device is a pump. */
+  private _activeLightForCommand(): _DeviceConnection | null {
+    const record = this._activeConnectedRecord();
+    return record.pumpProfile ? null : record;
+  }
+
+  private _manualFrame(record: _DeviceConnection, gear: number, modeIndex: number, tabIndex: number): Bytes {
+    const { tab } = this._modeAndTab(record, modeIndex, tabIndex);
+    const row = tab.pointForGear(gear);
+    return record.family === 'rx3Light'
+      ? LightPacketBuilder.buildRx3ManualControl(row)
+      : LightPacketBuilder.buildManualControl(modeIndex, row, tabIndex);
+  }
+
+  private _manualLine(
+    record: _DeviceConnection,
+    frame: Bytes,
+    gear: number,
+    modeIndex: number,
+    tabIndex: number,
+  ): string {
+    const { mode, tab } = this._modeAndTab(record, modeIndex, tabIndex);
+    return `TX ${record.displayName} [MANUAL ${mode.label}/${tab.label}/G${gear}] ${LightPacketBuilder.toHex(frame)}`;
+  }
+
+  private _modeAndTab(record: _DeviceConnection, modeIndex: number, tabIndex: number) {
+    const profile = record.lightProfile;
+    const mode = profile?.modes[modeIndex];
+    const tab = mode?.tabs[tabIndex];
+    if (!profile || !mode || !tab) {
+      throw new RangeError(`${record.displayName} has no mode ${modeIndex} with tab ${tabIndex}.`);
+    }
+    return { mode, tab };
+  }
+
+  private _powerOffFrame(record: _DeviceConnection): Bytes {
+    return record.family === 'rx3Light'
+      ? LightPacketBuilder.buildRx3PowerControl()
+      : LightPacketBuilder.buildPowerControl();
+  }
+
+  private _powerLine(record: _DeviceConnection, frame: Bytes): string {
+    return `TX ${record.displayName} [POWER OFF] ${LightPacketBuilder.toHex(frame)}`;
+  }
+
+  /** The frame's hex goes into `lastTxHex` before its TX line, then the frame is written. */
+  private _sendLightFrame(record: _DeviceConnection, frame: Bytes, line: string): Promise<void> {
+    record.lastTxHex = LightPacketBuilder.toHex(frame);
+    this._appendLog(line);
+    return this._writePacket(record, frame);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Group mode
+  // ---------------------------------------------------------------------------------------------------
+
+  get broadcastEnabled(): boolean {
+    return this._broadcastEnabled;
+  }
+
+  /** Group mode: light (and pump) commands go to every connected target; no list means every connected device. */
+  setBroadcastEnabled(enabled: boolean, options: { deviceIds?: readonly string[] | null } = {}): void {
+    const ids = options.deviceIds ?? null;
+    this._broadcastEnabled = enabled;
+    this._broadcastDeviceIds = ids === null ? null : Object.freeze([...ids]);
+    this._log('BROADCAST', `enabled=${enabled} targets=${ids === null ? 'all' : `[${ids.join(', ')}]`}`);
+    this.notifyListeners();
+  }
+
+  /** The group's connected devices, in the group's order. */
+  private get _broadcastTargets(): string[] {
+    const ids = this._broadcastDeviceIds;
+    if (ids === null) return this.connectedDeviceIds;
+    return ids.filter((id) => this._connections.get(id)?.state === 'connected');
+  }
+
+  private _broadcastTargetRecords(): _DeviceConnection[] {
+    const records = this._broadcastTargets.map((id) => this._connections.get(id)).filter((r) => r !== undefined);
+    if (records.length === 0) throw new StateError(NO_BROADCAST_TARGETS);
+    return records;
+  }
+
+  /**
+   * One frame per light of the group, strictly one after the other; pumps are skipped. The values are
+   * recorded before each write; a failing write ends the walk with its error and nobody is notified.
+   */
+  private async _broadcastLights(
+    prepare: (record: _DeviceConnection) => Bytes,
+    line: (record: _DeviceConnection, frame: Bytes) => string,
+  ): Promise<void> {
+    for (const record of this._broadcastTargetRecords()) {
+      if (record.pumpProfile) continue;
+      const frame = prepare(record);
+      await this._sendLightFrame(record, frame, line(record, frame));
+    }
+    this.notifyListeners();
+  }
+
+  private async _broadcastPowerOff(): Promise<void> {
+    for (const record of this._broadcastTargetRecords()) {
+      const pump = record.pumpProfile;
+      if (pump) {
+        record.pumpOn = false;
+        await this._sendPumpPacket(record, pump.gearAtIndex(record.pumpGearIndex)?.value ?? 0, false);
+        continue;
+      }
+      const frame = this._powerOffFrame(record);
+      record.lampOn = false;
+      await this._sendLightFrame(record, frame, this._powerLine(record, frame));
+    }
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Pump side: the hooks the pump work fills in
+  // ---------------------------------------------------------------------------------------------------
+
+  /** The start sequence of the pump families (and of a link known only as a water pump). */
+  private async _runPumpStartSequence(_record: _DeviceConnection): Promise<void> {}
+
+  /** FF01 reports of an Hk41-generation filter. */
+  private _handleHk41Notify(_record: _DeviceConnection, _bytes: readonly number[]): void {}
+
+  /** EEE4 status reports of a vendor-service filter. */
+  private _handleCbbbFilterNotify(_record: _DeviceConnection, _bytes: readonly number[]): void {}
+
+  /** The one path by which every pump command leaves the controller. */
+  private async _sendPumpPacket(
+    _record: _DeviceConnection,
+    _gearValue: number,
+    _on: boolean,
+    _options: { feeding?: boolean; feedingMinutes?: number } = {},
+  ): Promise<void> {}
+
+  /** Runs or stops the active pump (or the group's pumps). */
+  async sendPumpControl(_on: boolean, _options: { gearIndex?: number } = {}): Promise<void> {}
+
+  // ---------------------------------------------------------------------------------------------------
+  // State and log
+  // ---------------------------------------------------------------------------------------------------
+
   private _setState(state: BleLabState): void {
     this._state = state;
     this.notifyListeners();
@@ -197,7 +1572,6 @@ export class BleLabController extends ChangeNotifier {
     console.debug(`[KV3R BLE][${tag}] ${message}`);
   }
 
-  // @ts-expect-error -- no "KV3R" line yet; the connection work writes the first one (then drop this line).
   private _appendLog(message: string): void {
     this._log('KV3R', message);
   }
@@ -220,5 +1594,13 @@ export class BleLabController extends ChangeNotifier {
     this._stopScanInternal();
     void this._statusSubscription?.cancel();
     this._statusSubscription = null;
+    for (const record of this._connections.values()) {
+      record.forgotten = true;
+      record.disposeTimers();
+      record.attempt?.settle(false);
+      void record.notifySubscription?.cancel();
+      void record.connectionSubscription?.cancel();
+    }
+    this._connections.clear();
   }
 }

@@ -1,0 +1,2 @@
+// Every family's simulated devices join the scenarios here, once the scenario registry exists.
+import './light_scenarios';
