@@ -221,7 +221,7 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('top-bar-title')).toHaveText('Reef');
     await page.getByTestId('dashboard-add-device').click();
     await expect(page.getByTestId('top-bar-title')).toHaveText('Add Device');
-    await expect(page.getByTestId('add-device-view')).toBeVisible();
+    await expect(page.getByTestId('device-add-tab')).toBeVisible();
 
     await page.goBack();
     await expect(page.getByTestId('tank-dashboard')).toBeVisible();

@@ -1,2 +1,4 @@
-// Shared set-up of the unit tests: nothing global yet beyond the happy-dom environment.
-export {};
+import { loadLightCatalogues } from './features/control/data/light_catalogue_loader';
+
+// The app loads the light catalogues in the background at start; every test starts with them loaded.
+await loadLightCatalogues();

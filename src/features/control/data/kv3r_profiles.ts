@@ -1,5 +1,5 @@
 import { findProfileByName, type Kv3rDeviceProfile } from '../models/light_profile';
-import { buildKv3rCatalogue } from './kv3r_catalogue';
+import { catalogueNotLoaded } from './light_catalogue_loader';
 
 const tabLabels: Record<string, string> = {
   绿草: 'Green',
@@ -33,11 +33,19 @@ export function kv3rTabDisplay(key: string): string {
 }
 
 let _supported: readonly Kv3rDeviceProfile[] | null = null;
+let _build: (() => Kv3rDeviceProfile[]) | null = null;
 
-/** The first light family's catalogue, built at first use. */
+/** Hands over the catalogue's builder once its chunk has loaded (see `loadLightCatalogues`). */
+export function provideKv3rCatalogue(build: () => Kv3rDeviceProfile[]): void {
+  _build = build;
+}
+
+/** The first light family's catalogue, built at first use; empty until its chunk has loaded. */
 export const Kv3rProfiles = {
   get supported(): readonly Kv3rDeviceProfile[] {
-    return (_supported ??= Object.freeze(buildKv3rCatalogue()));
+    if (_supported) return _supported;
+    if (!_build) return catalogueNotLoaded('first');
+    return (_supported = Object.freeze(_build()));
   },
   findByName(name: string | null | undefined): Kv3rDeviceProfile | undefined {
     return findProfileByName(Kv3rProfiles.supported, name);

@@ -11,7 +11,6 @@ import {
   RX3_Y07_CUSTOM_SHAPES,
   RX3_Y07_MODES,
   RX3_Y07_PROFILES,
-  RX3_Y07_TAB_LABELS,
 } from './rx3_y07_catalogue_facts';
 import {
   RX3_Y07_CHANNEL_LISTS,
@@ -19,11 +18,7 @@ import {
   RX3_Y07_TAB_TABLES,
   RX3_Y07_TABLES,
 } from './generated/rx3_y07_catalogue_data';
-
-/** English label of a second-family tab key; a key this catalogue does not know is its own label. */
-export function rx3y07TabDisplay(key: string): string {
-  return RX3_Y07_TAB_LABELS[key] ?? key;
-}
+import { rx3y07TabDisplay } from './rx3_y07_profiles';
 
 /** Rows of a packed table: six hex bytes per row (R, W, G, B, fan, watts), gears counted from 1. */
 function decodeTable(packed: string): CatalogueRow[] {

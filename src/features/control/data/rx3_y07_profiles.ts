@@ -1,14 +1,26 @@
 import { findProfileByName, type Kv3rDeviceProfile } from '../models/light_profile';
-import { buildRx3Y07Catalogue } from './rx3_y07_catalogue';
+import { catalogueNotLoaded } from './light_catalogue_loader';
+import { RX3_Y07_TAB_LABELS } from './rx3_y07_catalogue_facts';
 
-export { rx3y07TabDisplay } from './rx3_y07_catalogue';
+/** English label of a second-family tab key; a key this catalogue does not know is its own label. */
+export function rx3y07TabDisplay(key: string): string {
+  return RX3_Y07_TAB_LABELS[key] ?? key;
+}
 
 let _supported: readonly Kv3rDeviceProfile[] | null = null;
+let _build: (() => Kv3rDeviceProfile[]) | null = null;
 
-/** The second light family's catalogue, built at first use. */
+/** Hands over the catalogue's builder once its chunk has loaded (see `loadLightCatalogues`). */
+export function provideRx3Y07Catalogue(build: () => Kv3rDeviceProfile[]): void {
+  _build = build;
+}
+
+/** The second light family's catalogue, built at first use; empty until its chunk has loaded. */
 export const Rx3Y07Profiles = {
   get supported(): readonly Kv3rDeviceProfile[] {
-    return (_supported ??= Object.freeze(buildRx3Y07Catalogue()));
+    if (_supported) return _supported;
+    if (!_build) return catalogueNotLoaded('second');
+    return (_supported = Object.freeze(_build()));
   },
   findByName(name: string | null | undefined): Kv3rDeviceProfile | undefined {
     return findProfileByName(Rx3Y07Profiles.supported, name);

@@ -9,7 +9,7 @@ import { SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
 import { SimRx3Light } from '../../../platform/sim/devices/sim_rx3_light';
 import { DiscoveredBleDevice } from '../models/discovered_ble_device';
 import { BleLabController } from './ble_lab_controller';
-import { hex, SETTLE_MS, startedRig, type Rig } from './ble_lab_test_rig';
+import { hex, seededRandom, SETTLE_MS, startedRig, type Rig } from './ble_lab_test_rig';
 
 const KV3R = Kv3rProfiles.supported[0].aliases[0];
 const RX3 = Rx3Y07Profiles.supported[0].aliases[0];
@@ -323,8 +323,13 @@ describe('keeping links alive', () => {
     expect(rig.logs).toContain(`[KV3R BLE][KV3R] MTU failed for ${KV3R}: BleError: mtu refused (simulated)`);
     expect(rig.logs).toContain('[KV3R BLE][MTU ERROR] BleError: mtu refused (simulated)');
     expect(rig.record('A').mtu).toBe(23);
-    // The 16-byte time sync fit; the link took it without an error.
     expect(rig.controller.isDeviceConnected('A')).toBe(true);
+    // The new link is at 23 on the device side too: a 23-byte frame must go as 20 + 3.
+    rig.radio.clearWriteLog();
+    const sent = rig.controller.sendCustomCommand({ r: 1, w: 2, g: 3, b: 4, fan: 0 });
+    await vi.advanceTimersByTimeAsync(30);
+    await sent;
+    expect(rig.writeEntries('A').map((w) => w.value.length)).toEqual([20, 3]);
   });
 
   it('takes an MTU request that does not answer within 5 s as 23', async () => {
@@ -398,7 +403,7 @@ describe('the home screen queries', () => {
 describe('leaks', () => {
   it('leaves no timer or subscription behind after 500 connect / drop / forget cycles with random failures', async () => {
     const rig = await startedRig();
-    const random = mulberry32(0x5eed);
+    const random = seededRandom(0x5eed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const responses: readonly SimResponse[] = ['answer', 'answer', 'answer', 'refuse', 'silent'];
     const ids = ['A', 'B', 'C', 'D'];
@@ -433,15 +438,3 @@ describe('leaks', () => {
     expect(rig.controller.connectedDeviceIds).toEqual([]);
   });
 });
-
-/** A small seeded generator, so a failing run can be repeated. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

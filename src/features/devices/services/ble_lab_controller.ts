@@ -1,3 +1,4 @@
+import { loadLightCatalogues } from '../../control/data/light_catalogue_loader';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import {
   BleUuid,
@@ -12,6 +13,8 @@ import type { AppPermission, PermissionService, PermissionStatuses } from '../..
 import { getPlatform } from '../../../platform/platform';
 import { allGranted } from '../../../platform/permissions';
 import { delay, TimeoutError, withTimeout, type Subscription } from '../../../platform/stream';
+import { parseCbbbFilterStatus } from '../../control/data/cbbb_filter_status';
+import { parseHk41Report } from '../../control/data/hk41_reports';
 import { findLightProfile } from '../../control/data/light_profiles';
 import { PumpProfiles, WaterPumpProfiles } from '../../control/data/pump_profiles';
 import type { Hk41TimerSlot } from '../../control/models/hk41_timer_slot';
@@ -20,7 +23,21 @@ import { localDateTimeOf } from '../../control/models/local_date_time';
 import type { PumpProfile, WaterPumpProfile } from '../../control/models/pump_profile';
 import type { TravelSegment } from '../../control/models/travel_segment';
 import { LightPacketBuilder, type Bytes } from '../../control/services/light_packet_builder';
+import { PumpPacketBuilder } from '../../control/services/pump_packet_builder';
 import { DiscoveredBleDevice } from '../models/discovered_ble_device';
+import {
+  applyCbbbFilterStatus,
+  applyHk41SettingsReport,
+  applyHk41StateReport,
+  cbbbTimeSyncBytes,
+  clampGear,
+  gearValueOf,
+  HK41_MAX_TICK_SEQ,
+  hk41ModeByte,
+  hk41SlotsToWrite,
+  hk41TickWindow,
+  hk41WantsTicker,
+} from './ble_lab_pumps';
 
 export type BleLabState = 'idle' | 'scanning' | 'connecting' | 'connected' | 'unavailable' | 'error';
 
@@ -52,22 +69,6 @@ const _filterTimeSyncUuid = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9beeef'
 const _pumpNotifyUuid1 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd4');
 const _pumpNotifyUuid2 = BleUuid.parse('0003cbbb-0000-1000-8000-00805f9bddd3');
 
-/** The GATT identifiers, for the simulated devices and the tests. */
-export const BleLabUuids = {
-  fffaService: _serviceUuid,
-  ff02Write: _writeUuid,
-  ff01Notify: _notifyUuid,
-  cbbbService: _cbbbServiceUuid,
-  cbbbWrite: _cbbbWriteUuid,
-  airPumpWrite: _airPumpWriteUuid,
-  filterWrite: _filterWriteUuid,
-  filterStatus: _filterStatusUuid,
-  filterEnterApp: _filterEnterAppUuid,
-  filterTimeSync: _filterTimeSyncUuid,
-  pumpNotify1: _pumpNotifyUuid1,
-  pumpNotify2: _pumpNotifyUuid2,
-} as const;
-
 const SCAN_WINDOW_MS = 8000;
 const CONNECTION_TIMEOUT_MS = 12_000;
 /** `connectTo` answers by then at the latest; the attempt is torn down with it. */
@@ -92,6 +93,20 @@ const STATUS_ON_BYTE = 6;
 
 const NO_ACTIVE_DEVICE = 'No active connected device.';
 const NO_BROADCAST_TARGETS = 'No connected devices for broadcast.';
+const FEEDING_NOT_AVAILABLE = 'Feeding pauses are not available yet.';
+
+/** Pauses of the Hk41 start sequence: after the hello, then after each further frame. */
+const HK41_HELLO_PAUSE_MS = 120;
+const HK41_QUERY_PAUSE_MS = 200;
+const CONNECTION_PRIORITY_TIMEOUT_MS = 3000;
+/** An FFFA pump without radio code takes its command only with a commit frame after it. */
+const FFFA_COMMIT_PAUSE_MS = 100;
+const HK41_MODE_TICK_MS = 3000;
+const DEFAULT_FEEDING_MINUTES = 5;
+/** The vendor-service filter's hand-over writes, 120 ms apart. */
+const CBBB_HANDSHAKE_PAUSE_MS = 120;
+const CBBB_STATUS_QUERY = [0x02, 0x02];
+const CBBB_ENTER_APP = [0x02, 0x04];
 
 const STATUS_LABELS: Record<BleStatus, string> = {
   unknown: 'Unknown',
@@ -433,6 +448,8 @@ export class BleLabController extends ChangeNotifier {
     if (this._initialized) return;
     // Set before the first wait, so a call during start-up does nothing.
     this._initialized = true;
+    // Scanning recognises lights by the catalogues, which load in their own chunk meanwhile.
+    const catalogues = loadLightCatalogues().catch((error: unknown) => this._logException('APP', error));
     try {
       this._androidSdkInt = await this._deviceInfo.androidSdkLevel();
     } catch (error) {
@@ -441,6 +458,7 @@ export class BleLabController extends ChangeNotifier {
     }
     await this.ensurePermissions();
     this._bleStatus = await this._subscribeToStatus();
+    await catalogues;
     this._setState('idle');
   }
 
@@ -1227,7 +1245,6 @@ export class BleLabController extends ChangeNotifier {
   }
 
   /** An Hk41-generation filter that advertises an Hk46 name. */
-  // @ts-expect-error -- read by the pump commands only; drop this line with their first use.
   private _isHk46Device(record: _DeviceConnection): boolean {
     return this._isHk41(record) && record.displayName.trim().endsWith('Hk46');
   }
@@ -1536,28 +1553,627 @@ export class BleLabController extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Pump side: the hooks the pump work fills in
+  // Pump start sequences
   // ---------------------------------------------------------------------------------------------------
 
   /** The start sequence of the pump families (and of a link known only as a water pump). */
-  private async _runPumpStartSequence(_record: _DeviceConnection): Promise<void> {}
+  private async _runPumpStartSequence(record: _DeviceConnection): Promise<void> {
+    const pump = record.pumpProfile;
+    const name = record.displayName;
+    if (!pump) {
+      // No pump profile, so none of the pump commands applies to such a link.
+      this._appendLog(`INIT ${name} water pump: no pump start sequence`);
+      return;
+    }
+    record.pumpGearIndex = pump.defaultGear;
+    record.pumpOn = true;
+    this._appendLog(`INIT ${name} pump mode (gear=${record.pumpGearIndex}) sending initial ON...`);
+    switch (record.family) {
+      case 'hk41Pump':
+        await this._runHk41StartSequence(record);
+        return;
+      case 'fffaPump':
+        await this._runFffaPumpStartSequence(record, pump);
+        return;
+      default:
+        await this._runCbbbPumpStartSequence(record);
+    }
+  }
 
-  /** FF01 reports of an Hk41-generation filter. */
-  private _handleHk41Notify(_record: _DeviceConnection, _bytes: readonly number[]): void {}
+  /** Hello, clock, then the state, settings and timer reads; no schedule timer: the filter keeps its own timers. */
+  private async _runHk41StartSequence(record: _DeviceConnection): Promise<void> {
+    const name = record.displayName;
+    this._appendLog(`INIT ${name} Hk41 filter protocol`);
+    if (record.notifyCharacteristic) await this._subscribeNotify(record);
+    await this._requestHighConnectionPriority(record, false);
+    record.pumpOn = false;
+    const frames: [() => Bytes, number][] = [
+      [PumpPacketBuilder.buildHk41Hello, HK41_HELLO_PAUSE_MS],
+      [() => PumpPacketBuilder.buildHk41TimeSync(localDateTimeOf(new Date())), HK41_QUERY_PAUSE_MS],
+      [PumpPacketBuilder.buildHk46Keepalive, HK41_QUERY_PAUSE_MS],
+      [PumpPacketBuilder.buildHk41SettingsQuery, HK41_QUERY_PAUSE_MS],
+      [PumpPacketBuilder.buildHk46Commit, 0],
+    ];
+    for (const [build, pause] of frames) {
+      await this._writePacket(record, build());
+      if (pause > 0) await delay(pause);
+    }
+    this._appendLog(`INIT ${name} Hk41 queries sent`);
+  }
 
-  /** EEE4 status reports of a vendor-service filter. */
-  private _handleCbbbFilterNotify(_record: _DeviceConnection, _bytes: readonly number[]): void {}
+  private async _runFffaPumpStartSequence(record: _DeviceConnection, pump: PumpProfile): Promise<void> {
+    const name = record.displayName;
+    this._appendLog(`INIT ${name} FFFA pump protocol (Hk46)`);
+    if (record.notifyCharacteristic) await this._subscribeNotify(record);
+    await this._requestHighConnectionPriority(record, true);
+    const timeSync = PumpPacketBuilder.buildHk46TimeSync(localDateTimeOf(new Date()));
+    this._appendLog(`INIT ${name} TX time-sync ${PumpPacketBuilder.toHex(timeSync)}`);
+    await this._writePacket(record, timeSync);
+    await delay(HK41_QUERY_PAUSE_MS);
+    const keepalive = PumpPacketBuilder.buildHk46Keepalive();
+    this._appendLog(`INIT ${name} TX keepalive ${PumpPacketBuilder.toHex(keepalive)}`);
+    await this._writePacket(record, keepalive);
+    await delay(HK41_QUERY_PAUSE_MS);
+    const gearValue = gearValueOf(pump, record.pumpGearIndex);
+    await this._sendPumpPacket(record, gearValue, true);
+    this._appendLog(`INIT ${name} FFFA pump ON sent (gearValue=${gearValue})`);
+    await this._startPumpSchedule(record);
+  }
 
-  /** The one path by which every pump command leaves the controller. */
+  /** Vendor-service filters and air pumps write nothing until the user confirms the Bluetooth takeover. */
+  private async _runCbbbPumpStartSequence(record: _DeviceConnection): Promise<void> {
+    const name = record.displayName;
+    await this._subscribePumpNotify(record);
+    await this._requestHighConnectionPriority(record, true);
+    if (this._isCbbbFilter(record)) {
+      await this._subscribeCbbbFilterStatus(record);
+      record.awaitingBtModeSwitch = true;
+      this._appendLog(`INIT ${name} CBBB filter: waiting for user BT-mode-switch confirmation`);
+    } else {
+      record.awaitingBtModeSwitch = true;
+      this._appendLog(`INIT ${name} air pump: waiting for user BT-mode-switch confirmation`);
+    }
+    await this._startPumpSchedule(record);
+  }
+
+  /** The 5-second check and the stored schedule, unless the link went down during the start sequence. */
+  private async _startPumpSchedule(record: _DeviceConnection): Promise<void> {
+    if (record.state !== 'connected' || !record.writeCharacteristic) return;
+    this._startPumpScheduleTimer(record);
+    await this._restorePumpSchedule(record);
+  }
+
+  /** At most 3 s; a refusal or a time-out costs nothing but the log line. */
+  private async _requestHighConnectionPriority(record: _DeviceConnection, logSuccess: boolean): Promise<void> {
+    try {
+      await withTimeout(this._ble.requestConnectionPriority(record.id, 'high'), CONNECTION_PRIORITY_TIMEOUT_MS);
+      if (logSuccess) this._appendLog(`Connection priority set to high for ${record.displayName}`);
+    } catch (error) {
+      this._appendLog(`Connection priority request failed (non-fatal): ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Hooks of the schedule and feeding work
+  // ---------------------------------------------------------------------------------------------------
+
+  /** The 5-second pump check; filled in by the schedule work. */
+  private _startPumpScheduleTimer(_record: _DeviceConnection): void {}
+
+  /** Brings back the stored pump schedule of a link; filled in by the schedule work. */
+  private async _restorePumpSchedule(_record: _DeviceConnection): Promise<void> {}
+
+  /**
+   * A feeding pause on the active pump or the group's pumps; filled in by the feeding work. Until then
+   * it refuses, so a page never shows a pause that was never sent.
+   */
+  async startPumpFeeding(_minutes: number): Promise<void> {
+    throw new StateError(FEEDING_NOT_AVAILABLE);
+  }
+
+  /** Ends the feeding pause; filled in by the feeding work (refuses until then). */
+  async stopPumpFeeding(): Promise<void> {
+    throw new StateError(FEEDING_NOT_AVAILABLE);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Pump commands
+  // ---------------------------------------------------------------------------------------------------
+
+  get activePumpProfile(): PumpProfile | null {
+    return this._activeConnection?.pumpProfile ?? null;
+  }
+
+  get isActiveDevicePump(): boolean {
+    return this._activeConnection?.pumpProfile != null;
+  }
+
+  get isActiveDeviceWaterPump(): boolean {
+    return this._activeConnection?.waterPumpProfile != null;
+  }
+
+  get isActiveDeviceHk41(): boolean {
+    const record = this._activeConnection;
+    return record !== null && this._isHk41(record);
+  }
+
+  get isActiveDeviceCbbbFilter(): boolean {
+    const record = this._activeConnection;
+    return record !== null && this._isCbbbFilter(record);
+  }
+
+  pumpOnForDevice(id: string): boolean {
+    return this._connections.get(id)?.pumpOn ?? false;
+  }
+
+  pumpGearIndexForDevice(id: string): number {
+    return this._connections.get(id)?.pumpGearIndex ?? 0;
+  }
+
+  pumpControlModeForDevice(id: string): number {
+    return this._connections.get(id)?.pumpControlMode ?? 0;
+  }
+
+  hk41ModeForDevice(id: string): number {
+    return this._connections.get(id)?.hk41Mode ?? 1;
+  }
+
+  pumpProfileForDevice(id: string): PumpProfile | null {
+    return this._connections.get(id)?.pumpProfile ?? null;
+  }
+
+  isPumpDevice(id: string): boolean {
+    return this._connections.get(id)?.pumpProfile != null;
+  }
+
+  isWaterPumpDevice(id: string): boolean {
+    return this._connections.get(id)?.waterPumpProfile != null;
+  }
+
+  /**
+   * Runs or stops the active pump (or every pump of the group) at a gear number; the gear is held to
+   * the model's table. A pump that is not connected fails with the state error of every command.
+   */
+  async sendPumpControl(on: boolean, options: { gearIndex?: number } = {}): Promise<void> {
+    if (this._broadcastEnabled) {
+      await this._broadcastPumpControl(options.gearIndex, on);
+      return;
+    }
+    const record = this._activeConnection;
+    if (!record || record.state !== 'connected') {
+      this._appendLog('PUMP control skipped: device not connected');
+      this.notifyListeners();
+      throw new StateError(NO_ACTIVE_DEVICE);
+    }
+    if (!record.pumpProfile) {
+      this._appendLog('PUMP control skipped: active device is not a pump');
+      return;
+    }
+    await this._pumpControlOn(record, record.pumpProfile, on, options.gearIndex);
+    this.notifyListeners();
+  }
+
+  private async _broadcastPumpControl(gearIndex: number | undefined, on: boolean): Promise<void> {
+    for (const record of this._broadcastTargetRecords()) {
+      if (!record.pumpProfile) continue;
+      await this._pumpControlOn(record, record.pumpProfile, on, gearIndex);
+    }
+    this.notifyListeners();
+  }
+
+  /** Records the gear (held to the table) and the run state, then sends them. */
+  private _pumpControlOn(
+    record: _DeviceConnection,
+    pump: PumpProfile,
+    on: boolean,
+    gearIndex: number | undefined,
+  ): Promise<void> {
+    record.pumpGearIndex = clampGear(pump, gearIndex ?? record.pumpGearIndex, record.pumpGearIndex);
+    record.pumpOn = on;
+    return this._sendPumpPacket(record, gearValueOf(pump, record.pumpGearIndex), on);
+  }
+
+  /** Records the pages' control mode (constant, interval, schedule); sends nothing. */
+  setPumpControlMode(mode: number): void {
+    if (this._broadcastEnabled) {
+      for (const id of this._broadcastTargets) {
+        const record = this._connections.get(id);
+        if (record?.pumpProfile) record.pumpControlMode = mode;
+      }
+      this.notifyListeners();
+      return;
+    }
+    const record = this._activeConnection;
+    if (!record?.pumpProfile) return;
+    record.pumpControlMode = mode;
+    this.notifyListeners();
+  }
+
+  /** Run mode of the active Hk41 filter: 1 constant flow, 2 air purge, 3 feed, 4 pause. */
+  async setHk41Mode(mode: number): Promise<void> {
+    const record = this._activeConnectedRecord();
+    const pump = record.pumpProfile;
+    if (!pump || !this._isHk41(record)) return;
+    // The feeding pause sets the mode itself, and only once it has gone out.
+    if (mode === 3) return this.startPumpFeeding(this._hk41FeedMinutes);
+    record.hk41Mode = mode;
+    record.hk41ModeByApp = mode !== 1;
+    if (record.pumpFeeding) {
+      // The new mode replaces the pause; it goes out at the current gear.
+      if (record.feedingTimer !== null) clearTimeout(record.feedingTimer);
+      record.feedingTimer = null;
+      record.pumpFeeding = false;
+    }
+    record.pumpOn = true;
+    await this._sendPumpPacket(record, gearValueOf(pump, record.pumpGearIndex), true);
+    this._appendLog(`HK41 ${record.displayName} set mode=${mode}`);
+    this.notifyListeners();
+  }
+
+  /** Feeding (3) or running (anything else) for the active vendor-service filter. */
+  async setCbbbFilterMode(mode: number): Promise<void> {
+    const record = this._activeConnectedRecord();
+    const pump = record.pumpProfile;
+    if (!pump || !this._isCbbbFilter(record)) return;
+    if (mode === 3) return this.startPumpFeeding(this._hk41FeedMinutes);
+    if (record.pumpFeeding) {
+      await this.stopPumpFeeding();
+      return;
+    }
+    record.pumpOn = true;
+    await this._sendPumpPacket(record, gearValueOf(pump, record.pumpGearIndex), true);
+    this.notifyListeners();
+  }
+
+  /**
+   * The one path by which every pump command leaves the controller. A link that is not connected gets
+   * nothing (callers that must not fail silently check first).
+   */
   private async _sendPumpPacket(
-    _record: _DeviceConnection,
-    _gearValue: number,
-    _on: boolean,
-    _options: { feeding?: boolean; feedingMinutes?: number } = {},
-  ): Promise<void> {}
+    record: _DeviceConnection,
+    gearValue: number,
+    on: boolean,
+    options: { feeding?: boolean; feedingMinutes?: number } = {},
+  ): Promise<void> {
+    const pump = record.pumpProfile;
+    if (!pump || record.state !== 'connected' || !record.writeCharacteristic) return;
+    const feeding = options.feeding ?? false;
+    const name = record.displayName;
+    const onText = on ? 'ON' : 'OFF';
 
-  /** Runs or stops the active pump (or the group's pumps). */
-  async sendPumpControl(_on: boolean, _options: { gearIndex?: number } = {}): Promise<void> {}
+    if (this._isHk41(record)) {
+      const hk46 = this._isHk46Device(record);
+      hk41TickWindow(record, hk46);
+      const mode = hk41ModeByte(record, feeding, hk46);
+      const frame = PumpPacketBuilder.buildHk41Control({
+        baseGearValue: record.hk41BaseGearValue !== 0 ? record.hk41BaseGearValue : gearValue,
+        gearValue,
+        mode,
+        on,
+        offSent: record.hk41OffSent,
+        sequenceWindow: record.hk41SeqWindow,
+      });
+      // Set after the frame is built: the first OFF itself still goes out with the flag clear.
+      if (!on) record.hk41OffSent = true;
+      const hex = PumpPacketBuilder.toHex(frame);
+      record.lastTxHex = hex;
+      this._appendLog(`TX ${name} [HK41 ${onText} mode=${mode} gear=${gearValue}] ${hex}`);
+      await this._writePacket(record, frame);
+      this._syncHk41ModeTicker(record);
+      return;
+    }
+
+    const takeover = !record.takeoverSent && pump.protocol !== 'fffa';
+    // Set before the write, so a command built meanwhile goes out in the ordinary form.
+    if (takeover) record.takeoverSent = true;
+    const frame = PumpPacketBuilder.buildControl({
+      on,
+      gearValue,
+      profile: pump,
+      feeding,
+      feedMinutes: options.feedingMinutes ?? DEFAULT_FEEDING_MINUTES,
+      takeover,
+    });
+    const hex = PumpPacketBuilder.toHex(frame);
+    record.lastTxHex = hex;
+    this._appendLog(`TX ${name} [PUMP ${onText} gear=${gearValue}] ${hex}`);
+    try {
+      await this._writePacket(record, frame);
+    } catch (error) {
+      // The takeover never reached the device: the next command must carry it again.
+      if (takeover) record.takeoverSent = false;
+      throw error;
+    }
+    if (pump.protocol === 'fffa') {
+      await delay(FFFA_COMMIT_PAUSE_MS);
+      const commit = PumpPacketBuilder.buildHk46Commit();
+      this._appendLog(`TX ${name} [COMMIT] ${PumpPacketBuilder.toHex(commit)}`);
+      await this._writePacket(record, commit);
+    }
+  }
+
+  /**
+   * The 3-second resend of an app-set purge, feed or pause (not on Hk46 devices); run after every Hk41
+   * send and state report, so it stops by itself once the mode is over or the pump is off.
+   */
+  private _syncHk41ModeTicker(record: _DeviceConnection): void {
+    if (hk41WantsTicker(record, this._isHk46Device(record))) {
+      record.hk41ModeTicker ??= setInterval(() => this._hk41ModeTick(record), HK41_MODE_TICK_MS);
+      return;
+    }
+    if (record.hk41ModeTicker !== null) clearInterval(record.hk41ModeTicker);
+    record.hk41ModeTicker = null;
+  }
+
+  private _hk41ModeTick(record: _DeviceConnection): void {
+    const pump = record.pumpProfile;
+    if (!pump || record.state !== 'connected') return;
+    if (record.hk41Seq < HK41_MAX_TICK_SEQ) record.hk41Seq++;
+    this._sendPumpPacket(record, gearValueOf(pump, record.pumpGearIndex), true).catch((error: unknown) =>
+      this._appendLog(`HK41 ${record.displayName} mode resend failed: ${errorText(error)}`),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Vendor-service hand-over and status
+  // ---------------------------------------------------------------------------------------------------
+
+  /** The page must ask the user to confirm the Bluetooth takeover before it sends. */
+  needsBtModeSwitchForDevice(id: string): boolean {
+    const record = this._connections.get(id);
+    return record !== undefined && record.awaitingBtModeSwitch && !record.btModeSwitchRunning;
+  }
+
+  /**
+   * Takes a vendor-service device over into Bluetooth control once the user confirmed: the first ON in
+   * its takeover form and, for a filter, the three hand-over writes. True when the device is under
+   * Bluetooth control (or never needed it); every expected failure answers false and leaves the link
+   * waiting for another confirmation.
+   */
+  async confirmBtModeSwitch(id: string): Promise<boolean> {
+    const record = this._connections.get(id);
+    const pump = record?.pumpProfile;
+    if (!record || !pump || pump.protocol === 'fffa') return false;
+    if (!record.awaitingBtModeSwitch) return true;
+    const name = record.displayName;
+    if (record.state !== 'connected' || !record.writeCharacteristic) {
+      this._appendLog(`BT-MODE-SWITCH ${name} aborted: not connected`);
+      return false;
+    }
+    this._appendLog(`BT-MODE-SWITCH ${name} confirming switch to Bluetooth control`);
+    record.btModeSwitchRunning = true;
+    record.takeoverSent = false;
+    const failed = () => {
+      record.btModeSwitchRunning = false;
+      this.notifyListeners();
+      return false;
+    };
+    try {
+      const gearValue = gearValueOf(pump, record.pumpGearIndex);
+      try {
+        await this._sendPumpPacket(record, gearValue, true);
+      } catch (error) {
+        this._appendLog(`BT-MODE-SWITCH ${name} write failed: ${errorText(error)}`);
+        return failed();
+      }
+      if (!record.takeoverSent) {
+        this._appendLog(`BT-MODE-SWITCH ${name} link dropped before send`);
+        return failed();
+      }
+      if (this._isCbbbFilter(record) && !(await this._sendCbbbFilterHandshake(record))) return failed();
+      record.awaitingBtModeSwitch = false;
+      record.pumpOn = true;
+      this._appendLog(`BT-MODE-SWITCH ${name} initial ON sent (gearValue=${gearValue})`);
+      record.btModeSwitchRunning = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      record.btModeSwitchRunning = false;
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** Status query, clock and enter-app, 120 ms apart; a characteristic the filter lacks is skipped. */
+  private async _sendCbbbFilterHandshake(record: _DeviceConnection): Promise<boolean> {
+    const name = record.displayName;
+    try {
+      await this._writeCbbbAux(record, record.filterStatusCharacteristic, CBBB_STATUS_QUERY, 'EEE4 status-query');
+      await delay(CBBB_HANDSHAKE_PAUSE_MS);
+      const clock = cbbbTimeSyncBytes(localDateTimeOf(new Date()));
+      await this._writeCbbbAux(record, record.filterTimeSyncCharacteristic, clock, 'EEEF time-sync');
+      await delay(CBBB_HANDSHAKE_PAUSE_MS);
+      await this._writeCbbbAux(record, record.filterEnterAppCharacteristic, CBBB_ENTER_APP, 'EEE5 enter-app');
+      this._appendLog(`BT-MODE-SWITCH ${name} handshake done (EEE4+EEEF+EEE5)`);
+      return true;
+    } catch (error) {
+      this._appendLog(`BT-MODE-SWITCH ${name} handshake failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** One whitened hand-over write, straight to the characteristic: no queue, no chunks, no fall-back. */
+  private async _writeCbbbAux(
+    record: _DeviceConnection,
+    characteristic: QualifiedCharacteristic | null,
+    bytes: readonly number[],
+    label: string,
+  ): Promise<void> {
+    const name = record.displayName;
+    if (!characteristic) {
+      this._appendLog(`BT-MODE-SWITCH ${name} ${label} characteristic missing, skipped`);
+      return;
+    }
+    const whitened = LightPacketBuilder.encodeRx3(bytes);
+    this._appendLog(`BT-MODE-SWITCH ${name} TX ${label} ${LightPacketBuilder.toHex(whitened)}`);
+    await this._ble.writeCharacteristicWithoutResponse(characteristic, Uint8Array.from(whitened));
+  }
+
+  private async _subscribeCbbbFilterStatus(record: _DeviceConnection): Promise<void> {
+    if (!this._isCbbbFilter(record)) return;
+    const name = record.displayName;
+    const characteristic = record.filterStatusCharacteristic;
+    if (!characteristic) {
+      this._appendLog(`EEE4 not found for ${name}, skip status subscription.`);
+      return;
+    }
+    try {
+      record.auxSubscriptions.push(
+        this._ble.subscribeToCharacteristic(characteristic).listen(
+          (bytes) => this._handleNotifyData(record, bytes),
+          (error) => this._appendLog(`EEE4 notify error ${name}: ${errorText(error)}`),
+        ),
+      );
+      this._appendLog(`Subscribed to EEE4 status for ${name}.`);
+    } catch (error) {
+      this._appendLog(`EEE4 subscribe failed ${name}: ${errorText(error)}`);
+    }
+  }
+
+  /** DDD4/DDD3 of the vendor-service pumps: subscribed to keep the link alive; what they say is only logged. */
+  private async _subscribePumpNotify(record: _DeviceConnection): Promise<void> {
+    if (record.pumpProfile?.protocol !== 'cbbb') return;
+    const name = record.displayName;
+    if (record.pumpNotifyCharacteristics.length === 0) {
+      this._appendLog(`No pump notify characteristics found for ${name}, skipping keepalive subscriptions.`);
+      return;
+    }
+    for (const characteristic of record.pumpNotifyCharacteristics) {
+      try {
+        record.auxSubscriptions.push(
+          this._ble.subscribeToCharacteristic(characteristic).listen(
+            (bytes) => this._appendLog(`PUMP-RX ${name} ${LightPacketBuilder.toHex(Array.from(bytes))}`),
+            (error) => this._appendLog(`Pump notify error ${name}: ${errorText(error)}`),
+          ),
+        );
+        this._appendLog(`Subscribed to pump notify for ${name}.`);
+      } catch (error) {
+        this._appendLog(`Pump notify subscribe failed ${name}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /** EEE4 status reports of a vendor-service filter; a report that changes nothing stays quiet. */
+  private _handleCbbbFilterNotify(record: _DeviceConnection, bytes: readonly number[]): void {
+    const pump = record.pumpProfile;
+    const status = parseCbbbFilterStatus(bytes);
+    if (!pump || !status) return;
+    if (!applyCbbbFilterStatus(record, pump, status)) return;
+    this._appendLog(`STATE ${record.displayName} on=${status.running} mode=${status.mode} gear=${status.gearValue}`);
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Hk41 reports, settings and timers
+  // ---------------------------------------------------------------------------------------------------
+
+  /** FF01 reports of an Hk41-generation filter; anything else on FF01 is ignored. */
+  private _handleHk41Notify(record: _DeviceConnection, bytes: readonly number[]): void {
+    const pump = record.pumpProfile;
+    const report = parseHk41Report(bytes);
+    if (!pump || !report) return;
+    const name = record.displayName;
+    switch (report.kind) {
+      case 'state': {
+        const changed = applyHk41StateReport(record, pump, report);
+        this._syncHk41ModeTicker(record);
+        this._appendLog(
+          `HK41-STATE ${name} on=${report.running} mode=${report.modeByte} gear=${report.gearValue} ` +
+            `g0=${record.hk41BaseGearValue} seq=${record.hk41Seq}`,
+        );
+        // Until the settings are known, the filter page waits for any sign of the filter.
+        if (changed || !record.hk41SettingsKnown) this.notifyListeners();
+        return;
+      }
+      case 'settings':
+        applyHk41SettingsReport(record, report);
+        this._appendLog(
+          `HK41-SET ${name} sleep=${report.screenSleep} buzzer=${report.buzzer} lock=${report.keyLock} ` +
+            `raw3=${report.settingsByte4}`,
+        );
+        this.notifyListeners();
+        return;
+      case 'timers':
+        record.hk41Timers = [...report.slots];
+        this._appendLog(`HK41-TIMERS ${name} slots=${report.slots.filter((s) => !s.isEmpty).length}/8`);
+        this.notifyListeners();
+        return;
+    }
+  }
+
+  hk41SettingScreenSleepFor(id: string): number {
+    return this._connections.get(id)?.hk41ScreenSleep ?? 0;
+  }
+
+  hk41SettingBuzzerFor(id: string): number {
+    return this._connections.get(id)?.hk41Buzzer ?? 1;
+  }
+
+  hk41SettingKeyLockFor(id: string): number {
+    return this._connections.get(id)?.hk41KeyLock ?? 0;
+  }
+
+  /** The timers as last reported; empty before the first report. */
+  hk41TimersForDevice(id: string): readonly Hk41TimerSlot[] {
+    return this._connections.get(id)?.hk41Timers ?? [];
+  }
+
+  /** The active Hk41 filter, or null when the active link is another kind (nothing to do then). */
+  private _activeHk41(options: { mustBeConnected: boolean }): _DeviceConnection | null {
+    const record = this._activeConnection;
+    if (!record || record.state !== 'connected') {
+      if (options.mustBeConnected) throw new StateError(NO_ACTIVE_DEVICE);
+      return null;
+    }
+    return this._isHk41(record) ? record : null;
+  }
+
+  /** Asks the active Hk41 filter for its settings; the answer arrives as a report. */
+  async refreshHk41Settings(): Promise<void> {
+    const record = this._activeHk41({ mustBeConnected: false });
+    if (record) await this._writePacket(record, PumpPacketBuilder.buildHk41SettingsQuery());
+  }
+
+  /**
+   * Changes any of the three settings of the active Hk41 filter. The link takes the new values only
+   * once the filter got them, so a failed write leaves the screen showing what the filter has.
+   */
+  async setHk41Setting(options: { buzzer?: boolean; keyLock?: boolean; screenSleep?: boolean }): Promise<void> {
+    const record = this._activeHk41({ mustBeConnected: true });
+    if (!record) return;
+    const bit = (value: boolean | undefined, stored: number) => (value === undefined ? stored : value ? 1 : 0);
+    const screenSleep = bit(options.screenSleep, record.hk41ScreenSleep);
+    const buzzer = bit(options.buzzer, record.hk41Buzzer);
+    const keyLock = bit(options.keyLock, record.hk41KeyLock);
+    const frame = PumpPacketBuilder.buildHk41SettingsWrite(screenSleep, buzzer, keyLock, record.hk41SettingsByte4);
+    this._appendLog(
+      `TX ${record.displayName} [HK41-SET sleep=${screenSleep} buzzer=${buzzer} lock=${keyLock}] ` +
+        PumpPacketBuilder.toHex(frame),
+    );
+    await this._writePacket(record, frame);
+    record.hk41ScreenSleep = screenSleep;
+    record.hk41Buzzer = buzzer;
+    record.hk41KeyLock = keyLock;
+    this.notifyListeners();
+  }
+
+  /** Asks the active Hk41 filter for its timers; the answer arrives as a report. */
+  async refreshHk41Timers(): Promise<void> {
+    const record = this._activeHk41({ mustBeConnected: false });
+    if (record) await this._writePacket(record, PumpPacketBuilder.buildHk46Commit());
+  }
+
+  /**
+   * Replaces the eight timers of the active Hk41 filter with the given slots (the first eight, then
+   * empty ones). The reported timers change only with the filter's next report.
+   */
+  async writeHk41Timers(slots: readonly Hk41TimerSlot[]): Promise<void> {
+    const record = this._activeHk41({ mustBeConnected: true });
+    if (!record) return;
+    const frame = PumpPacketBuilder.buildHk41TimersWrite(hk41SlotsToWrite(slots).map((s) => s.encode()));
+    this._appendLog(`TX ${record.displayName} [HK41-TIMERS-WRITE] ${PumpPacketBuilder.toHex(frame)}`);
+    await this._writePacket(record, frame);
+  }
 
   // ---------------------------------------------------------------------------------------------------
   // State and log

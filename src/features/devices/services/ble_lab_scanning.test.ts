@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kv3rProfiles } from '../../control/data/kv3r_profiles';
 import { Rx3Y07Profiles } from '../../control/data/rx3_y07_profiles';
 import { setPlatformForTesting } from '../../../platform/platform';
+import { DEMO_DIRECT_LINK_IDS } from '../../../platform/sim/devices/direct_link_scenarios';
 import { DEMO_LIGHT_IDS } from '../../../platform/sim/devices/light_scenarios';
+import { DEMO_PUMP_IDS } from '../../../platform/sim/devices/pump_scenarios';
 import { SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
 import { SimRx3Light } from '../../../platform/sim/devices/sim_rx3_light';
 import { DiscoveredBleDevice } from '../models/discovered_ble_device';
@@ -46,9 +48,17 @@ describe('scanning', () => {
     expect(supported).toEqual([
       DEMO_LIGHT_IDS.secondFamilyB,
       DEMO_LIGHT_IDS.firstFamilyA,
+      DEMO_PUMP_IDS.hk41Filter,
+      DEMO_LIGHT_IDS.firstFamilyC,
       DEMO_LIGHT_IDS.secondFamilyA,
+      DEMO_PUMP_IDS.cbbbFilter,
+      DEMO_PUMP_IDS.airPump,
       DEMO_LIGHT_IDS.firstFamilyB,
+      DEMO_DIRECT_LINK_IDS.feeder,
+      DEMO_PUMP_IDS.hk46Filter,
+      DEMO_DIRECT_LINK_IDS.smartTank,
       DEMO_LIGHT_IDS.firstFamilyOther,
+      DEMO_DIRECT_LINK_IDS.pump,
     ]);
 
     const lines = linesSince(mark);

@@ -32,7 +32,8 @@ import { HomeTab } from './home_tab';
 import { LightThemed } from './light_themed';
 import { ProfileTab } from './profile_tab';
 import { TankEditorSheet } from './tank_editor_sheet';
-import { AddDeviceView, NoDeviceControlView, TankDashboardView } from './tank_tab_views';
+import { DeviceAddTab } from './device_add_tab';
+import { NoDeviceControlView, TankDashboardView } from './tank_tab_views';
 
 const texts = defineTexts({
   aquarium: { en: 'Aquarium', th: 'ตู้ปลา', zh: '鱼缸' },
@@ -64,6 +65,24 @@ const texts = defineTexts({
     th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้ไม่ได้ ข้อมูลเดิมถูกเก็บสำรองไว้',
     zh: '无法读取已保存的鱼缸，原数据已保留备份',
   },
+  onlyOneFeeder: {
+    en: (n: number) =>
+      `Only one feeder can be connected at a time. ${n} other ${n === 1 ? 'device was' : 'devices were'} not added.`,
+    th: (n: number) => `เชื่อมต่อเครื่องให้อาหารได้ครั้งละหนึ่งเครื่องเท่านั้น อุปกรณ์อื่นอีก ${n} เครื่องไม่ได้ถูกเพิ่ม`,
+    zh: (n: number) => `喂食器一次只能连接一台，其余 ${n} 台设备未添加。`,
+  },
+  onlyOneSmartTank: {
+    en: (n: number) =>
+      `Only one smart aquarium can be connected at a time. ${n} other ${n === 1 ? 'device was' : 'devices were'} not added.`,
+    th: (n: number) => `เชื่อมต่อตู้ปลาอัจฉริยะได้ครั้งละหนึ่งเครื่องเท่านั้น อุปกรณ์อื่นอีก ${n} เครื่องไม่ได้ถูกเพิ่ม`,
+    zh: (n: number) => `智能鱼缸一次只能连接一台，其余 ${n} 台设备未添加。`,
+  },
+  onlyOnePump: {
+    en: (n: number) =>
+      `Only one water pump of this kind can be connected at a time. ${n} other ${n === 1 ? 'device was' : 'devices were'} not added.`,
+    th: (n: number) => `เชื่อมต่อปั๊มน้ำชนิดนี้ได้ครั้งละหนึ่งเครื่องเท่านั้น อุปกรณ์อื่นอีก ${n} เครื่องไม่ได้ถูกเพิ่ม`,
+    zh: (n: number) => `此类水泵一次只能连接一台，其余 ${n} 台设备未添加。`,
+  },
 });
 
 const fadeIn = keyframes`
@@ -88,6 +107,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   useEffect(() => {
     void controller.initialize();
   }, [controller]);
+  useEffect(() => controller.attachScreen(), [controller]);
 
   const catching = controller.catchesSystemBack;
   useEffect(() => {
@@ -227,10 +247,17 @@ function CurrentPage(props: { controller: MainPageController; onAddTank: () => v
       return <ProfileTab />;
     case 'tank':
       return c._tankSubPage === 'addDevice' ? (
-        <AddDeviceView />
+        <DeviceAddTab
+          controller={c._bleController}
+          smartTank={c._smartTankController}
+          feeder={c._feederController}
+          pump={c._pumpController}
+          onConnect={(devices) => c._connectDevices(devices)}
+        />
       ) : (
         <TankDashboardView
           tank={c._selectedTank}
+          devices={c._selectedTank ? c._devicesForTank(c._selectedTank.id) : []}
           photos={c._imagePicker}
           onAddDevice={() => c._openAddDevice()}
           onAddTank={props.onAddTank}
@@ -279,17 +306,24 @@ function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onCo
 function NoticeSnackbar(props: { controller: MainPageController; bottomPx: number }) {
   const t = useTexts(texts);
   const notice = props.controller.notice;
+  const count = notice?.count ?? 0;
   const message: Record<MainPageNoticeKind, string> = {
     saveFailed: t.saveFailed,
     deleteFailed: t.deleteFailed,
     tanksUnreadable: t.tanksUnreadable,
+    othersNotAdded:
+      notice?.route === 'feeder'
+        ? t.onlyOneFeeder(count)
+        : notice?.route === 'smartTank'
+          ? t.onlyOneSmartTank(count)
+          : t.onlyOnePump(count),
   };
   return (
     <Snackbar
       key={notice?.seq ?? 0}
       data-testid="main-snackbar"
       open={!!notice}
-      autoHideDuration={notice?.kind === 'tanksUnreadable' ? 8000 : 4000}
+      autoHideDuration={notice?.kind === 'tanksUnreadable' || notice?.kind === 'othersNotAdded' ? 8000 : 4000}
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && notice) props.controller.dismissNotice(notice.seq);
       }}

@@ -1,11 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
-import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import LinkIcon from '@mui/icons-material/Link';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import WaterRoundedIcon from '@mui/icons-material/WaterRounded';
 import { MarloxColors, MarloxDecorations } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { PhotoService } from '../../../platform/photos';
+import type { DeviceRef } from '../models/device_ref';
 import type { Tank } from '../models/tank';
 import { TankImage } from './tank_image';
 
@@ -22,9 +22,10 @@ const texts = defineTexts({
   goToAquarium: { en: 'Go to Aquarium', th: 'ไปที่ตู้ปลา', zh: '前往鱼缸' },
 });
 
-/** The open tank's page: its picture, name and size, and the way to add devices. */
+/** The open tank's page: its picture, name and size, its device entries and the way to add devices. */
 export function TankDashboardView(props: {
   tank: Tank | null;
+  devices: readonly DeviceRef[];
   photos: PhotoService;
   onAddDevice: () => void;
   onAddTank: () => void;
@@ -60,6 +61,19 @@ export function TankDashboardView(props: {
           </Typography>
         </Box>
       </Box>
+      {props.devices.map((entry) => (
+        <Box
+          key={entry.id}
+          data-testid="dashboard-device"
+          data-device-id={entry.id}
+          style={MarloxDecorations.outlinedCard(16)}
+          sx={{ p: 1.5 }}
+        >
+          <Typography data-testid="dashboard-device-name" sx={{ fontWeight: 600, color: MarloxColors.onSurface }}>
+            {entry.allIds.length < 2 ? entry.name : `${entry.name} ×${entry.allIds.length}`}
+          </Typography>
+        </Box>
+      ))}
       <Button
         data-testid="dashboard-add-device"
         variant="contained"
@@ -70,15 +84,6 @@ export function TankDashboardView(props: {
       >
         {t.addDevice}
       </Button>
-    </Box>
-  );
-}
-
-/** Where nearby devices are found and added to the open tank. */
-export function AddDeviceView() {
-  return (
-    <Box data-testid="add-device-view" sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-      <BluetoothSearchingIcon sx={{ fontSize: 56, color: MarloxColors.primary }} />
     </Box>
   );
 }

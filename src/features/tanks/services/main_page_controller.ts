@@ -1,9 +1,22 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPhotoService, type PhotoService } from '../../../platform/photos';
+import type { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
 import { BleLabController } from '../../devices/services/ble_lab_controller';
-import type { DeviceRef } from '../models/device_ref';
+import { FeederBleController } from '../../feeder/services/feeder_ble_controller';
+import { PumpBleController } from '../../pump/services/pump_ble_controller';
+import { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble_controller';
+import { DeviceRef } from '../models/device_ref';
 import { Tank } from '../models/tank';
 import type { TankDraft, TankEditorInput } from '../models/tank_draft';
+import type { DirectLinkSources } from './device_add_listing';
+import {
+  deviceRouteFor,
+  holdsLiveLink,
+  isDirectLinkRoute,
+  modelKeyFor,
+  oneDevicePerDirectLink,
+  type DirectLinkRoute,
+} from './device_routing';
 import { TankStorage } from './tank_storage';
 
 export type MainTab = 'home' | 'profile' | 'tank' | 'control';
@@ -18,11 +31,22 @@ export interface TankEditorRequest {
   seq: number;
 }
 
-export type MainPageNoticeKind = 'saveFailed' | 'deleteFailed' | 'tanksUnreadable';
+export type MainPageNoticeKind = 'saveFailed' | 'deleteFailed' | 'tanksUnreadable' | 'othersNotAdded';
 
 export interface MainPageNotice {
   kind: MainPageNoticeKind;
   seq: number;
+  /** othersNotAdded: the controller that takes one device, and how many devices were left out. */
+  route?: DirectLinkRoute;
+  count?: number;
+}
+
+export interface MainPageDeps {
+  bleController?: BleLabController;
+  smartTankController?: SmartTankBleController;
+  feederController?: FeederBleController;
+  pumpController?: PumpBleController;
+  imagePicker?: PhotoService;
 }
 
 const noDevices: readonly DeviceRef[] = Object.freeze([]);
@@ -35,6 +59,9 @@ const noDevices: readonly DeviceRef[] = Object.freeze([]);
  */
 export class MainPageController extends ChangeNotifier {
   readonly _bleController: BleLabController;
+  readonly _smartTankController: SmartTankBleController;
+  readonly _feederController: FeederBleController;
+  readonly _pumpController: PumpBleController;
   readonly _imagePicker: PhotoService;
 
   _tab: MainTab = 'home';
@@ -55,11 +82,29 @@ export class MainPageController extends ChangeNotifier {
   private _initialized = false;
   private _toldUnreadable = false;
   private _seq = 0;
+  /** The home screen is on display; a connect run that outlives it changes nothing. */
+  private _shown = true;
 
-  constructor(deps: { bleController?: BleLabController; imagePicker?: PhotoService } = {}) {
+  constructor(deps: MainPageDeps = {}) {
     super();
     this._bleController = deps.bleController ?? BleLabController.instance;
+    this._smartTankController = deps.smartTankController ?? SmartTankBleController.instance;
+    this._feederController = deps.feederController ?? FeederBleController.instance;
+    this._pumpController = deps.pumpController ?? PumpBleController.instance;
     this._imagePicker = deps.imagePicker ?? getPhotoService();
+  }
+
+  /** The home screen calls this while it is shown; the returned function says it has gone. */
+  attachScreen(): () => void {
+    this._shown = true;
+    return () => {
+      this._shown = false;
+    };
+  }
+
+  /** The three direct-link controllers, as the device lists read them. */
+  get _directLinks(): DirectLinkSources {
+    return { smartTank: this._smartTankController, feeder: this._feederController, pump: this._pumpController };
   }
 
   /** Starts the link controller (it runs once per process) and loads the tanks; later calls do nothing. */
@@ -164,19 +209,132 @@ export class MainPageController extends ChangeNotifier {
     return this._tankDevices.get(tankId) ?? noDevices;
   }
 
+  /** Appends the entry unless the tank has an entry with its id already. */
+  _addDeviceToTank(tankId: string, entry: DeviceRef): void {
+    const list = this._tankDevices.get(tankId) ?? [];
+    if (!list.some((e) => e.id === entry.id)) list.push(entry);
+    this._tankDevices.set(tankId, list);
+  }
+
+  /** The first entry of the tank that holds the device. */
+  _deviceById(tankId: string, deviceId: string): DeviceRef | null {
+    return this._tankDevices.get(tankId)?.find((e) => e.allIds.includes(deviceId)) ?? null;
+  }
+
+  _removeDeviceFromTank(tankId: string, deviceId: string): void {
+    const list = this._tankDevices.get(tankId);
+    if (!list) return;
+    const kept = list.filter((e) => !e.allIds.includes(deviceId));
+    if (kept.length === 0) this._tankDevices.delete(tankId);
+    else this._tankDevices.set(tankId, kept);
+  }
+
+  _renameDeviceInTank(tankId: string, deviceId: string, name: string): void {
+    const list = this._tankDevices.get(tankId);
+    const index = list?.findIndex((e) => e.allIds.includes(deviceId)) ?? -1;
+    if (!list || index < 0) return;
+    const renamed = list[index].renamed(name);
+    list[index] = renamed;
+    if (this._selectedDevice?.id === renamed.id) this._selectedDevice = renamed;
+  }
+
+  /**
+   * Connects the devices the add tab hands over, one after the other, each through its own controller,
+   * and joins those that connected into the open tank: same-model lights and pumps into one entry (an
+   * existing one of that model, else a new one), each direct-link device into an entry of its own.
+   * Answers the devices that connected; an empty list when none did, no tank is open or the home screen
+   * went away meanwhile.
+   */
+  async _connectDevices(devices: readonly DiscoveredBleDevice[]): Promise<DiscoveredBleDevice[]> {
+    const tank = this._selectedTank;
+    if (devices.length === 0 || !tank) return [];
+    const { kept, leftOut } = oneDevicePerDirectLink(devices);
+    const connected: DiscoveredBleDevice[] = [];
+    for (const device of kept) {
+      const ok = await this._connectOne(device);
+      if (!this._shown) return [];
+      if (ok) connected.push(device);
+    }
+    if (connected.length === 0) return [];
+    for (const device of connected) this._joinIntoTank(tank.id, device);
+    const active = connected.find((d) => this._bleController.isDeviceConnected(d.id));
+    if (active) this._bleController.switchActiveDevice(active.id);
+    if (leftOut.length > 0) {
+      const route = deviceRouteFor(leftOut[0].displayName) as DirectLinkRoute;
+      this._setNotice('othersNotAdded', { route, count: leftOut.length });
+    }
+    this._tankSubPage = 'dashboard';
+    this.notifyListeners();
+    return connected;
+  }
+
+  /** Connects one device through the controller its name calls for; answers whether it is connected now. */
+  private async _connectOne(device: DiscoveredBleDevice): Promise<boolean> {
+    if (this._bleController.isDeviceConnected(device.id)) return true;
+    const name = device.displayName;
+    const route = deviceRouteFor(name);
+    if (!isDirectLinkRoute(route)) return this._bleController.connectTo(device);
+    const controller = this._directLinkController(route);
+    await controller.connectById(device.id, name);
+    // Ready for this very id: a connect ignored while another ran must not count.
+    return holdsLiveLink(controller, device.id);
+  }
+
+  private _directLinkController(route: DirectLinkRoute) {
+    switch (route) {
+      case 'smartTank':
+        return this._smartTankController;
+      case 'feeder':
+        return this._feederController;
+      case 'pump':
+        return this._pumpController;
+    }
+  }
+
+  private _joinIntoTank(tankId: string, device: DiscoveredBleDevice): void {
+    const name = device.displayName;
+    const list = this._tankDevices.get(tankId) ?? [];
+    if (list.some((e) => e.allIds.includes(device.id))) return;
+    // A direct-link controller holds one device: such a device never joins a group.
+    const groupable = !isDirectLinkRoute(deviceRouteFor(name));
+    const key = modelKeyFor(name);
+    const index = groupable
+      ? list.findIndex((e) => !isDirectLinkRoute(deviceRouteFor(e.model)) && modelKeyFor(e.model) === key)
+      : -1;
+    if (index < 0) {
+      this._addDeviceToTank(tankId, new DeviceRef(device.id, name, name));
+      return;
+    }
+    const entry = list[index];
+    list[index] = entry.withMergedIds([...(entry.mergedIds ?? []), device.id]);
+  }
+
+  /**
+   * Lets go of the devices of one entry, one after the other: each link is forgotten, and a direct-link
+   * controller holding the device disconnects.
+   */
+  async _releaseDevices(ids: readonly string[]): Promise<void> {
+    for (const id of ids) {
+      await this._bleController.forget(id);
+      if (this._smartTankController.connectedDeviceId === id) await this._smartTankController.disconnect();
+      if (this._feederController.connectedDeviceId === id) await this._feederController.disconnect();
+      if (this._pumpController.connectedDeviceId === id) await this._pumpController.disconnect();
+    }
+  }
+
   /**
    * Lets go of every device of a tank that is being deleted, as deleting a device entry does, and
    * forgets the tank's entries.
    */
   async _releaseTankDevices(tank: Tank): Promise<void> {
     const entries = this._tankDevices.get(tank.id) ?? [];
-    for (const entry of entries) {
-      for (const _deviceId of entry.allIds) {
-        // Each link is forgotten here, and a direct-link controller holding the device disconnects.
-      }
+    try {
+      for (const entry of entries) await this._releaseDevices(entry.allIds);
+    } finally {
+      // The tank is gone either way; its entries must not outlive it.
+      this._tankDevices.delete(tank.id);
+      if (this._selectedDevice && entries.some((e) => e.equals(this._selectedDevice))) this._selectedDevice = null;
     }
-    this._tankDevices.delete(tank.id);
-    if (this._selectedDevice && entries.some((e) => e.equals(this._selectedDevice))) this._selectedDevice = null;
   }
 
   // ---- adding and editing
@@ -284,7 +442,7 @@ export class MainPageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _setNotice(kind: MainPageNoticeKind): void {
-    this.notice = { kind, seq: ++this._seq };
+  private _setNotice(kind: MainPageNoticeKind, detail: Pick<MainPageNotice, 'route' | 'count'> = {}): void {
+    this.notice = { kind, seq: ++this._seq, ...detail };
   }
 }

@@ -12,6 +12,8 @@ const CMD_DAY_SCHEDULE = 0x12;
 const CMD_STATUS = 0x14;
 const CMD_TEMPORARY = 0x1a;
 const STATUS_REPORT_LENGTH = 37;
+/** A frame whose next chunk does not come within this gap is dropped, as the lamp's firmware does. */
+export const KV3R_CHUNK_GAP_MS = 100;
 
 export interface SimKv3rLightOptions {
   /** The GATT table has no FF01 (a lamp whose notifications were never wired). */
@@ -87,6 +89,7 @@ const le16 = (bytes: ArrayLike<number>, at: number) => bytes[at] | (bytes[at + 1
  * A light of the first family: FFFA service, frames on FF02, status reports on FF01. Writes may arrive
  * cut into chunks; the lamp joins them by the frame's length byte and acts only on whole frames whose
  * sum is right, so a chunk of another frame falling in between spoils both (counted in `rejectedFrames`).
+ * A frame left unfinished for longer than `KV3R_CHUNK_GAP_MS` is dropped when the next write comes.
  */
 export class SimKv3rLight implements SimDevice {
   readonly services: readonly SimService[];
@@ -102,6 +105,7 @@ export class SimKv3rLight implements SimDevice {
   /** Frames dropped: bad start, bad length, bad sum or an unknown command. */
   rejectedFrames = 0;
   private _buffer: number[] = [];
+  private _lastChunkAt = 0;
   private _port: SimDevicePort | null = null;
   private readonly _notifies: boolean;
 
@@ -151,6 +155,9 @@ export class SimKv3rLight implements SimDevice {
   }
 
   private _receive(chunk: Uint8Array): void {
+    const now = Date.now();
+    if (this._buffer.length > 0 && now - this._lastChunkAt > KV3R_CHUNK_GAP_MS) this._reject();
+    this._lastChunkAt = now;
     this._buffer.push(...chunk);
     while (this._buffer.length > 0) {
       if (this._buffer[0] !== FRAME_START) return this._reject();

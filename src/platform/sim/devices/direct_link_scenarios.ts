@@ -1,0 +1,31 @@
+import { DEFAULT_SIM_SCENARIO, registerSimScenario } from '../sim_scenarios';
+import { SimSilentDirectLinkDevice } from './sim_direct_link_device';
+
+/** Device ids of the demo's feeder, stand-alone pump and smart tank, fixed so browser tests can address them. */
+export const DEMO_DIRECT_LINK_IDS = {
+  feeder: 'D0:5A:30:00:00:01',
+  pump: 'D0:5A:40:00:00:01',
+  smartTank: 'D0:5A:50:00:00:01',
+} as const;
+
+/** Their advertised names: the default models of the feeder and the smart tank, a stand-alone pump model. */
+export const DEMO_DIRECT_LINK_NAMES = {
+  feeder: 'KV-Z2-QYk72',
+  pump: 'KV-B8000-R7k41',
+  smartTank: 'KV-L63NB-OTk72',
+} as const;
+
+registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
+  sim.radio.addDevice(new SimSilentDirectLinkDevice(DEMO_DIRECT_LINK_NAMES.feeder), {
+    id: DEMO_DIRECT_LINK_IDS.feeder,
+    rssi: -66,
+  });
+  sim.radio.addDevice(new SimSilentDirectLinkDevice(DEMO_DIRECT_LINK_NAMES.pump), {
+    id: DEMO_DIRECT_LINK_IDS.pump,
+    rssi: -74,
+  });
+  sim.radio.addDevice(new SimSilentDirectLinkDevice(DEMO_DIRECT_LINK_NAMES.smartTank), {
+    id: DEMO_DIRECT_LINK_IDS.smartTank,
+    rssi: -69,
+  });
+});

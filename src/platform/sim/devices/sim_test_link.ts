@@ -1,0 +1,61 @@
+import type { Subscription } from '../../stream';
+import type { UuidLike } from '../../ble';
+import type { SimRadio } from '../sim_radio';
+
+/**
+ * A bare central for the device models' own tests: one link to one simulated device, with the
+ * notifications of the characteristics it subscribed to. Runs on fake timers (`vi.useFakeTimers`).
+ */
+export class SimTestLink {
+  private readonly _subscriptions: Subscription[] = [];
+  private readonly _received = new Map<string, Uint8Array[]>();
+
+  private constructor(
+    private readonly _radio: SimRadio,
+    readonly deviceId: string,
+    private readonly _serviceUuid: UuidLike,
+  ) {}
+
+  /** Connects and, when asked, negotiates an MTU; `advance` moves the fake clock (vi.advanceTimersByTimeAsync). */
+  static async open(
+    radio: SimRadio,
+    deviceId: string,
+    serviceUuid: UuidLike,
+    advance: (ms: number) => Promise<unknown>,
+    mtu?: number,
+  ): Promise<SimTestLink> {
+    const link = new SimTestLink(radio, deviceId, serviceUuid);
+    link._subscriptions.push(radio.client.connectToDevice(deviceId, { connectionTimeoutMs: 12_000 }).listen(() => {}));
+    await advance(radio.timing.connectMs);
+    if (mtu !== undefined) {
+      const asked = radio.client.requestMtu(deviceId, mtu);
+      await advance(radio.timing.mtuMs);
+      await asked;
+    }
+    return link;
+  }
+
+  subscribe(characteristicUuid: UuidLike): Uint8Array[] {
+    const key = String(characteristicUuid).toLowerCase();
+    const list = this._received.get(key) ?? [];
+    this._received.set(key, list);
+    this._subscriptions.push(
+      this._radio.client
+        .subscribeToCharacteristic({ deviceId: this.deviceId, serviceUuid: this._serviceUuid, characteristicUuid })
+        .listen((value) => list.push(value)),
+    );
+    return list;
+  }
+
+  write(characteristicUuid: UuidLike, bytes: ArrayLike<number>, withResponse = false): Promise<void> {
+    const target = { deviceId: this.deviceId, serviceUuid: this._serviceUuid, characteristicUuid };
+    const value = Uint8Array.from(bytes);
+    return withResponse
+      ? this._radio.client.writeCharacteristicWithResponse(target, value)
+      : this._radio.client.writeCharacteristicWithoutResponse(target, value);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this._subscriptions.splice(0).map((s) => s.cancel()));
+  }
+}
