@@ -7,11 +7,6 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
-const html = readFileSync(`${dist}index.html`, 'utf8');
-const scripts = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(dist + file)).length, 0);
-console.log(`first screen JavaScript: ${(gzipped / 1024).toFixed(1)} KB gzipped in ${scripts.length} file(s) (goal: at most 200 KB)`);
-
 const port = 4189;
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
@@ -32,6 +27,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const times = [];
+let firstScreenFiles = [];
 try {
   for (let i = 0; i < 10; i++) {
     const context = await browser.newContext();
@@ -49,12 +45,26 @@ try {
     await page.goto(url);
     await page.waitForFunction(() => window.__firstRender !== undefined);
     times.push(await page.evaluate(() => window.__firstRender));
+    if (i === 0) {
+      // Every script the page had asked for by its first render, static or loaded on demand.
+      firstScreenFiles = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= window.__firstRender && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      );
+    }
     await context.close();
   }
 } finally {
   await browser.close();
   process.kill(-server.pid);
 }
+const files = firstScreenFiles.map((path) => path.replace(/^\//, ''));
+const gzipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(dist + file)).length, 0);
+console.log(
+  `first screen JavaScript: ${(gzipped / 1024).toFixed(1)} KB gzipped in ${files.length} file(s) loaded before the first render (goal: at most 200 KB)`,
+);
 times.sort((a, b) => a - b);
 const median = (times[4] + times[5]) / 2;
 console.log(`first render: ${median.toFixed(0)} ms median over 10 loads (goal: at most 300 ms)`);

@@ -5,7 +5,6 @@ import type { LocaleSource } from './locale';
 import type { OrientationControl } from './orientation';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
-import { createCapacitorPlatform, createWebBluetoothPlatform } from './capacitor/capacitor_platform';
 import { SimControl } from './sim/sim_control';
 import { createSimPlatform } from './sim/sim_platform';
 import { DEFAULT_SIM_SCENARIO, hasSimScenario } from './sim/sim_scenarios';
@@ -27,12 +26,22 @@ export interface Platform {
 
 /**
  * A phone gets the plugins. A browser gets the simulated radio with the scenario of `?sim=<name>`
- * (the demo by default), or the plugin's Web Bluetooth path with `?ble=web`.
+ * (the demo by default), or the plugin's Web Bluetooth path with `?ble=web`. The plugin code loads only
+ * where it is used, so the browser demo does not carry it.
  */
-function createPlatform(): Platform {
-  if (Capacitor.isNativePlatform()) return createCapacitorPlatform();
+export async function preparePlatform(): Promise<Platform> {
+  if (_platform) return _platform;
   const query = new URLSearchParams(globalThis.location?.search ?? '');
-  if (query.get('ble') === 'web') return createWebBluetoothPlatform();
+  if (Capacitor.isNativePlatform() || query.get('ble') === 'web') {
+    const plugins = await import('./capacitor/capacitor_platform');
+    _platform ??= Capacitor.isNativePlatform() ? plugins.createCapacitorPlatform() : plugins.createWebBluetoothPlatform();
+  }
+  return getPlatform();
+}
+
+function createPlatform(): Platform {
+  if (Capacitor.isNativePlatform()) throw new Error('preparePlatform() must run before the platform is used');
+  const query = new URLSearchParams(globalThis.location?.search ?? '');
   return createSimulatedBrowserPlatform(query.get('sim'));
 }
 
