@@ -43,7 +43,7 @@ export function feedingEndsAtFor(minutes: number, now: number): number {
 export function feedingRemainingSeconds(endsAt: number | null | undefined, now: number): number {
   if (endsAt === null || endsAt === undefined) return 0;
   const seconds = Math.trunc((endsAt - now) / MS_PER_SECOND);
-  return seconds < 1 ? 0 : seconds;
+  return seconds >= 1 ? seconds : 0;
 }
 
 /** Milliseconds a pause still has to run at `now`; 0 when its end has passed (it is over). */

@@ -1989,6 +1989,7 @@ export class BleLabController extends ChangeNotifier {
 
   /** A feeding pause of `minutes` on the active pump, or on every pump of the group. */
   async startPumpFeeding(minutes: number): Promise<void> {
+    if (!Number.isFinite(minutes) || minutes < 0) throw new RangeError(`Not a feeding length: ${minutes} minutes.`);
     if (this._broadcastEnabled) {
       await this._broadcastPumpFeeding({ durationMinutes: minutes });
       return;
@@ -2054,7 +2055,8 @@ export class BleLabController extends ChangeNotifier {
     const gearValue = gearValueOf(pump, record.pumpGearIndex);
     record.gearBeforeFeeding = record.pumpGearIndex;
     record.pumpFeeding = true;
-    record.feedingEndsAt = new Date(feedingEndsAtFor(minutes, Date.now()));
+    const endsAt = feedingEndsAtFor(minutes, Date.now());
+    record.feedingEndsAt = new Date(endsAt);
     const hk41 = this._isHk41(record);
     try {
       if (hk41) {
@@ -2078,7 +2080,8 @@ export class BleLabController extends ChangeNotifier {
       throw error;
     }
     this._appendLog(`PUMP-FEED ${name} start (${minutes}min${hk41 ? ', Hk41 mode=03' : ''})`);
-    this._armFeedingTimer(record, minutes * 60_000);
+    // Ends when planned, however long the command took, so the countdown and the end agree.
+    this._armFeedingTimer(record, feedingRemainingMs(endsAt, Date.now()));
   }
 
   private _armFeedingTimer(record: _DeviceConnection, ms: number): void {

@@ -126,22 +126,32 @@ describe('pump schedule', () => {
     expect(controller.currentTravelSegment).toEqual(DAY[3]);
   });
 
-  it('retries at the next check when a schedule command fails', async () => {
+  it('retries at the next check when a schedule command fails, switching on or changing the gear', async () => {
     const { rig, controller } = await airPump(await storedDay());
     await controller.confirmBtModeSwitch('A');
     await vi.advanceTimersByTimeAsync(6000); // the gap before 08:00: off at 07:59:55
     expect(controller.pumpOnForDevice('A')).toBe(false);
-    rig.radio.device('A').behaviour.writeWithoutResponse = 'refuse';
+    const device = rig.radio.device('A');
+
+    device.behaviour.writeWithoutResponse = 'refuse';
     await vi.advanceTimersByTimeAsync(5000); // 08:00:00, the ON fails
     expect(controller.pumpOnForDevice('A')).toBe(false);
     expect(rig.logs.some((l) => l.includes(`PUMP-SCHEDULE ON ${AIR_PUMP} send failed:`))).toBe(true);
+    device.behaviour.writeWithoutResponse = 'answer';
+    await vi.advanceTimersByTimeAsync(55_000); // 08:00:55
 
-    rig.radio.device('A').behaviour.writeWithoutResponse = 'answer';
-    const mark = rig.writesTo('A').length;
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(pumpCommands(rig, 'A', mark)).toEqual([{ value: VALUE[3], at: '08:00:05' }]);
-    expect(controller.pumpOnForDevice('A')).toBe(true);
+    device.behaviour.writeWithoutResponse = 'refuse';
+    await vi.advanceTimersByTimeAsync(5000); // 08:01:00, the change to gear 5 fails
     expect(controller.pumpGearIndexForDevice('A')).toBe(3);
+    device.behaviour.writeWithoutResponse = 'answer';
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(pumpCommands(rig, 'A').slice(1)).toEqual([
+      { value: 0, at: '07:59:55' },
+      { value: VALUE[3], at: '08:00:05' },
+      { value: VALUE[5], at: '08:01:05' },
+    ]);
+    expect(controller.pumpGearIndexForDevice('A')).toBe(5);
   });
 
   it.each([
