@@ -21,9 +21,18 @@ import type { Hk41TimerSlot } from '../../control/models/hk41_timer_slot';
 import type { Kv3rDeviceProfile } from '../../control/models/light_profile';
 import { localDateTimeOf } from '../../control/models/local_date_time';
 import type { PumpProfile, WaterPumpProfile } from '../../control/models/pump_profile';
+import {
+  feedingEndsAtFor,
+  feedingRemainingMs,
+  feedingRemainingSeconds,
+  intervalPhaseOver,
+  nextIntervalPhase,
+} from '../../control/models/pump_timing';
+import { travelSegmentInForce } from '../../control/models/travel_schedule';
 import type { TravelSegment } from '../../control/models/travel_segment';
 import { LightPacketBuilder, type Bytes } from '../../control/services/light_packet_builder';
 import { PumpPacketBuilder } from '../../control/services/pump_packet_builder';
+import { TravelScheduleStorage } from '../../control/services/travel_schedule_storage';
 import { DiscoveredBleDevice } from '../models/discovered_ble_device';
 import {
   applyCbbbFilterStatus,
@@ -93,7 +102,8 @@ const STATUS_ON_BYTE = 6;
 
 const NO_ACTIVE_DEVICE = 'No active connected device.';
 const NO_BROADCAST_TARGETS = 'No connected devices for broadcast.';
-const FEEDING_NOT_AVAILABLE = 'Feeding pauses are not available yet.';
+/** The device has not switched to Bluetooth control; move closer to it and try again. */
+const TAKEOVER_FAILED = '设备未切换到蓝牙控制，请靠近设备后重试';
 
 /** Pauses of the Hk41 start sequence: after the hello, then after each further frame. */
 const HK41_HELLO_PAUSE_MS = 120;
@@ -103,6 +113,10 @@ const CONNECTION_PRIORITY_TIMEOUT_MS = 3000;
 const FFFA_COMMIT_PAUSE_MS = 100;
 const HK41_MODE_TICK_MS = 3000;
 const DEFAULT_FEEDING_MINUTES = 5;
+const PUMP_SCHEDULE_CHECK_MS = 5000;
+/** After the takeover command of a feeding start, before the feeding command. */
+const FEEDING_TAKEOVER_PAUSE_MS = 200;
+const DEFAULT_RAMP_MINUTES = 20;
 /** The vendor-service filter's hand-over writes, 120 ms apart. */
 const CBBB_HANDSHAKE_PAUSE_MS = 120;
 const CBBB_STATUS_QUERY = [0x02, 0x02];
@@ -267,6 +281,11 @@ class _DeviceConnection {
   scheduleGear = -1;
   scheduleTimer: Interval | null = null;
   travelSegments: TravelSegment[] = [];
+  /**
+   * The stored schedule could not be read at the last connection. Saves that only change the flag are
+   * held back until the user sets a list, so the stored text is not replaced by an empty schedule.
+   */
+  scheduleUnreadable = false;
   /** 1 constant flow, 2 air purge, 3 feed, 4 pause. */
   hk41Mode = 1;
   hk41ModeByApp = false;
@@ -395,6 +414,7 @@ export class BleLabController extends ChangeNotifier {
   private _broadcastEnabled = false;
   private _broadcastDeviceIds: readonly string[] | null = null;
   private _hk41FeedMinutes = 10;
+  private readonly _travelStorage: TravelScheduleStorage;
 
   private constructor() {
     super();
@@ -402,6 +422,7 @@ export class BleLabController extends ChangeNotifier {
     this._ble = platform.ble;
     this._permissions = platform.permissions;
     this._deviceInfo = platform.deviceInfo;
+    this._travelStorage = new TravelScheduleStorage(platform.preferences);
   }
 
   get state(): BleLabState {
@@ -1565,19 +1586,21 @@ export class BleLabController extends ChangeNotifier {
       this._appendLog(`INIT ${name} water pump: no pump start sequence`);
       return;
     }
+    this._dropReportedPause(record);
     record.pumpGearIndex = pump.defaultGear;
     record.pumpOn = true;
     this._appendLog(`INIT ${name} pump mode (gear=${record.pumpGearIndex}) sending initial ON...`);
     switch (record.family) {
       case 'hk41Pump':
         await this._runHk41StartSequence(record);
-        return;
+        break;
       case 'fffaPump':
         await this._runFffaPumpStartSequence(record, pump);
-        return;
+        break;
       default:
         await this._runCbbbPumpStartSequence(record);
     }
+    this._resumePumpTimersAfterConnect(record);
   }
 
   /** Hello, clock, then the state, settings and timer reads; no schedule timer: the filter keeps its own timers. */
@@ -1654,26 +1677,594 @@ export class BleLabController extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Hooks of the schedule and feeding work
+  // Schedules
   // ---------------------------------------------------------------------------------------------------
 
-  /** The 5-second pump check; filled in by the schedule work. */
-  private _startPumpScheduleTimer(_record: _DeviceConnection): void {}
-
-  /** Brings back the stored pump schedule of a link; filled in by the schedule work. */
-  private async _restorePumpSchedule(_record: _DeviceConnection): Promise<void> {}
-
-  /**
-   * A feeding pause on the active pump or the group's pumps; filled in by the feeding work. Until then
-   * it refuses, so a page never shows a pause that was never sent.
-   */
-  async startPumpFeeding(_minutes: number): Promise<void> {
-    throw new StateError(FEEDING_NOT_AVAILABLE);
+  /** Copies of the active link's segments (empty without an active link). */
+  get travelSegments(): readonly TravelSegment[] {
+    return Object.freeze((this._activeConnection?.travelSegments ?? []).map((s) => s.copy()));
   }
 
-  /** Ends the feeding pause; filled in by the feeding work (refuses until then). */
+  get scheduleActive(): boolean {
+    return this._activeConnection?.scheduleActive ?? false;
+  }
+
+  scheduleActiveForDevice(id: string): boolean {
+    return this._connections.get(id)?.scheduleActive ?? false;
+  }
+
+  /** The active link's segment in force now (a copy), or null in a gap. */
+  get currentTravelSegment(): TravelSegment | null {
+    const record = this._activeConnection;
+    return record ? this._segmentInForce(record) : null;
+  }
+
+  currentTravelSegmentForDevice(id: string): TravelSegment | null {
+    const record = this._connections.get(id);
+    return record ? this._segmentInForce(record) : null;
+  }
+
+  private _segmentInForce(record: _DeviceConnection): TravelSegment | null {
+    return travelSegmentInForce(record.travelSegments, new Date())?.copy() ?? null;
+  }
+
+  /**
+   * Switches the schedule on (1) or off (0). A first-family light gets its enabled segments as the day
+   * schedule; a second-family light only records the flag; a pump runs the list that `setTravelSegments`
+   * stored, and `segments` is not used for it.
+   */
+  async sendTravelCommand(
+    enable: number,
+    options: { segments?: readonly TravelSegment[]; sunriseMinutes?: number; sunsetMinutes?: number } = {},
+  ): Promise<void> {
+    const segments = options.segments ?? [];
+    const sunriseMinutes = options.sunriseMinutes ?? DEFAULT_RAMP_MINUTES;
+    const sunsetMinutes = options.sunsetMinutes ?? DEFAULT_RAMP_MINUTES;
+    if (this._broadcastEnabled) {
+      await this._broadcastTravelCommand(enable, segments, sunriseMinutes, sunsetMinutes);
+      return;
+    }
+    const record = this._activeConnectedRecord();
+    const pump = record.pumpProfile;
+    if (!pump) {
+      if (record.family === 'kv3rLight') {
+        await this._sendTravelFrame(record, enable, segments, sunriseMinutes, sunsetMinutes);
+      } else {
+        this._skipTravelFrame(record, enable);
+      }
+      this.notifyListeners();
+      return;
+    }
+    record.scheduleActive = enable !== 0;
+    this._persistPumpSchedule(record);
+    if (enable !== 0) {
+      record.scheduleGear = -1;
+      this._checkPumpSchedule(record);
+    } else if (!record.pumpFeeding && !record.intervalActive && !record.pumpOn) {
+      // A gap of the schedule switched the pump off; pausing the schedule gives the pump back.
+      record.pumpOn = true;
+      const gear = record.pumpGearIndex;
+      this._sendPumpPacketUnawaited(record, gearValueOf(pump, gear), true, 'PUMP-SCHEDULE resume', () => {
+        if (record.pumpOn && record.pumpGearIndex === gear) record.pumpOn = false;
+      });
+      this._appendLog(`PUMP-SCHEDULE ${record.displayName} resume ON (travel paused in gap)`);
+    }
+    this.notifyListeners();
+  }
+
+  sendDisableTravel(): Promise<void> {
+    return this.sendTravelCommand(0);
+  }
+
+  private async _broadcastTravelCommand(
+    enable: number,
+    segments: readonly TravelSegment[],
+    sunriseMinutes: number,
+    sunsetMinutes: number,
+  ): Promise<void> {
+    for (const record of this._broadcastTargetRecords()) {
+      if (record.pumpProfile) {
+        record.scheduleActive = enable !== 0;
+        this._persistPumpSchedule(record);
+        if (enable !== 0) {
+          record.scheduleGear = -1;
+          this._checkPumpSchedule(record);
+        }
+      } else if (record.family === 'kv3rLight') {
+        record.scheduleActive = enable === 1;
+        await this._sendTravelFrame(record, enable, segments, sunriseMinutes, sunsetMinutes);
+      } else {
+        this._skipTravelFrame(record, enable);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** The first family's day schedule of the enabled segments; flag 0 pauses it, else the ramps decide. */
+  private _sendTravelFrame(
+    record: _DeviceConnection,
+    enable: number,
+    segments: readonly TravelSegment[],
+    sunriseMinutes: number,
+    sunsetMinutes: number,
+  ): Promise<void> {
+    const active = segments.filter((s) => s.enabled);
+    const frame = LightPacketBuilder.buildMainTravel({
+      enabled: enable === 0 ? 0 : null,
+      segments: active,
+      sunriseMinutes,
+      sunsetMinutes,
+    });
+    const line =
+      `TX ${record.displayName} [TRAVEL enable=${enable} active=${active.length}/${segments.length}] ` +
+      LightPacketBuilder.toHex(frame);
+    return this._sendLightFrame(record, frame, line);
+  }
+
+  /** Links without a schedule frame (second-family lights) only record the flag. */
+  private _skipTravelFrame(record: _DeviceConnection, enable: number): void {
+    if (record.family === 'rx3Light') {
+      this._appendLog(`TRAVEL ${record.displayName}: RX3-Y07 does not support BLE schedule packets, skipping.`);
+    }
+    record.scheduleActive = enable !== 0;
+  }
+
+  /** Stores the schedule on the active link, or on every group target; sends nothing. Pumps save it. */
+  setTravelSegments(segments: readonly TravelSegment[]): void {
+    const records = this._broadcastEnabled
+      ? this._broadcastTargets.map((id) => this._connections.get(id)).filter((r) => r !== undefined)
+      : [this._activeConnection].filter((r) => r !== null);
+    if (records.length === 0 && !this._broadcastEnabled) return;
+    for (const record of records) {
+      record.travelSegments = segments.map((s) => s.copy());
+      // The user chose this list: it may replace a stored text that could not be read.
+      record.scheduleUnreadable = false;
+      this._persistPumpSchedule(record);
+    }
+    this.notifyListeners();
+  }
+
+  clearTravelSegments(): void {
+    this.setTravelSegments([]);
+  }
+
+  /** Saves a pump link's schedule without waiting; a failed save is logged, never taken as stored. */
+  private _persistPumpSchedule(record: _DeviceConnection): void {
+    if (!record.pumpProfile) return;
+    const name = record.displayName;
+    if (record.scheduleUnreadable) {
+      this._appendLog(`PUMP-SCHEDULE ${name} not saved: the stored schedule could not be read`);
+      return;
+    }
+    const segments = record.travelSegments.map((s) => s.copy());
+    this._travelStorage
+      .saveSchedule(record.scheduleActive, record.id, segments)
+      .catch((error: unknown) => this._appendLog(`PUMP-SCHEDULE ${name} save failed: ${errorText(error)}`));
+  }
+
+  /** Brings back a pump link's stored schedule and applies it at once when it is active. */
+  private async _restorePumpSchedule(record: _DeviceConnection): Promise<void> {
+    if (!record.pumpProfile) return;
+    try {
+      let stored;
+      try {
+        stored = await this._travelStorage.loadSchedule(record.id);
+      } catch (error) {
+        // Unreadable or unreachable: whatever is stored stays, and no flag change may overwrite it.
+        record.scheduleUnreadable = true;
+        throw error;
+      }
+      record.scheduleUnreadable = false;
+      if (!stored || stored.segments.length === 0) return;
+      record.travelSegments = stored.segments.map((s) => s.copy());
+      record.scheduleActive = stored.active;
+      if (stored.active) {
+        record.scheduleGear = -1;
+        this._appendLog(
+          `PUMP-SCHEDULE ${record.displayName} restored (${stored.segments.length} segments, active=${stored.active})`,
+        );
+        this._checkPumpSchedule(record);
+      }
+      this.notifyListeners();
+    } catch (error) {
+      this._appendLog(`PUMP-SCHEDULE restore failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The 5-second check of a pump link (schedule or interval); other links have nothing to check. */
+  private _startPumpScheduleTimer(record: _DeviceConnection): void {
+    if (!record.pumpProfile) return;
+    if (record.scheduleTimer !== null) clearInterval(record.scheduleTimer);
+    record.scheduleTimer = setInterval(() => this._checkPumpSchedule(record), PUMP_SCHEDULE_CHECK_MS);
+  }
+
+  /**
+   * Switches the pump on at the gear of the segment in force, or off once in a gap. Synchronous up to
+   * its unawaited send; a failed send undoes what it set, so the next check tries again.
+   */
+  private _checkPumpSchedule(record: _DeviceConnection): void {
+    const pump = record.pumpProfile;
+    if (!pump || record.state !== 'connected' || record.awaitingBtModeSwitch || record.pumpFeeding) return;
+    if (record.intervalActive) {
+      this._checkPumpInterval(record);
+      return;
+    }
+    if (!record.scheduleActive) return;
+    const name = record.displayName;
+    const segment = travelSegmentInForce(record.travelSegments, new Date());
+    if (!segment) {
+      if (!record.pumpOn) return;
+      record.pumpOn = false;
+      this._sendPumpPacketUnawaited(record, 0, false, 'PUMP-SCHEDULE OFF', () => {
+        if (!record.pumpOn) record.pumpOn = true;
+      });
+      this._appendLog(`PUMP-SCHEDULE ${name} OFF (no active segment)`);
+      this.notifyListeners();
+      return;
+    }
+    const gear = segment.gear;
+    if (record.pumpOn && gear === record.scheduleGear) return;
+    const before = { pumpOn: record.pumpOn, pumpGearIndex: record.pumpGearIndex };
+    const gearValue = gearValueOf(pump, gear);
+    record.pumpOn = true;
+    if (pump.gearAtIndex(gear)) record.pumpGearIndex = gear;
+    record.scheduleGear = gear;
+    const appliedGear = record.pumpGearIndex;
+    this._sendPumpPacketUnawaited(record, gearValue, true, 'PUMP-SCHEDULE ON', () => {
+      record.scheduleGear = -1;
+      // Only what nobody has changed since goes back.
+      if (record.pumpOn && record.pumpGearIndex === appliedGear) {
+        record.pumpOn = before.pumpOn;
+        record.pumpGearIndex = before.pumpGearIndex;
+      }
+    });
+    this._appendLog(`PUMP-SCHEDULE ${name} ON gearIdx=${gear} gearValue=${gearValue}`);
+    this.notifyListeners();
+  }
+
+  /**
+   * A pump command nobody waits for (schedule, interval, resume). Its failure is logged, and `undo`
+   * takes back what the caller set for it, so the state shows what the pump was last told.
+   */
+  private _sendPumpPacketUnawaited(
+    record: _DeviceConnection,
+    gearValue: number,
+    on: boolean,
+    label: string,
+    undo: () => void,
+  ): void {
+    this._sendPumpPacket(record, gearValue, on).catch((error: unknown) => {
+      this._appendLog(`${label} ${record.displayName} send failed: ${errorText(error)}`);
+      undo();
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Awaited pump commands that start something: a link that is not connected at this point fails
+   * instead of being skipped, so the start can be taken back.
+   */
+  private async _sendPumpPacketOrFail(
+    record: _DeviceConnection,
+    gearValue: number,
+    on: boolean,
+    options: { feeding?: boolean; feedingMinutes?: number } = {},
+  ): Promise<void> {
+    if (record.state !== 'connected' || !record.writeCharacteristic) {
+      throw new StateError(`The link to ${record.displayName} was lost before the frame went out.`);
+    }
+    await this._sendPumpPacket(record, gearValue, on, options);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Feeding pauses and interval running
+  // ---------------------------------------------------------------------------------------------------
+
+  pumpFeedingForDevice(id: string): boolean {
+    return this._connections.get(id)?.pumpFeeding ?? false;
+  }
+
+  /** Whole seconds left of the app's feeding pause; 0 without one and in its last partial second. */
+  pumpFeedingRemainingSecondsForDevice(id: string): number {
+    const record = this._connections.get(id);
+    if (!record?.pumpFeeding) return 0;
+    return feedingRemainingSeconds(record.feedingEndsAt?.getTime(), Date.now());
+  }
+
+  intervalActiveForDevice(id: string): boolean {
+    return this._connections.get(id)?.intervalActive ?? false;
+  }
+
+  intervalWorkMinutesForDevice(id: string): number {
+    return this._connections.get(id)?.intervalWorkMinutes ?? 0;
+  }
+
+  intervalRestMinutesForDevice(id: string): number {
+    return this._connections.get(id)?.intervalRestMinutes ?? 0;
+  }
+
+  intervalPhaseOnForDevice(id: string): boolean {
+    return this._connections.get(id)?.intervalPhaseOn ?? true;
+  }
+
+  /** A feeding pause of `minutes` on the active pump, or on every pump of the group. */
+  async startPumpFeeding(minutes: number): Promise<void> {
+    if (!Number.isFinite(minutes) || minutes < 0) throw new RangeError(`Not a feeding length: ${minutes} minutes.`);
+    if (this._broadcastEnabled) {
+      await this._broadcastPumpFeeding({ durationMinutes: minutes });
+      return;
+    }
+    const record = this._activeConnectedRecord();
+    if (!record.pumpProfile) return;
+    await this._startFeedingForConn(record, minutes);
+    this.notifyListeners();
+  }
+
+  /** Ends the running feeding pause now. */
   async stopPumpFeeding(): Promise<void> {
-    throw new StateError(FEEDING_NOT_AVAILABLE);
+    if (this._broadcastEnabled) {
+      await this._broadcastPumpFeeding({ stop: true });
+      return;
+    }
+    const record = this._activeConnectedRecord();
+    if (!record.pumpProfile) return;
+    this._stopFeedingForConn(record);
+    this.notifyListeners();
+  }
+
+  private async _broadcastPumpFeeding(options: { durationMinutes?: number; stop?: boolean }): Promise<void> {
+    for (const record of this._broadcastTargetRecords()) {
+      if (!record.pumpProfile) continue;
+      if (options.stop) this._stopFeedingForConn(record);
+      else await this._startFeedingForConn(record, options.durationMinutes ?? 0);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Takes a vendor-service device over first when that has not happened, then sends the pause. The
+   * pause counts only once its command went out: a failed write takes back everything it set.
+   */
+  private async _startFeedingForConn(record: _DeviceConnection, minutes: number): Promise<void> {
+    const pump = record.pumpProfile;
+    if (!pump) return;
+    const name = record.displayName;
+    if (pump.protocol !== 'fffa' && !record.takeoverSent) {
+      this._appendLog(`PUMP-FEED ${name} send takeover ON first`);
+      try {
+        await this._sendPumpPacket(record, gearValueOf(pump, record.pumpGearIndex), true);
+      } catch (error) {
+        this._appendLog(`PUMP-FEED ${name} takeover write failed: ${errorText(error)}`);
+      }
+      if (!record.takeoverSent) {
+        this._appendLog(`PUMP-FEED ${name} takeover failed, abort feeding`);
+        throw new StateError(TAKEOVER_FAILED);
+      }
+      record.awaitingBtModeSwitch = false;
+      await delay(FEEDING_TAKEOVER_PAUSE_MS);
+    }
+
+    const before = {
+      gearBeforeFeeding: record.gearBeforeFeeding,
+      pumpFeeding: record.pumpFeeding,
+      feedingEndsAt: record.feedingEndsAt,
+      pumpOn: record.pumpOn,
+      hk41Mode: record.hk41Mode,
+      hk41ModeByApp: record.hk41ModeByApp,
+    };
+    const gearValue = gearValueOf(pump, record.pumpGearIndex);
+    record.gearBeforeFeeding = record.pumpGearIndex;
+    record.pumpFeeding = true;
+    const endsAt = feedingEndsAtFor(minutes, Date.now());
+    record.feedingEndsAt = new Date(endsAt);
+    const hk41 = this._isHk41(record);
+    try {
+      if (hk41) {
+        record.hk41Mode = 3;
+        record.hk41ModeByApp = true;
+        record.pumpOn = true;
+        // The frame carries mode 3; the mode ticker resends it while the pause runs.
+        await this._sendPumpPacketOrFail(record, gearValue, true);
+      } else {
+        record.pumpOn = false;
+        // A vendor-service filter runs its own pause from the feeding form; an air pump keeps running.
+        await this._sendPumpPacketOrFail(record, gearValue, pump.protocol !== 'fffa', {
+          feeding: true,
+          feedingMinutes: minutes,
+        });
+      }
+    } catch (error) {
+      Object.assign(record, before);
+      if (hk41) this._syncHk41ModeTicker(record);
+      this._appendLog(`PUMP-FEED ${name} start failed: ${errorText(error)}`);
+      throw error;
+    }
+    this._appendLog(`PUMP-FEED ${name} start (${minutes}min${hk41 ? ', Hk41 mode=03' : ''})`);
+    // Ends when planned, however long the command took, so the countdown and the end agree.
+    this._armFeedingTimer(record, feedingRemainingMs(endsAt, Date.now()));
+  }
+
+  private _armFeedingTimer(record: _DeviceConnection, ms: number): void {
+    if (record.feedingTimer !== null) clearTimeout(record.feedingTimer);
+    record.feedingTimer = setTimeout(() => {
+      record.feedingTimer = null;
+      this._stopFeedingForConn(record);
+      this.notifyListeners();
+    }, ms);
+  }
+
+  /**
+   * Ends a running pause and gives the pump back: an Hk41 filter to constant flow at its old gear,
+   * others to the schedule when one is active, else to their old gear. A pump without a pause is left
+   * alone, so stopping a group does not switch on a pump that was off.
+   */
+  private _stopFeedingForConn(record: _DeviceConnection): void {
+    const pump = record.pumpProfile;
+    if (!pump || !record.pumpFeeding) return;
+    if (record.feedingTimer !== null) clearTimeout(record.feedingTimer);
+    record.feedingTimer = null;
+    record.pumpFeeding = false;
+    record.feedingEndsAt = null;
+    const name = record.displayName;
+    if (this._isHk41(record)) {
+      record.hk41Mode = 1;
+      record.hk41ModeByApp = false;
+      this._resumeAtGearBeforeFeeding(record, pump, 'PUMP-FEED resume');
+      this._appendLog(`PUMP-FEED ${name} resume (Hk41 恒流)`);
+      return;
+    }
+    if (record.scheduleActive) {
+      record.scheduleGear = -1;
+      this._checkPumpSchedule(record);
+    } else {
+      this._resumeAtGearBeforeFeeding(record, pump, 'PUMP-FEED resume');
+    }
+    this._appendLog(`PUMP-FEED ${name} resume`);
+  }
+
+  private _resumeAtGearBeforeFeeding(record: _DeviceConnection, pump: PumpProfile, label: string): void {
+    const before = record.pumpOn;
+    const gear = record.gearBeforeFeeding;
+    if (pump.gearAtIndex(gear)) record.pumpGearIndex = gear;
+    record.pumpOn = true;
+    this._sendPumpPacketUnawaited(record, gearValueOf(pump, gear), true, label, () => {
+      if (record.pumpOn) record.pumpOn = before;
+    });
+  }
+
+  /**
+   * A pause reported by a vendor-service filter has no end of ours; once the link is gone nobody will
+   * clear it, so it goes with the link (the filter reports it again if it still feeds).
+   */
+  private _dropReportedPause(record: _DeviceConnection): void {
+    if (!record.pumpFeeding || record.feedingEndsAt !== null) return;
+    record.pumpFeeding = false;
+    this._appendLog(`PUMP-FEED ${record.displayName} reported pause dropped with the old link`);
+  }
+
+  /**
+   * A disconnect cancels the link's timers but not its pause or interval. At the next connection the
+   * pause gets its timer back for the time left, or ends now when that time has passed, and interval
+   * running gets its check back, so neither is left without a timer that ends it.
+   */
+  private _resumePumpTimersAfterConnect(record: _DeviceConnection): void {
+    if (record.state !== 'connected' || !record.writeCharacteristic) return;
+    if (record.intervalActive && record.scheduleTimer === null) this._startPumpScheduleTimer(record);
+    if (!record.pumpFeeding || record.feedingTimer !== null || record.feedingEndsAt === null) return;
+    const name = record.displayName;
+    const left = feedingRemainingMs(record.feedingEndsAt.getTime(), Date.now());
+    if (left > 0) {
+      this._appendLog(`PUMP-FEED ${name} pause goes on after reconnect (${Math.ceil(left / 1000)}s left)`);
+      this._armFeedingTimer(record, left);
+      return;
+    }
+    this._appendLog(`PUMP-FEED ${name} pause ended while disconnected`);
+    this._stopFeedingForConn(record);
+    this.notifyListeners();
+  }
+
+  /** Interval running at gear number `gearIndex` on the active pump, or on every pump of the group. */
+  async startPumpInterval(gearIndex: number, restMinutes: number, workMinutes: number): Promise<void> {
+    const records = this._broadcastEnabled ? this._broadcastTargetRecords() : [this._activeConnectedRecord()];
+    for (const record of records) {
+      if (!record.pumpProfile) continue;
+      await this._startIntervalForConn(record, gearIndex, restMinutes, workMinutes);
+      // Each pump gets its own check as soon as it runs, so a later failure leaves it timed.
+      this._startPumpScheduleTimer(record);
+    }
+    if (!this._broadcastEnabled && !records[0].pumpProfile) return;
+    this.notifyListeners();
+  }
+
+  private async _startIntervalForConn(
+    record: _DeviceConnection,
+    gearIndex: number,
+    restMinutes: number,
+    workMinutes: number,
+  ): Promise<void> {
+    const pump = record.pumpProfile;
+    if (!pump) return;
+    const before = {
+      intervalActive: record.intervalActive,
+      intervalWorkMinutes: record.intervalWorkMinutes,
+      intervalRestMinutes: record.intervalRestMinutes,
+      intervalPhaseOn: record.intervalPhaseOn,
+      pumpControlMode: record.pumpControlMode,
+      intervalPhaseStartedAt: record.intervalPhaseStartedAt,
+      intervalGearIndex: record.intervalGearIndex,
+      pumpOn: record.pumpOn,
+      pumpGearIndex: record.pumpGearIndex,
+    };
+    record.intervalActive = true;
+    record.intervalWorkMinutes = workMinutes;
+    record.intervalRestMinutes = restMinutes;
+    record.intervalPhaseOn = true;
+    record.pumpControlMode = 1;
+    record.intervalPhaseStartedAt = new Date();
+    record.intervalGearIndex = gearIndex;
+    record.pumpOn = true;
+    record.pumpGearIndex = gearIndex;
+    try {
+      await this._sendPumpPacketOrFail(record, gearValueOf(pump, gearIndex), true);
+    } catch (error) {
+      Object.assign(record, before);
+      this._appendLog(`INTERVAL ${record.displayName} start failed: ${errorText(error)}`);
+      throw error;
+    }
+    this._appendLog(
+      `INTERVAL ${record.displayName} START work=${workMinutes}min rest=${restMinutes}min gear=${gearIndex}`,
+    );
+  }
+
+  /** Stops interval running and switches the pump off; the pages record the new control mode. */
+  async stopPumpInterval(): Promise<void> {
+    const records = this._broadcastEnabled
+      ? this._broadcastTargets.map((id) => this._connections.get(id)).filter((r) => r !== undefined)
+      : [this._activeConnectedRecord()];
+    for (const record of records) {
+      if (!record.pumpProfile) continue;
+      record.intervalActive = false;
+      record.pumpOn = false;
+      await this._sendPumpPacket(record, 0, false);
+      this._appendLog(`INTERVAL ${record.displayName} STOPPED`);
+    }
+    if (!this._broadcastEnabled && !records[0].pumpProfile) return;
+    this.notifyListeners();
+  }
+
+  /** Flips the interval phase at the first check after the phase's whole minutes have passed. */
+  private _checkPumpInterval(record: _DeviceConnection): void {
+    const pump = record.pumpProfile;
+    const startedAt = record.intervalPhaseStartedAt;
+    if (!pump || !record.intervalActive || startedAt === null) return;
+    const now = Date.now();
+    const phase = { phaseOn: record.intervalPhaseOn, startedAt: startedAt.getTime() };
+    if (!intervalPhaseOver(phase, record.intervalWorkMinutes, record.intervalRestMinutes, now)) return;
+    const before = { phaseOn: record.intervalPhaseOn, pumpOn: record.pumpOn, pumpGearIndex: record.pumpGearIndex };
+    const next = nextIntervalPhase(phase, now);
+    const nextStartedAt = new Date(next.startedAt);
+    record.intervalPhaseOn = next.phaseOn;
+    record.intervalPhaseStartedAt = nextStartedAt;
+    // A failed phase change goes back to the old phase, which is over, so the next check tries again.
+    const undo = () => {
+      if (record.intervalPhaseStartedAt !== nextStartedAt) return;
+      record.intervalPhaseOn = before.phaseOn;
+      record.intervalPhaseStartedAt = startedAt;
+      record.pumpOn = before.pumpOn;
+      record.pumpGearIndex = before.pumpGearIndex;
+    };
+    const name = record.displayName;
+    if (next.phaseOn) {
+      record.pumpOn = true;
+      record.pumpGearIndex = record.intervalGearIndex;
+      this._sendPumpPacketUnawaited(record, gearValueOf(pump, record.intervalGearIndex), true, 'INTERVAL ON', undo);
+      this._appendLog(`INTERVAL ${name} ON (work ${record.intervalWorkMinutes}min)`);
+    } else {
+      record.pumpOn = false;
+      this._sendPumpPacketUnawaited(record, 0, false, 'INTERVAL OFF', undo);
+      this._appendLog(`INTERVAL ${name} OFF (rest ${record.intervalRestMinutes}min)`);
+    }
+    this.notifyListeners();
   }
 
   // ---------------------------------------------------------------------------------------------------
