@@ -194,4 +194,35 @@ test.describe('tank dashboard', () => {
     await expect(page.getByTestId('quick-feed-snackbar')).toContainText('Feeding could not be started');
     await expect(button).toHaveAttribute('data-feeding', 'false');
   });
+
+  test('the active filter’s quick feed counts down from 03:00 and stops on a second tap', async ({ page }) => {
+    await addDevices(page, [hk41Filter.id]);
+    const button = page.getByTestId('quick-feed-button');
+    await expect(button).toHaveText('Feed · 3 min');
+    // Time stands still from here on, so the first second shows whole.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await button.click();
+    await expect(button).toHaveText('Feeding 03:00 · Tap to stop');
+    await page.clock.runFor(1000);
+    await expect(button).toHaveText('Feeding 02:59 · Tap to stop');
+    await page.clock.runFor(14_000);
+    await expect(button).toHaveText('Feeding 02:45 · Tap to stop');
+    await button.click();
+    await expect(button).toHaveText('Feed · 3 min');
+    await expect(button).toHaveAttribute('data-feeding', 'false');
+  });
+
+  test('a pump schedule in force shows its time range', async ({ page }) => {
+    // A Monday at 10:00; the stored schedule runs 08:00–17:00 every day and comes back when the pump connects.
+    await page.clock.setSystemTime(new Date(2026, 2, 2, 10, 0));
+    const segment = { startHour: 8, startMinute: 0, endHour: 17, endMinute: 0, days: Array(7).fill(true), gear: 3 };
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [`glimwater.travel_schedule_${airPump.id}`, JSON.stringify({ active: true, segments: [segment] })],
+    );
+    await addDevices(page, [airPump.id]);
+    const card = cards(page).first();
+    await expect(card.getByTestId('card-detail')).toHaveAttribute('data-kind', 'timer');
+    await expect(card.getByTestId('card-mode')).toHaveText('Timer 08:00–17:00');
+  });
 });

@@ -271,7 +271,7 @@ function CurrentPage(props: { controller: MainPageController; onAddTank: () => v
           devices={c._selectedTank ? c._devicesForTank(c._selectedTank.id) : []}
           photos={c._imagePicker}
           sources={c._dashboard}
-          feedController={c._quickFeed}
+          feedController={c._bleController}
           notifiers={[c._bleController, c._feederController, c._pumpController, c._smartTankController]}
           onAddDevice={() => c._openAddDevice()}
           onLinkConnectedDevice={() => c._linkConnectedDevice()}

@@ -8,13 +8,12 @@ import { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble
 import { DeviceRef } from '../models/device_ref';
 import { Tank } from '../models/tank';
 import type { TankDraft, TankEditorInput } from '../models/tank_draft';
-import { dashboardSourcesOf, quickFeedOf } from './dashboard_sources';
+import { dashboardSourcesOf } from './dashboard_sources';
 import {
   controlPageChoice,
   effectiveGroupIds,
   type ControlPageChoice,
   type DashboardSources,
-  type QuickFeedTarget,
 } from './dashboard_status';
 import type { DirectLinkSources } from './device_add_listing';
 import { DeviceCardQuestionBox } from './device_card_questions';
@@ -106,8 +105,6 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   readonly _deviceQuestions = new DeviceCardQuestionBox();
   /** The dashboard's reading of the four controllers. */
   readonly _dashboardSources: ReturnType<typeof dashboardSourcesOf>;
-  /** The quick-feed button's way to the link controller's feeding pause. */
-  readonly _quickFeed: QuickFeedTarget;
 
   private _initialized = false;
   private _toldUnreadable = false;
@@ -123,7 +120,6 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     this._pumpController = deps.pumpController ?? PumpBleController.instance;
     this._imagePicker = deps.imagePicker ?? getPhotoService();
     this._dashboardSources = dashboardSourcesOf(this);
-    this._quickFeed = quickFeedOf(this._bleController);
   }
 
   /** The home screen calls this while it is shown; the returned function says it has gone. */
