@@ -71,6 +71,19 @@ function rx3Control(lead: readonly number[], rwgbf: readonly number[]): Bytes {
   return LightPacketBuilder.encodeRx3([0x01, 0x01, 0x00, ...lead, ...rwgbf.map(u8), 0x84, 0x03]);
 }
 
+/** The temporary-light settings of a first-family light: one row of levels, its codes and the on/off times. */
+export interface TemporaryLightSettings {
+  r: number;
+  w: number;
+  g: number;
+  b: number;
+  fan: number;
+  presetCode: number;
+  gear: number;
+  onMinutes: number;
+  offMinutes: number;
+}
+
 export const LightPacketBuilder = {
   /** 0x5A, the whole length, the rest of the body, then the 8-bit sum of everything before it. */
   wrapRaw(body: readonly number[]): Bytes {
@@ -115,17 +128,7 @@ export const LightPacketBuilder = {
     return controlFrame(0x00, [0, 0, 0, 0, 0], 0x00, 0x00);
   },
 
-  buildTemporarySettings(v: {
-    r: number;
-    w: number;
-    g: number;
-    b: number;
-    fan: number;
-    presetCode: number;
-    gear: number;
-    onMinutes: number;
-    offMinutes: number;
-  }): Bytes {
+  buildTemporarySettings(v: TemporaryLightSettings): Bytes {
     return LightPacketBuilder.wrapRaw([
       0x5a,
       0x01,

@@ -30,7 +30,11 @@ import {
 } from '../../control/models/pump_timing';
 import { travelSegmentInForce } from '../../control/models/travel_schedule';
 import type { TravelSegment } from '../../control/models/travel_segment';
-import { LightPacketBuilder, type Bytes } from '../../control/services/light_packet_builder';
+import {
+  LightPacketBuilder,
+  type Bytes,
+  type TemporaryLightSettings,
+} from '../../control/services/light_packet_builder';
 import { PumpPacketBuilder } from '../../control/services/pump_packet_builder';
 import { TravelScheduleStorage } from '../../control/services/travel_schedule_storage';
 import { DiscoveredBleDevice } from '../models/discovered_ble_device';
@@ -1397,17 +1401,7 @@ export class BleLabController extends ChangeNotifier {
   }
 
   /** The temporary-light settings of the active light; only the first family has them. */
-  async sendTemporarySettings(v: {
-    r: number;
-    w: number;
-    g: number;
-    b: number;
-    fan: number;
-    presetCode: number;
-    gear: number;
-    onMinutes: number;
-    offMinutes: number;
-  }): Promise<void> {
+  async sendTemporarySettings(v: TemporaryLightSettings): Promise<void> {
     const record = this._activeLightForCommand();
     if (!record) return;
     // The second family's protocol has no such frame; the first family's would be garbage to it.

@@ -247,7 +247,8 @@ describe('notifications', () => {
     expect(rig.logs.at(-1)).toBe(`[KV3R BLE][KV3R] RX ${KV3R} ${hex(bytes)}`);
   });
 
-  describe('fuzzing', () => {
+  // A hundred thousand frames per family take a few seconds, more on a loaded machine.
+  describe('fuzzing', { timeout: 60_000 }, () => {
     const FRAMES = 100_000;
 
     /** The oracle: what a frame may change, decided without the controller's code. */
