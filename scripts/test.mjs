@@ -25,7 +25,13 @@ function step(name, cmd, args, options) {
 
 step('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+step('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 const built = step('build', 'npx', ['vite', 'build']);
 if (built && browserReady) {
   step('browser tests', 'npx', ['playwright', 'test'], { env: { PW_JSON_OUTPUT: playwrightJson } });

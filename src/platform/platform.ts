@@ -34,7 +34,9 @@ export async function preparePlatform(): Promise<Platform> {
   const query = new URLSearchParams(globalThis.location?.search ?? '');
   if (Capacitor.isNativePlatform() || query.get('ble') === 'web') {
     const plugins = await import('./capacitor/capacitor_platform');
-    _platform ??= Capacitor.isNativePlatform() ? plugins.createCapacitorPlatform() : plugins.createWebBluetoothPlatform();
+    _platform ??= Capacitor.isNativePlatform()
+      ? plugins.createCapacitorPlatform()
+      : plugins.createWebBluetoothPlatform();
   }
   return getPlatform();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import {
   AppBar,
@@ -30,12 +30,35 @@ import type { Tank } from '../models/tank';
 import { MainPageController, type MainPageNoticeKind } from '../services/main_page_controller';
 import { HomeTab } from './home_tab';
 import { LightThemed } from './light_themed';
-import { ProfileTab } from './profile_tab';
-import { TankEditorSheet } from './tank_editor_sheet';
-import { DeviceAddTab } from './device_add_tab';
-import { ControlTab, PushedDevicePage } from './control_tab';
-import { DeviceCardDialogs } from './device_card_dialogs';
-import { TankDashboardTab } from './tank_dashboard_tab';
+
+// Only the home grid is needed for the first screen; every other page loads in a chunk of its own,
+// fetched in the background once the first screen is up.
+const loadProfileTab = () => import('./profile_tab');
+const loadTankEditorSheet = () => import('./tank_editor_sheet');
+const loadDeviceAddTab = () => import('./device_add_tab');
+const loadControlTab = () => import('./control_tab');
+const loadDeviceCardDialogs = () => import('./device_card_dialogs');
+const loadTankDashboardTab = () => import('./tank_dashboard_tab');
+const ProfileTab = lazy(() => loadProfileTab().then((m) => ({ default: m.ProfileTab })));
+const TankEditorSheet = lazy(() => loadTankEditorSheet().then((m) => ({ default: m.TankEditorSheet })));
+const DeviceAddTab = lazy(() => loadDeviceAddTab().then((m) => ({ default: m.DeviceAddTab })));
+const ControlTab = lazy(() => loadControlTab().then((m) => ({ default: m.ControlTab })));
+const PushedDevicePage = lazy(() => loadControlTab().then((m) => ({ default: m.PushedDevicePage })));
+const DeviceCardDialogs = lazy(() => loadDeviceCardDialogs().then((m) => ({ default: m.DeviceCardDialogs })));
+const TankDashboardTab = lazy(() => loadTankDashboardTab().then((m) => ({ default: m.TankDashboardTab })));
+
+function prefetchPages(): void {
+  for (const load of [
+    loadProfileTab,
+    loadTankEditorSheet,
+    loadDeviceAddTab,
+    loadControlTab,
+    loadDeviceCardDialogs,
+    loadTankDashboardTab,
+  ]) {
+    load().catch((error: unknown) => console.warn('could not prefetch a page', error));
+  }
+}
 
 const texts = defineTexts({
   aquarium: { en: 'Aquarium', th: 'ตู้ปลา', zh: '鱼缸' },
@@ -114,6 +137,15 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   useEffect(() => {
     void controller.initialize();
   }, [controller]);
+  // The sheets and dialogs mount after the first screen is drawn, so their code is not on its path.
+  const [afterFirstScreen, setAfterFirstScreen] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setAfterFirstScreen(true);
+      prefetchPages();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => controller.attachScreen(), [controller]);
 
   const catching = controller.catchesSystemBack;
@@ -172,7 +204,9 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
         data-testid={`page-${tab}-${subPage}`}
         sx={{ flex: 1, animation: `${fadeIn} 240ms ease`, pb: withBottomBar ? `${bottomBarHeight}px` : 0 }}
       >
-        <CurrentPage controller={controller} onAddTank={() => controller._showAddTankSheet()} />
+        <Suspense fallback={null}>
+          <CurrentPage controller={controller} onAddTank={() => controller._showAddTankSheet()} />
+        </Suspense>
       </Box>
 
       {tab === 'home' && (
@@ -215,21 +249,31 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
         </Paper>
       )}
 
-      <TankEditorSheet
-        request={controller.tankEditor}
-        photos={controller._imagePicker}
-        onCancel={() => controller._closeTankSheet()}
-        onConfirm={(draft) => void controller._confirmTankSheet(draft)}
-      />
+      {afterFirstScreen && (
+        <Suspense fallback={null}>
+          <TankEditorSheet
+            request={controller.tankEditor}
+            photos={controller._imagePicker}
+            onCancel={() => controller._closeTankSheet()}
+            onConfirm={(draft) => void controller._confirmTankSheet(draft)}
+          />
+        </Suspense>
+      )}
       <DeleteTankDialog
         tank={controller.pendingDelete}
         onCancel={() => controller._cancelDelete()}
         onConfirm={() => void controller._confirmDelete()}
       />
       {controller._navigation.top && (
-        <PushedDevicePage page={controller._navigation.top} onBack={() => controller._popPage()} />
+        <Suspense fallback={null}>
+          <PushedDevicePage page={controller._navigation.top} onBack={() => controller._popPage()} />
+        </Suspense>
       )}
-      <DeviceCardDialogs questions={controller._deviceQuestions} />
+      {afterFirstScreen && (
+        <Suspense fallback={null}>
+          <DeviceCardDialogs questions={controller._deviceQuestions} />
+        </Suspense>
+      )}
       <NoticeSnackbar
         controller={controller}
         bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
