@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { MarloxColors } from '../../../app/design_system';
-import { defineTexts, useTexts } from '../../../l10n/l10n';
+import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -16,7 +16,6 @@ const texts = defineTexts({
     zh: '请先在鱼缸页连接设备',
   },
   goToAquarium: { en: 'Go to Aquarium', th: 'ไปที่ตู้ปลา', zh: '前往鱼缸' },
-  back: { en: 'Back', th: 'ย้อนกลับ', zh: '返回' },
 });
 
 /** The control tab while no device is open. */
@@ -67,7 +66,7 @@ function DevicePageFrame(props: {
   groupIds?: readonly string[];
   onBack: () => void;
 }) {
-  const t = useTexts(texts);
+  const l10n = useL10n();
   return (
     <Box
       data-testid={props.testId}
@@ -78,7 +77,7 @@ function DevicePageFrame(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <IconButton
           data-testid="device-page-back"
-          aria-label={t.back}
+          aria-label={l10n.back}
           onClick={props.onBack}
           sx={{ color: MarloxColors.onSurface }}
         >

@@ -22,7 +22,7 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { MarloxButtons, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
-import { defineTexts, useTexts } from '../../../l10n/l10n';
+import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleStatus } from '../../../platform/ble';
 import { PumpProfiles, WaterPumpProfiles } from '../../control/data/pump_profiles';
 import type { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
@@ -83,7 +83,6 @@ const texts = defineTexts({
       `รวมและเชื่อมต่อ ${model} จำนวน ${n} เครื่องหรือไม่?\nอุปกรณ์จะทำงานเป็นกลุ่มเดียวและใช้ตารางเวลาเดียวกัน`,
     zh: (n: number, model: string) => `是否合并并连接 ${n} 台 ${model}？\n这些设备将作为一个整体，用同一行程控制。`,
   },
-  cancel: { en: 'Cancel', th: 'ยกเลิก', zh: '取消' },
   confirmMerge: { en: 'Confirm Merge', th: 'ยืนยันการรวม', zh: '确认合并' },
   mismatchTitle: { en: 'Model Mismatch', th: 'รุ่นไม่ตรงกัน', zh: '型号不一致' },
   mismatchBody: {
@@ -135,6 +134,7 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
   const { controller: ble, smartTank, feeder, pump } = props;
   useNotifier(ble, smartTank, feeder, pump);
   const t = useTexts(texts);
+  const l10n = useL10n();
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [connecting, setConnecting] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -331,7 +331,7 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
           </DialogContent>
           <DialogActions>
             <Button data-testid="merge-cancel" variant="text" onClick={() => setDialog(null)}>
-              {t.cancel}
+              {l10n.cancel}
             </Button>
             <Button
               data-testid="merge-confirm"

@@ -20,7 +20,7 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
-import { defineTexts, useTexts } from '../../../l10n/l10n';
+import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { DeleteQuestion, DeviceCardAction, DeviceCardQuestionBox } from '../services/device_card_questions';
 import { LightThemed } from './light_themed';
 
@@ -30,7 +30,6 @@ const texts = defineTexts({
   rename: { en: 'Rename Device', th: 'เปลี่ยนชื่ออุปกรณ์', zh: '修改设备名称' },
   delete: { en: 'Delete Device', th: 'ลบอุปกรณ์', zh: '删除设备' },
   nameHint: { en: 'Device Name', th: 'ชื่ออุปกรณ์', zh: '设备名称' },
-  cancel: { en: 'Cancel', th: 'ยกเลิก', zh: '取消' },
   save: { en: 'Save', th: 'บันทึก', zh: '保存' },
   deleteButton: { en: 'Delete', th: 'ลบ', zh: '删除' },
   aquarium: { en: 'Aquarium', th: 'ตู้ปลา', zh: '鱼缸' },
@@ -97,6 +96,7 @@ export function DeviceCardActionsSheet(props: { open: boolean; onClose: (action:
 /** The rename dialog; `onClose` gets the trimmed text (possibly empty), or null for cancel and dismiss. */
 export function DeviceRenameDialog(props: { initialName: string; onClose: (name: string | null) => void }) {
   const t = useTexts(texts);
+  const l10n = useL10n();
   // Made once per opening: the dialog is mounted afresh for each question.
   const [text, setText] = useState(props.initialName);
   return (
@@ -127,7 +127,7 @@ export function DeviceRenameDialog(props: { initialName: string; onClose: (name:
       </DialogContent>
       <DialogActions>
         <Button data-testid="device-rename-cancel" variant="text" onClick={() => props.onClose(null)}>
-          {t.cancel}
+          {l10n.cancel}
         </Button>
         <Button data-testid="device-rename-save" variant="contained" onClick={() => props.onClose(text.trim())}>
           {t.save}
@@ -139,6 +139,7 @@ export function DeviceRenameDialog(props: { initialName: string; onClose: (name:
 
 function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirmed: boolean) => void }) {
   const t = useTexts(texts);
+  const l10n = useL10n();
   const { question } = props;
   const name = question.deviceName ?? t.device;
   const tank = question.tankName ?? t.aquarium;
@@ -153,7 +154,7 @@ function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirm
       </DialogContent>
       <DialogActions>
         <Button data-testid="device-delete-cancel" variant="text" onClick={() => props.onClose(false)}>
-          {t.cancel}
+          {l10n.cancel}
         </Button>
         <Button
           data-testid="device-delete-confirm"

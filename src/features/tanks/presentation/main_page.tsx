@@ -24,7 +24,7 @@ import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
-import { defineTexts, useTexts } from '../../../l10n/l10n';
+import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import { getBackNavigation, type BackNavigation } from '../../../platform/back_navigation';
 import type { Tank } from '../models/tank';
 import { MainPageController, type MainPageNoticeKind } from '../services/main_page_controller';
@@ -66,14 +66,12 @@ const texts = defineTexts({
   home: { en: 'Home', th: 'หน้าแรก', zh: '首页' },
   profile: { en: 'Profile', th: 'ฉัน', zh: '我的' },
   addAquarium: { en: 'Add Aquarium', th: 'เพิ่มตู้ปลา', zh: '添加鱼缸' },
-  back: { en: 'Back', th: 'ย้อนกลับ', zh: '返回' },
   deleteTitle: { en: 'Delete Aquarium', th: 'ลบตู้ปลา', zh: '删除鱼缸' },
   deleteBody: {
     en: (name: string) => `Delete “${name}”?`,
     th: (name: string) => `ลบ “${name}” หรือไม่?`,
     zh: (name: string) => `确定删除「${name}」吗？`,
   },
-  cancel: { en: 'Cancel', th: 'ยกเลิก', zh: '取消' },
   delete: { en: 'Delete', th: 'ลบ', zh: '删除' },
   saveFailed: {
     en: 'The aquarium could not be saved. Please try again.',
@@ -133,6 +131,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   const [back] = useState(() => props.backNavigation ?? getBackNavigation());
   useNotifier(controller);
   const t = useTexts(texts);
+  const l10n = useL10n();
 
   useEffect(() => {
     void controller.initialize();
@@ -179,7 +178,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
           <Toolbar sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}>
             <IconButton
               data-testid="top-bar-back"
-              aria-label={t.back}
+              aria-label={l10n.back}
               onClick={() => controller._navigateBack()}
               sx={{ position: 'absolute', left: 8, color: MarloxColors.onSurface }}
             >
@@ -349,6 +348,7 @@ function ControlTabOf(props: { controller: MainPageController }) {
 
 function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onConfirm: () => void }) {
   const t = useTexts(texts);
+  const l10n = useL10n();
   // The name stays while the dialog fades out.
   const [shown, setShown] = useState(props.tank);
   if (props.tank && props.tank !== shown) setShown(props.tank);
@@ -361,7 +361,7 @@ function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onCo
         </DialogContent>
         <DialogActions>
           <Button data-testid="delete-tank-cancel" variant="text" onClick={props.onCancel}>
-            {t.cancel}
+            {l10n.cancel}
           </Button>
           <Button
             data-testid="delete-tank-confirm"

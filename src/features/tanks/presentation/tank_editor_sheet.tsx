@@ -49,8 +49,6 @@ const texts = defineTexts({
   },
   nameLabel: { en: 'Aquarium Name (Optional)', th: 'ชื่อตู้ปลา (ไม่บังคับ)', zh: '鱼缸名称（选填）' },
   nameHint: { en: 'e.g. Living Room Aquarium', th: 'เช่น ตู้ปลาห้องนั่งเล่น', zh: '例如：客厅鱼缸' },
-  cancel: { en: 'Cancel', th: 'ยกเลิก', zh: '取消' },
-  confirm: { en: 'Confirm', th: 'ยืนยัน', zh: '确认' },
   sizeMissing: {
     en: 'Select a size or enter custom length, width, and height',
     th: 'เลือกขนาดหรือป้อนความยาว ความกว้าง และความสูง',
@@ -127,6 +125,7 @@ function TankEditorContent(props: {
   onConfirm: (draft: TankDraft) => void;
 }) {
   const t = useTexts(texts);
+  const l10n = useL10n();
   const theme = useTheme();
   const presetName = useLocalizedTankPresetName();
   const [input, setInput] = useState<TankEditorInput>(
@@ -303,10 +302,10 @@ function TankEditorContent(props: {
           onClick={props.onCancel}
           sx={{ minHeight: 44, borderRadius: '26px', fontWeight: 700 }}
         >
-          {t.cancel}
+          {l10n.cancel}
         </Button>
         <Button data-testid="editor-confirm" variant="contained" fullWidth onClick={confirm} sx={{ minHeight: 44 }}>
-          {t.confirm}
+          {l10n.confirm}
         </Button>
       </Box>
 
