@@ -3,7 +3,11 @@ import { SmartTankPacketBuilder as B } from '../../../features/smart_tank/data/s
 import { startQueries } from '../../../features/smart_tank/data/smart_tank_system_frames';
 import { smartTankChecksumOk } from '../../../features/smart_tank/data/smart_tank_frame';
 import { FanTimerEntry } from '../../../features/smart_tank/models/smart_tank_schedule_entries';
+import { applySimScenario, DEFAULT_SIM_SCENARIO } from '../sim_scenarios';
+import { Simulation } from '../simulation';
 import { SimRadio } from '../sim_radio';
+import './all_devices';
+import { DEMO_DIRECT_LINK_IDS } from './direct_link_scenarios';
 import { FF01_NOTIFY, FF02_WRITE, FFFA_SERVICE } from './pump_gatt';
 import { FFFD_HANDSHAKE, SimSmartTank, type SimSmartTankOptions } from './sim_smart_tank';
 import { SimTestLink } from './sim_test_link';
@@ -243,5 +247,18 @@ describe('SimSmartTank', () => {
       await advance(1);
       expect(rx.map(hex)).toEqual(['5a 0d 06 84 00 00 92 09 00 00 9c 09 31', '5a 09 06 83 00 00 02 08 f6']);
     });
+  });
+});
+
+describe('the demo smart tank', () => {
+  it('is a simulated smart tank under the default model name, with the direct-link GATT table', () => {
+    const sim = new Simulation();
+    applySimScenario(DEFAULT_SIM_SCENARIO, sim);
+    const device = sim.radio.devices.find((d) => d.id === DEMO_DIRECT_LINK_IDS.smartTank);
+    expect(device?.model).toBeInstanceOf(SimSmartTank);
+    expect(device?.name).toBe('KV-L63NB-OTk72');
+    expect(device?.model.services.map((s) => s.characteristics.map((c) => String(c.uuid).slice(4, 8)))).toEqual([
+      ['FF01', 'FF02', 'FFFD'],
+    ]);
   });
 });
