@@ -254,9 +254,4 @@ export const SmartTankPresets = {
     if (category === CUSTOM_CATEGORY) return [];
     return PRESETS.filter((p) => p.category === category);
   },
-
-  /** The preset with this number, as schedule entries and main-light reports carry it. */
-  byNumber(presetNo: number): SmartTankLightPreset | null {
-    return PRESETS.find((p) => p.presetNo === presetNo) ?? null;
-  },
 };

@@ -3,7 +3,7 @@
  * assembler, and each verified frame is applied to the link's data, telling the listeners. It keeps
  * no state of the tank itself: the controller hands it the data it owns and its callbacks.
  */
-import { smartTankHex, SmartTankCommand as C } from '../data/smart_tank_frame';
+import { FRAME_START, SHORTEST_FRAME, smartTankHex, SmartTankCommand as C } from '../data/smart_tank_frame';
 import {
   decodeConsumables,
   decodeDeputy,
@@ -70,15 +70,22 @@ type BlockField =
   | 'tankControlSettings'
   | 'customKeySettings';
 
-/** Own reports of each settings block: command → field and decoder. */
-const BLOCK_REPORTS: Readonly<Record<number, { field: BlockField; decode: (frame: number[]) => object | null }>> = {
-  [C.mainLightSettings]: { field: 'mainLightSettings', decode: (f) => MainLightDeviceSettings.fromFrame(f) },
-  [C.deputySettings]: { field: 'deputySettings', decode: (f) => DeputyDeviceSettings.fromFrame(f) },
-  [C.doNotDisturb]: { field: 'doNotDisturbSettings', decode: (f) => DoNotDisturbSettings.fromFrame(f) },
-  [C.tankControl]: { field: 'tankControlSettings', decode: (f) => TankControlSettings.fromFrame(f) },
-  [C.temperatureAlert]: { field: 'temperatureAlertSettings', decode: (f) => TemperatureAlertSettings.fromFrame(f) },
-  [C.voice]: { field: 'voiceSettings', decode: (f) => VoiceSettings.fromFrame(f) },
-  [C.customKeys]: { field: 'customKeySettings', decode: (f) => CustomKeySettings.fromFrame(f) },
+/** Stores a block its decoder accepted; answers whether there was one. */
+function keep<K extends BlockField>(data: SmartTankDeviceData, field: K, block: SmartTankDeviceData[K]): boolean {
+  if (!block) return false;
+  data[field] = block;
+  return true;
+}
+
+/** The own report of each settings block: command → how it is stored. */
+const BLOCK_REPORTS: Readonly<Record<number, (data: SmartTankDeviceData, frame: number[]) => boolean>> = {
+  [C.mainLightSettings]: (d, f) => keep(d, 'mainLightSettings', MainLightDeviceSettings.fromFrame(f)),
+  [C.deputySettings]: (d, f) => keep(d, 'deputySettings', DeputyDeviceSettings.fromFrame(f)),
+  [C.doNotDisturb]: (d, f) => keep(d, 'doNotDisturbSettings', DoNotDisturbSettings.fromFrame(f)),
+  [C.tankControl]: (d, f) => keep(d, 'tankControlSettings', TankControlSettings.fromFrame(f)),
+  [C.temperatureAlert]: (d, f) => keep(d, 'temperatureAlertSettings', TemperatureAlertSettings.fromFrame(f)),
+  [C.voice]: (d, f) => keep(d, 'voiceSettings', VoiceSettings.fromFrame(f)),
+  [C.customKeys]: (d, f) => keep(d, 'customKeySettings', CustomKeySettings.fromFrame(f)),
 };
 
 export class SmartTankReceiver {
@@ -127,6 +134,7 @@ export class SmartTankReceiver {
 
   /** Applies one verified frame by its command byte; frames of no known report are ignored. */
   applyFrame(frame: number[]): void {
+    if (frame.length < SHORTEST_FRAME || frame[0] !== FRAME_START) return;
     try {
       this._dispatch(frame);
     } catch (error) {
@@ -137,8 +145,11 @@ export class SmartTankReceiver {
 
   private _dispatch(frame: number[]): void {
     const command = frame[3];
-    const block = BLOCK_REPORTS[command];
-    if (block) return this._applyBlock(block.field, block.decode(frame));
+    const storeBlock = BLOCK_REPORTS[command];
+    if (storeBlock) {
+      if (storeBlock(this._data, frame)) this._notify();
+      return;
+    }
     switch (command) {
       case C.mainLight:
       case C.mainLightStatus:
@@ -199,12 +210,6 @@ export class SmartTankReceiver {
 
   private _update(changes: SmartTankStateChanges): void {
     this._data.state = this._state.copyWith(changes);
-    this._notify();
-  }
-
-  private _applyBlock(field: BlockField, block: object | null): void {
-    if (!block) return;
-    (this._data as unknown as Record<BlockField, object>)[field] = block;
     this._notify();
   }
 
