@@ -1,5 +1,6 @@
 import { DEFAULT_SIM_SCENARIO, registerSimScenario } from '../sim_scenarios';
 import { SimSilentDirectLinkDevice } from './sim_direct_link_device';
+import { SimSmartTank } from './sim_smart_tank';
 
 /** Device ids of the demo's feeder, stand-alone pump and smart tank, fixed so browser tests can address them. */
 export const DEMO_DIRECT_LINK_IDS = {
@@ -24,7 +25,8 @@ registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
     id: DEMO_DIRECT_LINK_IDS.pump,
     rssi: -74,
   });
-  sim.radio.addDevice(new SimSilentDirectLinkDevice(DEMO_DIRECT_LINK_NAMES.smartTank), {
+  // Without the direct link's handshake values the tank answers no handshake, so a link to it does not complete.
+  sim.radio.addDevice(new SimSmartTank({ name: DEMO_DIRECT_LINK_NAMES.smartTank }), {
     id: DEMO_DIRECT_LINK_IDS.smartTank,
     rssi: -69,
   });
