@@ -116,6 +116,8 @@ export class DirectLinkSession {
    * the error that aborted the session, or with `LinkClosedError` once the session is released.
    */
   wait<T>(promise: PromiseLike<T>, limitMs: number | null, timeoutError?: () => Error): Promise<T> {
+    // A promise given up on may still fail later: that is no unhandled error.
+    Promise.resolve(promise).catch(() => {});
     return new Promise<T>((resolve, reject) => {
       if (this._closed) return reject(new LinkClosedError());
       if (this._abortError) return reject(this._abortError);
