@@ -17,7 +17,7 @@ export const DEMO_DIRECT_LINK_NAMES = {
 } as const;
 
 registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
-  // A feeder with two daily plans: 07:30 two portions, 18:00 one.
+  // A feeder that has fed once today, with two daily plans: 07:30 two portions, 18:00 one.
   const feeder = new SimFeeder({
     name: DEMO_DIRECT_LINK_NAMES.feeder,
     plans: [
@@ -25,6 +25,7 @@ registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
       [1, 1, 1, 0x7f, 18, 0, 0, 0],
     ],
   });
+  feeder.todayPortions = 1;
   sim.radio.addDevice(feeder, {
     id: DEMO_DIRECT_LINK_IDS.feeder,
     rssi: -66,
