@@ -296,6 +296,40 @@ describe('name, retry and disconnect', () => {
   });
 });
 
+describe('garbled notifications', () => {
+  it('change nothing and notify nobody: short, long, foreign, lying about their length', async () => {
+    const rig = createFeederRig({ plans: [[1, 2, 1, 0x7f, 7, 30, 0, 0]] });
+    await rig.connect();
+    const c = rig.controller;
+    const snapshot = () =>
+      JSON.stringify([
+        c.todayPortions,
+        c.lastFeedAt,
+        c.slots,
+        c.intervalSettings,
+        c.vibration,
+        c.deviceSettings,
+        c.lightSettings,
+        c.waterChangeCycle,
+        c.desiccantCycle,
+        c.scheduleMasterOn,
+        c.feedBusy,
+      ]);
+    const before = snapshot();
+    const notified = rig.notifications;
+    const random = seeded(7);
+    const whole = [...rig.feeder.statusReport(), ...rig.feeder.plansReport()];
+    for (let n = 0; n < 2000; n++) {
+      const source = random() < 0.5 ? whole : Array.from({ length: 90 }, () => Math.floor(random() * 256));
+      const bytes = source.slice(0, Math.floor(random() * 90));
+      if (bytes.length > 1) bytes[1] = (bytes.length + 1 + Math.floor(random() * 50)) & 0xff;
+      rig.feeder.sendRaw(bytes);
+    }
+    await advance(5);
+    expect([snapshot(), rig.notifications - notified]).toEqual([before, 0]);
+  });
+});
+
 describe('500 connect, drop and disconnect cycles with random failures', () => {
   it('leave no timer and no subscription behind', async () => {
     const rig = createFeederRig();

@@ -11,17 +11,13 @@ import {
   FeederVibration,
 } from '../models/feeder_state';
 import type { FeederBleController } from './feeder_ble_controller';
-import {
-  FEEDER_NO_PLAN,
-  FEEDER_NOT_SYNCED,
-  FEEDER_TOO_MANY_PLANS,
-  FEEDER_ZERO_INTERVAL,
-} from './feeder_commands';
+import { FEEDER_NO_PLAN, FEEDER_NOT_SYNCED, FEEDER_TOO_MANY_PLANS, FEEDER_ZERO_INTERVAL } from './feeder_commands';
 import { advance, createFeederRig, type FeederRig } from './feeder_test_rig';
 import type { SimFeederOptions } from '../../../platform/sim/devices/sim_feeder';
 
 const NOW = new Date('2025-03-15T14:30:45Z');
-const plan = (hour: number, minute = 0, portions = 1) => new FeederScheduleSlot(true, portions, 'daily', 0x7f, hour, minute);
+const plan = (hour: number, minute = 0, portions = 1) =>
+  new FeederScheduleSlot(true, portions, 'daily', 0x7f, hour, minute);
 const planBytes = (hour: number, minute = 0, portions = 1) => [1, portions, 1, 0x7f, hour, minute, 0, 0];
 
 beforeEach(() => {
@@ -107,7 +103,10 @@ describe('feeding now', () => {
     rig.refuseWrites();
     const error = await run(rig.controller.feedNow());
     expect(error).toMatchObject({ message: 'writeWithResponse refused (simulated)' });
-    expect([rig.controller.todayPortions, rig.controller.lastFeedAt, rig.controller.feedBusy]).toEqual([...before, false]);
+    expect([rig.controller.todayPortions, rig.controller.lastFeedAt, rig.controller.feedBusy]).toEqual([
+      ...before,
+      false,
+    ]);
   });
 });
 
@@ -121,7 +120,12 @@ const settingsOps: Op[] = [
     B.writeIntervalSettings(new FeederIntervalSettings(true, 2, 0, 3, 6, 0, 22, 0)),
   ],
   ['setIntervalEnabled', (c) => c.setIntervalEnabled(true), (c) => c.intervalSettings, B.writeFeatureSwitch(3, true)],
-  ['setScheduleMasterEnabled', (c) => c.setScheduleMasterEnabled(false), (c) => c.scheduleMasterOn, B.writeFeatureSwitch(2, false)],
+  [
+    'setScheduleMasterEnabled',
+    (c) => c.setScheduleMasterEnabled(false),
+    (c) => c.scheduleMasterOn,
+    B.writeFeatureSwitch(2, false),
+  ],
   [
     'saveLightSettings',
     (c) => c.saveLightSettings(new FeederLightSettings(true, 90)),
@@ -155,15 +159,18 @@ const settingsOps: Op[] = [
 ];
 
 describe('the settings operations', () => {
-  it.each(settingsOps)('%s shows the change at once, sends its frame and keeps what the feeder reports', async (_, op, read, frame) => {
-    const rig = await connectedRig({ plans: [planBytes(8)] });
-    const before = read(rig.controller);
-    const pending = op(rig.controller);
-    expect(read(rig.controller)).not.toEqual(before);
-    expect(await run(pending)).toBeNull();
-    expect(sent(rig)).toEqual([hexDump(frame)]);
-    expect(read(rig.controller)).not.toEqual(before);
-  });
+  it.each(settingsOps)(
+    '%s shows the change at once, sends its frame and keeps what the feeder reports',
+    async (_, op, read, frame) => {
+      const rig = await connectedRig({ plans: [planBytes(8)] });
+      const before = read(rig.controller);
+      const pending = op(rig.controller);
+      expect(read(rig.controller)).not.toEqual(before);
+      expect(await run(pending)).toBeNull();
+      expect(sent(rig)).toEqual([hexDump(frame)]);
+      expect(read(rig.controller)).not.toEqual(before);
+    },
+  );
 
   it.each(settingsOps)('%s rolls back on a failed write, notifies and fails with its error', async (_, op, read) => {
     const rig = await connectedRig({ plans: [planBytes(8)] });
@@ -209,7 +216,11 @@ describe('the settings operations', () => {
   });
 
   it.each<[string, (c: FeederBleController) => Promise<void>, string]>([
-    ['an interval of 0 h 0 min', (c) => c.saveIntervalSettings(new FeederIntervalSettings(true, 0, 0)), FEEDER_ZERO_INTERVAL],
+    [
+      'an interval of 0 h 0 min',
+      (c) => c.saveIntervalSettings(new FeederIntervalSettings(true, 0, 0)),
+      FEEDER_ZERO_INTERVAL,
+    ],
     ['the plan switch on without a plan', (c) => c.setScheduleMasterEnabled(true), FEEDER_NO_PLAN],
   ])('refuses %s without a change and without a frame', async (_, op, text) => {
     const rig = await connectedRig();
@@ -221,8 +232,7 @@ describe('the settings operations', () => {
 
 describe('the feeding plans', () => {
   /** The slots of an 87-byte plan write, as eight-byte lists. */
-  const slotsOf = (hex: string) =>
-    Array.from({ length: 10 }, (_, i) => hex.slice(12 + 16 * i, 28 + 16 * i));
+  const slotsOf = (hex: string) => Array.from({ length: 10 }, (_, i) => hex.slice(12 + 16 * i, 28 + 16 * i));
 
   it('adds a plan after the compacted plans, switches plans on, writes the table and confirms it by the report', async () => {
     const rig = await connectedRig({ plans: [planBytes(6), [], [], planBytes(9), [], [], [], planBytes(12)] });
@@ -234,7 +244,9 @@ describe('the feeding plans', () => {
     expect(writes[0]).toBe(hexDump(B.writeFeatureSwitch(2, true)));
     expect(writes[1].length).toBe(87 * 2);
     expect(slotsOf(writes[1]).slice(0, 5)).toEqual(
-      [planBytes(6), planBytes(9), planBytes(12), planBytes(18, 30, 2), [0, 0, 0, 0, 0, 0, 0, 0]].map((s) => hexDump(s)),
+      [planBytes(6), planBytes(9), planBytes(12), planBytes(18, 30, 2), [0, 0, 0, 0, 0, 0, 0, 0]].map((s) =>
+        hexDump(s),
+      ),
     );
     expect(writes[2]).toBe(hexDump(B.query(19)));
     expect(rig.logs).toContain('FEEDER schedules write confirmed=true');
@@ -259,11 +271,11 @@ describe('the feeding plans', () => {
   it.each<[string, (c: FeederBleController) => Promise<void>, number[][]]>([
     ['deleting slot 0 moves the later plans up', (c) => c.deleteSlotAt(0), [planBytes(9), planBytes(12), []]],
     ['switching a plan off sends eight zero bytes', (c) => c.toggleSlotAt(1, false), [planBytes(6), [], planBytes(12)]],
-    ['updating a plan keeps it enabled', (c) => c.updateSlotAt(2, plan(13, 15, 3).copyWith({ enabled: false })), [
-      planBytes(6),
-      planBytes(9),
-      planBytes(13, 15, 3),
-    ]],
+    [
+      'updating a plan keeps it enabled',
+      (c) => c.updateSlotAt(2, plan(13, 15, 3).copyWith({ enabled: false })),
+      [planBytes(6), planBytes(9), planBytes(13, 15, 3)],
+    ],
   ])('%s', async (_, op, expected) => {
     const rig = await connectedRig({ plans: [planBytes(6), planBytes(9), planBytes(12)] });
     expect(await run(op(rig.controller), 400)).toBeNull();

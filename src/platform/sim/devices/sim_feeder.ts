@@ -150,6 +150,11 @@ export class SimFeeder implements SimDevice {
     this._dispense(this.device.manualPortions);
   }
 
+  /** Sends any bytes on FF01, as a garbled or foreign notification would arrive. */
+  sendRaw(bytes: ArrayLike<number>): void {
+    this._port?.notify(FF01, Uint8Array.from(bytes));
+  }
+
   /** Sends its report of that kind unasked, as after a change made on the feeder itself. */
   reportNow(command: 18 | 19 | 20 | 22 | 23 | 27 | 28): void {
     const reports: Record<typeof command, () => Uint8Array> = {
