@@ -38,7 +38,7 @@ test.describe('the feeder', () => {
     await expect(card.getByTestId('dashboard-device-name')).toHaveText('Z2');
     await expect(page.getByTestId('dashboard-summary')).toHaveText('1 online');
     await expect(card.getByTestId('card-mode')).toHaveText('Automatic Feeder');
-    await expect(card.getByTestId('card-setting')).toHaveText('1 portions today');
+    await expect(card.getByTestId('card-setting')).toHaveText('1 portion today');
     // Unlock, clock, unix time, then the status, interval, plan and vibration queries.
     await expect.poll(() => feederCommands(page)).toEqual(['0105', '0104', '0106', '0514', '0512', '0513', '051c']);
   });
