@@ -12,7 +12,7 @@ import {
 } from '../models/feeder_state';
 import type { FeederBleController } from './feeder_ble_controller';
 import { FEEDER_NO_PLAN, FEEDER_NOT_SYNCED, FEEDER_TOO_MANY_PLANS, FEEDER_ZERO_INTERVAL } from './feeder_commands';
-import { advance, createFeederRig, type FeederRig } from './feeder_test_rig';
+import { advance, createFeederRig, tearDownFeederRig, type FeederRig } from './feeder_test_rig';
 import type { SimFeederOptions } from '../../../platform/sim/devices/sim_feeder';
 
 const NOW = new Date('2025-03-15T14:30:45Z');
@@ -25,8 +25,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 
-afterEach(async () => {
-  const { tearDownFeederRig } = await import('./feeder_test_rig');
+afterEach(() => {
   tearDownFeederRig();
   vi.useRealTimers();
 });
