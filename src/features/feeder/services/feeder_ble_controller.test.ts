@@ -319,7 +319,8 @@ describe('garbled notifications', () => {
     const notified = rig.notifications;
     const random = seeded(7);
     const whole = [...rig.feeder.statusReport(), ...rig.feeder.plansReport()];
-    for (let n = 0; n < 2000; n++) {
+    // The parser's own test runs 100,000; these go the whole way through the radio and the controller.
+    for (let n = 0; n < 500; n++) {
       const source = random() < 0.5 ? whole : Array.from({ length: 90 }, () => Math.floor(random() * 256));
       const bytes = source.slice(0, Math.floor(random() * 90));
       if (bytes.length > 1) bytes[1] = (bytes.length + 1 + Math.floor(random() * 50)) & 0xff;
