@@ -47,7 +47,7 @@ export const cardTexts = defineTexts({
   automaticFeeder: { en: 'Automatic Feeder', th: 'เครื่องให้อาหารอัตโนมัติ', zh: '自动喂食器' },
   waterPump: { en: 'Water Pump', th: 'ปั๊มน้ำ', zh: '水泵' },
   portionsToday: {
-    en: (n: number) => `${n} portions today`,
+    en: (n: number) => (n === 1 ? '1 portion today' : `${n} portions today`),
     th: (n: number) => `วันนี้ ${n} ส่วน`,
     zh: (n: number) => `今日 ${n} 份`,
   },
