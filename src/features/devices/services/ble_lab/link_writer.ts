@@ -4,6 +4,7 @@
  */
 import type { BleClient, QualifiedCharacteristic } from '../../../../platform/ble';
 import { delay } from '../../../../platform/stream';
+import { parseKv3rStatusReport } from '../../../control/data/kv3r_status_report';
 import { LightPacketBuilder, type Bytes } from '../../../control/services/light_packet_builder';
 import type { LinkContext } from './link_context';
 import { errorText, type LinkLog } from './link_log';
@@ -12,12 +13,6 @@ import { StateError } from './state_error';
 
 const ATT_HEADER_BYTES = 3;
 const CHUNK_PAUSE_MS = 30;
-
-/** The first family's status report: 0x5A, length, frame type 0x01, command 0x14, …, byte 6 = main light. */
-const STATUS_REPORT_MIN_LENGTH = 37;
-const STATUS_FRAME_TYPE = 0x01;
-const STATUS_COMMAND = 0x14;
-const STATUS_ON_BYTE = 6;
 
 export class LinkWriter {
   constructor(
@@ -173,17 +168,11 @@ export class NotificationRouter {
     }
   }
 
-  /** The first family's status report: a whole, well-formed 0x5A frame of command 0x14; byte 6 is the light. */
+  /** The first family's status report; what is not one is ignored after its RX line. */
   private _lightStatusReport(link: _DeviceConnection, bytes: readonly number[]): void {
-    const length = bytes.length;
-    if (length < STATUS_REPORT_MIN_LENGTH) return;
-    if (bytes[0] !== 0x5a || bytes[1] !== length) return;
-    if (bytes[2] !== STATUS_FRAME_TYPE || bytes[3] !== STATUS_COMMAND) return;
-    let sum = 0;
-    for (let i = 0; i < length - 1; i++) sum = (sum + bytes[i]) & 0xff;
-    if (sum !== bytes[length - 1]) return;
-
-    const on = bytes[STATUS_ON_BYTE] === 1;
+    const report = parseKv3rStatusReport(bytes);
+    if (!report) return;
+    const on = report.mainOn;
     this._ctx.log.append(`STATE ${link.displayName} mainOn=${on}`);
     if (on !== link.lampOn) {
       link.lampOn = on;
