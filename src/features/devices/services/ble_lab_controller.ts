@@ -25,7 +25,7 @@ import { NotificationRouter } from './ble_lab/link_writer';
 import { PumpCommands } from './ble_lab/pump_commands';
 import { PumpSchedules, type TravelCommandOptions } from './ble_lab/pump_schedules';
 import { PumpSender } from './ble_lab/pump_sender';
-import { findProfile, LinkScanner } from './ble_lab/scanning';
+import { findProfile, LightCatalogues, LinkScanner } from './ble_lab/scanning';
 import { LinkPermissions, LinkStartUp } from './ble_lab/start_up';
 import { handleCbbbFilterStatus, VendorServicePath } from './ble_lab/vendor_pumps';
 
@@ -53,6 +53,7 @@ export class BleLabController extends ChangeNotifier {
   private readonly _ctx: LinkContext;
   private readonly _permissions: LinkPermissions;
   private readonly _startUp: LinkStartUp;
+  private readonly _catalogues: LightCatalogues;
   private readonly _scanner: LinkScanner;
   private readonly _connections: LinkConnections;
   private readonly _lights: LightCommands;
@@ -82,11 +83,14 @@ export class BleLabController extends ChangeNotifier {
     const fffa = new FffaPumpPath(ctx, sender, router, schedules, feeding);
     const vendor = new VendorServicePath(ctx, sender, router, schedules, feeding);
     const permissions = new LinkPermissions(ctx, platform.permissions);
-    const scanner = new LinkScanner(ctx, permissions);
-    const connections = new LinkConnections(ctx, scanner, new LinkSetUp(ctx, router, fffa, vendor, feeding));
+    const catalogues = new LightCatalogues(ctx);
+    const scanner = new LinkScanner(ctx, permissions, catalogues);
+    const setUp = new LinkSetUp(ctx, router, fffa, vendor, feeding);
+    const connections = new LinkConnections(ctx, scanner, setUp, catalogues);
     this._ctx = ctx;
     this._permissions = permissions;
-    this._startUp = new LinkStartUp(ctx, platform.deviceInfo, permissions, scanner, connections);
+    this._startUp = new LinkStartUp(ctx, platform.deviceInfo, permissions, scanner, connections, catalogues);
+    this._catalogues = catalogues;
     this._scanner = scanner;
     this._connections = connections;
     this._lights = new LightCommands(ctx, sender, pumps);
@@ -152,6 +156,11 @@ export class BleLabController extends ChangeNotifier {
 
   get canScan(): boolean {
     return this._scanner.canScan;
+  }
+
+  /** The light catalogues could not be read (the last try failed): no light is recognised until they are. */
+  get lightCataloguesFailed(): boolean {
+    return this._catalogues.failed;
   }
 
   isSupportedDevice(device: DiscoveredBleDevice): boolean {

@@ -8,7 +8,7 @@ import type { BleConnectionUpdate } from '../../../../platform/ble';
 import type { LinkContext } from './link_context';
 import { _ConnectAttempt, _DeviceConnection, _StaleLinkError, MIN_MTU } from './link_record';
 import type { LinkSetUp } from './link_setup';
-import { findProfile, matchedProfileName, type LinkScanner } from './scanning';
+import { findProfile, matchedProfileName, type LightCatalogues, type LinkScanner } from './scanning';
 
 const CONNECTION_TIMEOUT_MS = 12_000;
 /** `connectTo` answers by then at the latest; the attempt is torn down with it. */
@@ -21,6 +21,7 @@ export class LinkConnections {
     private readonly _ctx: LinkContext,
     private readonly _scanner: LinkScanner,
     private readonly _setUp: LinkSetUp,
+    private readonly _catalogues: LightCatalogues,
   ) {}
 
   // ---- queries ----
@@ -54,6 +55,8 @@ export class LinkConnections {
    */
   async connectTo(device: DiscoveredBleDevice, options: { userInitiated?: boolean } = {}): Promise<boolean> {
     const ctx = this._ctx;
+    // A light is known only by the catalogues; a load that failed is tried again first.
+    if (!this._catalogues.loaded) await this._catalogues.ensure();
     const userInitiated = options.userInitiated ?? true;
     const name = device.displayName;
     const lightProfile = findProfile(name);
@@ -125,6 +128,7 @@ export class LinkConnections {
       return true;
     }
     if (link) link.reconnectAttempts = 0;
+    if (!this._catalogues.loaded) await this._catalogues.ensure();
     if (matchedProfileName(modelName) === undefined) {
       this._ctx.log.log('RECONNECT', `Unknown profile for ${modelName}`);
       return false;

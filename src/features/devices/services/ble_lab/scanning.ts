@@ -1,6 +1,7 @@
 /** Scanning: the 8-second window, the results, and which of them the device-add tab may offer. */
 import type { BleScanResult } from '../../../../platform/ble';
 import type { Subscription } from '../../../../platform/stream';
+import { loadLightCatalogues } from '../../../control/data/light_catalogue_loader';
 import { findLightProfile } from '../../../control/data/light_profiles';
 import { PumpProfiles, WaterPumpProfiles } from '../../../control/data/pump_profiles';
 import type { Kv3rDeviceProfile } from '../../../control/models/light_profile';
@@ -21,6 +22,46 @@ export function matchedProfileName(name: string): string | undefined {
   return findProfile(name)?.name ?? PumpProfiles.findByName(name)?.name ?? WaterPumpProfiles.findByName(name)?.name;
 }
 
+/**
+ * The light catalogues load in a chunk of their own. A load that failed is tried again whenever a scan
+ * starts or a device is to be identified; while it keeps failing, `failed` says so to the device-add tab.
+ */
+export class LightCatalogues {
+  private _loaded = false;
+  private _failed = false;
+  private _loading: Promise<void> | null = null;
+
+  constructor(private readonly _ctx: LinkContext) {}
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** Loads them unless they are there; never fails (a failure is logged and kept in `failed`). */
+  ensure(): Promise<void> {
+    if (this._loaded) return Promise.resolve();
+    return (this._loading ??= loadLightCatalogues().then(
+      () => {
+        this._loading = null;
+        this._loaded = true;
+        if (!this._failed) return;
+        this._failed = false;
+        this._ctx.notifyListeners();
+      },
+      (error: unknown) => {
+        this._loading = null;
+        this._failed = true;
+        this._ctx.log.exception('APP', error);
+        this._ctx.notifyListeners();
+      },
+    ));
+  }
+}
+
 export class LinkScanner {
   private readonly _results = new Map<string, DiscoveredBleDevice>();
   private _subscription: Subscription | null = null;
@@ -29,6 +70,7 @@ export class LinkScanner {
   constructor(
     private readonly _ctx: LinkContext,
     private readonly _permissions: LinkPermissions,
+    private readonly _catalogues: LightCatalogues,
   ) {}
 
   /** The current scan results, strongest signal first. */
@@ -54,6 +96,8 @@ export class LinkScanner {
   async startScan(): Promise<void> {
     const ctx = this._ctx;
     ctx.log.log('APP', 'Manual scan requested');
+    // Lights found meanwhile are listed once the catalogues are there: the tab re-reads on every result.
+    void this._catalogues.ensure();
     await this._permissions.ensurePermissions();
     if (ctx.bleStatus === 'ready') this._startWindow();
     else ctx.setState('unavailable');

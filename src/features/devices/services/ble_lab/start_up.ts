@@ -8,10 +8,9 @@ import {
   type PermissionStatuses,
 } from '../../../../platform/permissions';
 import type { Subscription } from '../../../../platform/stream';
-import { loadLightCatalogues } from '../../../control/data/light_catalogue_loader';
 import type { LinkConnections } from './connections';
 import type { LinkContext } from './link_context';
-import type { LinkScanner } from './scanning';
+import type { LightCatalogues, LinkScanner } from './scanning';
 
 const STATUS_LABELS: Record<BleStatus, string> = {
   unknown: 'Unknown',
@@ -70,6 +69,7 @@ export class LinkStartUp {
     private readonly _permissions: LinkPermissions,
     private readonly _scanner: LinkScanner,
     private readonly _connections: LinkConnections,
+    private readonly _catalogues: LightCatalogues,
   ) {}
 
   /**
@@ -82,7 +82,7 @@ export class LinkStartUp {
     this._initialized = true;
     const ctx = this._ctx;
     // Scanning recognises lights by the catalogues, which load in their own chunk meanwhile.
-    const catalogues = loadLightCatalogues().catch((error: unknown) => ctx.log.exception('APP', error));
+    const catalogues = this._catalogues.ensure();
     try {
       this._permissions.androidSdkInt = await this._deviceInfo.androidSdkLevel();
     } catch (error) {
