@@ -9,7 +9,7 @@ import type { Hk41Control } from './hk41_control';
 import type { LinkContext } from './link_context';
 import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
-import { gearValueOf } from './pump_gears';
+import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSchedules } from './pump_schedules';
 import type { PumpSender } from './pump_sender';
 import { StateError } from './state_error';
@@ -18,6 +18,15 @@ import { StateError } from './state_error';
 export const TAKEOVER_FAILED = '设备未切换到蓝牙控制，请靠近设备后重试';
 /** After the takeover command of a feeding start, before the feeding command. */
 const FEEDING_TAKEOVER_PAUSE_MS = 200;
+
+/** What a pause had when it was ended, to give it back when the user's stop does not go out. */
+interface EndedPause {
+  readonly pump: PumpProfile;
+  readonly feedingEndsAt: Date | null;
+  readonly hk41Mode: number;
+  readonly hk41ModeByApp: boolean;
+  readonly line: string;
+}
 
 export class FeedingPauses {
   constructor(
@@ -53,17 +62,20 @@ export class FeedingPauses {
     ctx.notifyListeners();
   }
 
-  /** Ends the running feeding pause now. */
+  /**
+   * Ends the running feeding pause now. The resume is awaited: when the pump does not take it, the
+   * pause goes on and the error goes to the caller.
+   */
   async stopPumpFeeding(): Promise<void> {
     const ctx = this._ctx;
     if (ctx.broadcastEnabled) {
-      for (const link of ctx.requireGroupTargets()) if (link.pumpProfile) this.stop(link);
+      for (const link of ctx.requireGroupTargets()) if (link.pumpProfile) await this._stopNow(link);
       ctx.notifyListeners();
       return;
     }
     const link = ctx.requireActiveConnected();
     if (!link.pumpProfile) return;
-    this.stop(link);
+    await this._stopNow(link);
     ctx.notifyListeners();
   }
 
@@ -100,6 +112,8 @@ export class FeedingPauses {
       hk41ModeByApp: link.hk41ModeByApp,
     };
     const gearValue = gearValueOf(pump, link.pumpGearIndex);
+    // A new pause replaces the resume an earlier one left waiting for the hand-over.
+    link.resumeAfterHandOver = false;
     link.gearBeforeFeeding = link.pumpGearIndex;
     link.pumpFeeding = true;
     const endsAt = feedingEndsAtFor(minutes, Date.now());
@@ -124,6 +138,7 @@ export class FeedingPauses {
       Object.assign(link, before);
       if (hk41) this._hk41.syncModeTicker(link);
       log.append(`PUMP-FEED ${name} start failed: ${errorText(error)}`);
+      this._ctx.notifyListeners();
       throw error;
     }
     log.append(`PUMP-FEED ${name} start (${minutes}min${hk41 ? ', Hk41 mode=03' : ''})`);
@@ -131,8 +146,11 @@ export class FeedingPauses {
     this._armTimer(link, feedingRemainingMs(endsAt, Date.now()));
   }
 
+  /** A link that went down meanwhile gets the timer back at its next connection (`resumeAfterConnect`). */
   private _armTimer(link: _DeviceConnection, ms: number): void {
     if (link.feedingTimer !== null) clearTimeout(link.feedingTimer);
+    link.feedingTimer = null;
+    if (!link.canWrite) return;
     link.feedingTimer = setTimeout(() => {
       link.feedingTimer = null;
       this.stop(link);
@@ -141,43 +159,119 @@ export class FeedingPauses {
   }
 
   /**
-   * Ends a running pause and gives the pump back: an Hk41 filter to constant flow at its old gear,
-   * others to the schedule when one is active, else to their old gear. A pump without a pause is left
-   * alone, so stopping a group does not switch on a pump that was off.
+   * The planned end of a pause (its timer, or a reconnect after it): the pump gets back what it had —
+   * an Hk41 filter constant flow at its old gear, others the schedule when one is active, else their old
+   * gear — in the background. A pump without a pause is left alone, so stopping a group does not switch
+   * on a pump that was off.
    */
   stop(link: _DeviceConnection): void {
+    const ended = this._endPause(link);
+    if (!ended) return;
+    this._resumeInBackground(link, ended.pump);
+    this._ctx.log.append(ended.line);
+  }
+
+  private async _stopNow(link: _DeviceConnection): Promise<void> {
+    const ended = this._endPause(link);
+    if (!ended) return;
+    try {
+      await this._resumeAwaited(link, ended.pump);
+    } catch (error) {
+      this._backToPause(link, ended);
+      throw error;
+    }
+    this._ctx.log.append(ended.line);
+  }
+
+  /**
+   * Clears the pause. Null when there was none, or when the link waits for the user's hand-over
+   * confirmation: nothing may reach it before, so its resume waits for `resumeAfterHandOver`.
+   */
+  private _endPause(link: _DeviceConnection): EndedPause | null {
     const pump = link.pumpProfile;
-    if (!pump || !link.pumpFeeding) return;
-    if (link.feedingTimer !== null) clearTimeout(link.feedingTimer);
-    link.feedingTimer = null;
+    if (!pump || !link.pumpFeeding) return null;
+    const ended: EndedPause = {
+      pump,
+      feedingEndsAt: link.feedingEndsAt,
+      hk41Mode: link.hk41Mode,
+      hk41ModeByApp: link.hk41ModeByApp,
+      line: `PUMP-FEED ${link.displayName} resume${link.isHk41 ? ' (Hk41 恒流)' : ''}`,
+    };
+    this.cancelTimer(link);
     link.pumpFeeding = false;
     link.feedingEndsAt = null;
-    const log = this._ctx.log;
-    const name = link.displayName;
+    if (link.awaitingBtModeSwitch) {
+      link.resumeAfterHandOver = true;
+      this._ctx.log.append(`PUMP-FEED ${link.displayName} resume waits for the Bluetooth-mode confirmation`);
+      return null;
+    }
     if (link.isHk41) {
       link.hk41Mode = 1;
       link.hk41ModeByApp = false;
-      this._resumeAtGearBeforeFeeding(link, pump);
-      log.append(`PUMP-FEED ${name} resume (Hk41 恒流)`);
-      return;
     }
-    if (link.scheduleActive) {
-      link.scheduleGear = -1;
-      this._schedules.check(link);
-    } else {
-      this._resumeAtGearBeforeFeeding(link, pump);
-    }
-    log.append(`PUMP-FEED ${name} resume`);
+    return ended;
   }
 
-  private _resumeAtGearBeforeFeeding(link: _DeviceConnection, pump: PumpProfile): void {
-    const before = link.pumpOn;
-    const gear = link.gearBeforeFeeding;
-    if (pump.gearAtIndex(gear)) link.pumpGearIndex = gear;
+  /** The pause the user could not end goes on, with its timer for the time it has left. */
+  private _backToPause(link: _DeviceConnection, ended: EndedPause): void {
+    if (!link.pumpFeeding) {
+      link.pumpFeeding = true;
+      link.feedingEndsAt = ended.feedingEndsAt;
+      this.rearmTimer(link);
+    }
+    if (link.isHk41 && link.hk41Mode === 1 && !link.hk41ModeByApp) {
+      link.hk41Mode = ended.hk41Mode;
+      link.hk41ModeByApp = ended.hk41ModeByApp;
+      this._hk41.syncModeTicker(link);
+    }
+    this._ctx.notifyListeners();
+  }
+
+  private _resumeInBackground(link: _DeviceConnection, pump: PumpProfile): void {
+    if (!link.isHk41 && link.scheduleActive) {
+      link.scheduleGear = -1;
+      this._schedules.check(link);
+      return;
+    }
+    const before = { pumpOn: link.pumpOn, pumpGearIndex: link.pumpGearIndex };
+    const gear = clampGear(pump, link.gearBeforeFeeding, link.pumpGearIndex);
+    link.pumpGearIndex = gear;
     link.pumpOn = true;
     this._sender.sendInBackground(link, gearValueOf(pump, gear), true, 'PUMP-FEED resume', () => {
-      if (link.pumpOn) link.pumpOn = before;
+      if (link.pumpOn && link.pumpGearIndex === gear) Object.assign(link, before);
     });
+  }
+
+  private async _resumeAwaited(link: _DeviceConnection, pump: PumpProfile): Promise<void> {
+    if (!link.isHk41 && link.scheduleActive) {
+      link.scheduleGear = -1;
+      await this._schedules.checkNow(link);
+      return;
+    }
+    const gear = clampGear(pump, link.gearBeforeFeeding, link.pumpGearIndex);
+    await this._sender.sendChanging(link, { pumpGearIndex: gear, pumpOn: true }, gearValueOf(pump, gear), true);
+  }
+
+  /** The resume of a pause that ended while the link waited for the hand-over, once the user confirmed it. */
+  resumeAfterHandOver(link: _DeviceConnection): void {
+    if (!link.resumeAfterHandOver) return;
+    link.resumeAfterHandOver = false;
+    const pump = link.pumpProfile;
+    if (!pump || link.pumpFeeding || link.awaitingBtModeSwitch) return;
+    this._resumeInBackground(link, pump);
+    this._ctx.log.append(`PUMP-FEED ${link.displayName} resume`);
+    this._ctx.notifyListeners();
+  }
+
+  cancelTimer(link: _DeviceConnection): void {
+    if (link.feedingTimer !== null) clearTimeout(link.feedingTimer);
+    link.feedingTimer = null;
+  }
+
+  /** A running pause without a timer gets one for the time it has left (at once when none is left). */
+  rearmTimer(link: _DeviceConnection): void {
+    if (!link.pumpFeeding || link.feedingTimer !== null || link.feedingEndsAt === null) return;
+    this._armTimer(link, Math.max(0, feedingRemainingMs(link.feedingEndsAt.getTime(), Date.now())));
   }
 
   /**

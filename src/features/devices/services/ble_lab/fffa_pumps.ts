@@ -80,7 +80,10 @@ export class FffaPumpPath {
 
   // ---- run modes ----
 
-  /** Run mode of the active Hk41 filter: 1 constant flow, 2 air purge, 3 feed, 4 pause. */
+  /**
+   * Run mode of the active Hk41 filter: 1 constant flow, 2 air purge, 3 feed, 4 pause. The new mode
+   * replaces a running feeding pause only once the filter got it; until then the pause keeps its state.
+   */
   async setHk41Mode(mode: number): Promise<void> {
     const ctx = this._ctx;
     const link = ctx.requireActiveConnected();
@@ -88,16 +91,22 @@ export class FffaPumpPath {
     if (!pump || !link.isHk41) return;
     // The feeding pause sets the mode itself, and only once it has gone out.
     if (mode === 3) return this._feeding.startPumpFeeding(ctx.hk41FeedMinutes);
-    link.hk41Mode = mode;
-    link.hk41ModeByApp = mode !== 1;
-    if (link.pumpFeeding) {
-      // The new mode replaces the pause; it goes out at the current gear.
-      if (link.feedingTimer !== null) clearTimeout(link.feedingTimer);
-      link.feedingTimer = null;
-      link.pumpFeeding = false;
+    const replacesPause = link.pumpFeeding;
+    // The pause must not end by itself while the new mode is on its way.
+    if (replacesPause) this._feeding.cancelTimer(link);
+    try {
+      // It goes out at the current gear.
+      await this._sender.sendChanging(
+        link,
+        { hk41Mode: mode, hk41ModeByApp: mode !== 1, pumpOn: true, pumpFeeding: false },
+        gearValueOf(pump, link.pumpGearIndex),
+        true,
+      );
+    } catch (error) {
+      if (replacesPause) this._feeding.rearmTimer(link);
+      throw error;
     }
-    link.pumpOn = true;
-    await this._sender.send(link, gearValueOf(pump, link.pumpGearIndex), true);
+    if (replacesPause && !link.pumpFeeding) link.feedingEndsAt = null;
     ctx.log.append(`HK41 ${link.displayName} set mode=${mode}`);
     ctx.notifyListeners();
   }

@@ -66,7 +66,8 @@ export class Hk41Control {
    * send and state report, so it stops by itself once the mode is over or the pump is off.
    */
   syncModeTicker(link: _DeviceConnection): void {
-    if (hk41WantsTicker(link, link.isHk46Device)) {
+    // A link that went down keeps no ticker; the next send or report on the new link starts it again.
+    if (link.canWrite && hk41WantsTicker(link, link.isHk46Device)) {
       link.hk41ModeTicker ??= setInterval(() => this._modeTick(link), HK41_MODE_TICK_MS);
       return;
     }

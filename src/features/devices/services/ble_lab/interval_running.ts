@@ -6,7 +6,7 @@ import { intervalPhaseOver, nextIntervalPhase } from '../../../control/models/pu
 import type { LinkContext } from './link_context';
 import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
-import { gearValueOf } from './pump_gears';
+import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSchedules } from './pump_schedules';
 import type { PumpSender } from './pump_sender';
 
@@ -40,9 +40,10 @@ export class IntervalPhases {
     const name = link.displayName;
     const log = this._ctx.log;
     if (next.phaseOn) {
+      const gear = clampGear(pump, link.intervalGearIndex, link.pumpGearIndex);
       link.pumpOn = true;
-      link.pumpGearIndex = link.intervalGearIndex;
-      this._sender.sendInBackground(link, gearValueOf(pump, link.intervalGearIndex), true, 'INTERVAL ON', undo);
+      link.pumpGearIndex = gear;
+      this._sender.sendInBackground(link, gearValueOf(pump, gear), true, 'INTERVAL ON', undo);
       log.append(`INTERVAL ${name} ON (work ${link.intervalWorkMinutes}min)`);
     } else {
       link.pumpOn = false;
@@ -76,7 +77,10 @@ export class IntervalRunning {
     return this._ctx.link(id)?.intervalPhaseOn ?? true;
   }
 
-  /** Interval running at gear number `gearIndex` on the active pump, or on every pump of the group. */
+  /**
+   * Interval running at gear number `gearIndex` (held to each model's table) on the active pump, or on
+   * every pump of the group.
+   */
   async startPumpInterval(gearIndex: number, restMinutes: number, workMinutes: number): Promise<void> {
     const ctx = this._ctx;
     const links = ctx.commandTargets({ emptyGroup: 'fail', active: 'connected' });
@@ -96,9 +100,8 @@ export class IntervalRunning {
     const links = ctx.commandTargets({ emptyGroup: 'allow', active: 'connected' });
     for (const link of links) {
       if (!link.pumpProfile) continue;
-      link.intervalActive = false;
-      link.pumpOn = false;
-      await this._sender.send(link, 0, false);
+      // A stop the pump did not get leaves the interval running, timed by the check as before.
+      await this._sender.sendChanging(link, { intervalActive: false, pumpOn: false }, 0, false);
       ctx.log.append(`INTERVAL ${link.displayName} STOPPED`);
     }
     if (!ctx.broadcastEnabled && !links[0].pumpProfile) return;
@@ -113,6 +116,7 @@ export class IntervalRunning {
   ): Promise<void> {
     const pump = link.pumpProfile;
     if (!pump) return;
+    const gear = clampGear(pump, gearIndex, link.pumpGearIndex);
     const before = {
       intervalActive: link.intervalActive,
       intervalWorkMinutes: link.intervalWorkMinutes,
@@ -130,18 +134,19 @@ export class IntervalRunning {
     link.intervalPhaseOn = true;
     link.pumpControlMode = 1;
     link.intervalPhaseStartedAt = new Date();
-    link.intervalGearIndex = gearIndex;
+    link.intervalGearIndex = gear;
     link.pumpOn = true;
-    link.pumpGearIndex = gearIndex;
+    link.pumpGearIndex = gear;
     try {
-      await this._sender.sendOrThrow(link, gearValueOf(pump, gearIndex), true);
+      await this._sender.sendOrThrow(link, gearValueOf(pump, gear), true);
     } catch (error) {
       Object.assign(link, before);
       this._ctx.log.append(`INTERVAL ${link.displayName} start failed: ${errorText(error)}`);
+      this._ctx.notifyListeners();
       throw error;
     }
     this._ctx.log.append(
-      `INTERVAL ${link.displayName} START work=${workMinutes}min rest=${restMinutes}min gear=${gearIndex}`,
+      `INTERVAL ${link.displayName} START work=${workMinutes}min rest=${restMinutes}min gear=${gear}`,
     );
   }
 }

@@ -162,8 +162,7 @@ export class LightCommands {
       for (const link of ctx.requireGroupTargets()) {
         const pump = link.pumpProfile;
         if (pump) {
-          link.pumpOn = false;
-          await this._sender.send(link, gearValueOf(pump, link.pumpGearIndex), false);
+          await this._sender.sendChanging(link, { pumpOn: false }, gearValueOf(pump, link.pumpGearIndex), false);
           continue;
         }
         link.lampOn = false;

@@ -104,6 +104,8 @@ export class _DeviceConnection {
   feedingTimer: Timeout | null = null;
   gearBeforeFeeding = 0;
   feedingEndsAt: Date | null = null;
+  /** A pause ended while the link waited for the hand-over; its resume goes out once the user confirms. */
+  resumeAfterHandOver = false;
   intervalActive = false;
   intervalWorkMinutes = 0;
   intervalRestMinutes = 0;

@@ -62,7 +62,8 @@ export class PumpCommands {
 
   /**
    * Runs or stops the active pump (or every pump of the group) at a gear number; the gear is held to
-   * the model's table. A pump that is not connected fails with the state error of every command.
+   * the model's table. A pump that is not connected fails with the state error of every command, and
+   * one whose write fails keeps what it had.
    */
   async sendPumpControl(on: boolean, options: { gearIndex?: number } = {}): Promise<void> {
     const ctx = this._ctx;
@@ -87,11 +88,10 @@ export class PumpCommands {
     ctx.notifyListeners();
   }
 
-  /** Records the gear (held to the table) and the run state, then sends them. */
+  /** Records the gear (held to the table) and the run state, and keeps them only if the pump got them. */
   private _control(link: _DeviceConnection, pump: PumpProfile, on: boolean, gearIndex: number | undefined) {
-    link.pumpGearIndex = clampGear(pump, gearIndex ?? link.pumpGearIndex, link.pumpGearIndex);
-    link.pumpOn = on;
-    return this._sender.send(link, gearValueOf(pump, link.pumpGearIndex), on);
+    const gear = clampGear(pump, gearIndex ?? link.pumpGearIndex, link.pumpGearIndex);
+    return this._sender.sendChanging(link, { pumpGearIndex: gear, pumpOn: on }, gearValueOf(pump, gear), on);
   }
 
   /** Records the pages' control mode (constant, interval, schedule); sends nothing. */

@@ -9,11 +9,20 @@ import type { IntervalPhases } from './interval_running';
 import type { LinkContext } from './link_context';
 import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
-import { gearValueOf } from './pump_gears';
+import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSender } from './pump_sender';
 
 const DEFAULT_RAMP_MINUTES = 20;
 const PUMP_SCHEDULE_CHECK_MS = 5000;
+
+/** One command the schedule check sends, with its log line and how to take it back. */
+interface ScheduleStep {
+  readonly gearValue: number;
+  readonly on: boolean;
+  readonly label: string;
+  readonly line: string;
+  readonly undo: () => void;
+}
 
 export interface TravelCommandOptions {
   segments?: readonly TravelSegment[];
@@ -136,9 +145,12 @@ export class PumpSchedules {
     await this._restore(link);
   }
 
-  /** The 5-second check of a pump link (schedule or interval); other links have nothing to check. */
+  /**
+   * The 5-second check of a pump link (schedule or interval); other links have nothing to check, and a
+   * link that went down meanwhile gets its check from its next start sequence.
+   */
   startCheckTimer(link: _DeviceConnection): void {
-    if (!link.pumpProfile) return;
+    if (!link.pumpProfile || !link.canWrite) return;
     if (link.scheduleTimer !== null) clearInterval(link.scheduleTimer);
     link.scheduleTimer = setInterval(() => this.check(link), PUMP_SCHEDULE_CHECK_MS);
   }
@@ -148,44 +160,82 @@ export class PumpSchedules {
    * its unawaited send; a failed send undoes what it set, so the next check tries again.
    */
   check(link: _DeviceConnection): void {
+    const step = this._nextStep(link);
+    if (!step) return;
+    this._sender.sendInBackground(link, step.gearValue, step.on, step.label, step.undo);
+    this._ctx.log.append(step.line);
+    this._ctx.notifyListeners();
+  }
+
+  /**
+   * The same check for a caller that waits (the user ending a feeding pause): the schedule's command
+   * is awaited, and when it fails its state goes back and the error goes to the caller.
+   */
+  async checkNow(link: _DeviceConnection): Promise<void> {
+    const step = this._nextStep(link);
+    if (!step) return;
+    const sending = this._sender.sendOrThrow(link, step.gearValue, step.on);
+    this._ctx.log.append(step.line);
+    this._ctx.notifyListeners();
+    try {
+      await sending;
+    } catch (error) {
+      step.undo();
+      this._ctx.notifyListeners();
+      throw error;
+    }
+  }
+
+  /**
+   * What the schedule asks of the pump now, already recorded on the link, or null when nothing is to
+   * be sent (interval running takes its own step here). Its `undo` takes back only what nobody has
+   * changed since.
+   */
+  private _nextStep(link: _DeviceConnection): ScheduleStep | null {
     const pump = link.pumpProfile;
-    if (!pump || link.state !== 'connected' || link.awaitingBtModeSwitch || link.pumpFeeding) return;
+    if (!pump || link.state !== 'connected' || link.awaitingBtModeSwitch || link.pumpFeeding) return null;
     if (link.intervalActive) {
       this._interval.check(link);
-      return;
+      return null;
     }
-    if (!link.scheduleActive) return;
-    const ctx = this._ctx;
+    if (!link.scheduleActive) return null;
     const name = link.displayName;
     const segment = travelSegmentInForce(link.travelSegments, new Date());
     if (!segment) {
-      if (!link.pumpOn) return;
+      if (!link.pumpOn) return null;
       link.pumpOn = false;
-      this._sender.sendInBackground(link, 0, false, 'PUMP-SCHEDULE OFF', () => {
-        if (!link.pumpOn) link.pumpOn = true;
-      });
-      ctx.log.append(`PUMP-SCHEDULE ${name} OFF (no active segment)`);
-      ctx.notifyListeners();
-      return;
+      return {
+        gearValue: 0,
+        on: false,
+        label: 'PUMP-SCHEDULE OFF',
+        line: `PUMP-SCHEDULE ${name} OFF (no active segment)`,
+        undo: () => {
+          if (!link.pumpOn) link.pumpOn = true;
+        },
+      };
     }
-    const gear = segment.gear;
-    if (link.pumpOn && gear === link.scheduleGear) return;
+    // A segment's gear the model lacks runs at the nearest one it has.
+    const gear = clampGear(pump, segment.gear, link.pumpGearIndex);
+    if (link.pumpOn && gear === link.scheduleGear) return null;
     const before = { pumpOn: link.pumpOn, pumpGearIndex: link.pumpGearIndex };
     const gearValue = gearValueOf(pump, gear);
     link.pumpOn = true;
-    if (pump.gearAtIndex(gear)) link.pumpGearIndex = gear;
+    link.pumpGearIndex = gear;
     link.scheduleGear = gear;
-    const appliedGear = link.pumpGearIndex;
-    this._sender.sendInBackground(link, gearValue, true, 'PUMP-SCHEDULE ON', () => {
-      link.scheduleGear = -1;
-      // Only what nobody has changed since goes back.
-      if (link.pumpOn && link.pumpGearIndex === appliedGear) {
-        link.pumpOn = before.pumpOn;
-        link.pumpGearIndex = before.pumpGearIndex;
-      }
-    });
-    ctx.log.append(`PUMP-SCHEDULE ${name} ON gearIdx=${gear} gearValue=${gearValue}`);
-    ctx.notifyListeners();
+    return {
+      gearValue,
+      on: true,
+      label: 'PUMP-SCHEDULE ON',
+      line: `PUMP-SCHEDULE ${name} ON gearIdx=${gear} gearValue=${gearValue}`,
+      undo: () => {
+        link.scheduleGear = -1;
+        // Only what nobody has changed since goes back.
+        if (link.pumpOn && link.pumpGearIndex === gear) {
+          link.pumpOn = before.pumpOn;
+          link.pumpGearIndex = before.pumpGearIndex;
+        }
+      },
+    };
   }
 
   /** The first family's day schedule of the enabled segments; flag 0 pauses it, else the ramps decide. */

@@ -20,6 +20,11 @@ export interface PumpSendOptions {
   feedingMinutes?: number;
 }
 
+/** The pump fields an awaited command sets for the frame it sends. */
+export type PumpStateChanges = Partial<
+  Pick<_DeviceConnection, 'pumpOn' | 'pumpGearIndex' | 'pumpFeeding' | 'hk41Mode' | 'hk41ModeByApp' | 'intervalActive'>
+>;
+
 export class PumpSender {
   constructor(
     private readonly _ctx: LinkContext,
@@ -77,6 +82,34 @@ export class PumpSender {
       throw new StateError(`The link to ${link.displayName} was lost before the frame went out.`);
     }
     await this.send(link, gearValue, on, options);
+  }
+
+  /**
+   * An awaited command that shows its new state at once and keeps it only if the frame went out: the
+   * fields are set, the frame is sent, and when that fails every field still holding this call's value
+   * goes back (a later command's values stay), listeners hear of it and the error goes to the caller.
+   */
+  async sendChanging(
+    link: _DeviceConnection,
+    changes: PumpStateChanges,
+    gearValue: number,
+    on: boolean,
+  ): Promise<void> {
+    const fields = link as Record<keyof PumpStateChanges, unknown>;
+    const keys = Object.keys(changes) as (keyof PumpStateChanges)[];
+    const before = keys.map((key) => fields[key]);
+    Object.assign(link, changes);
+    try {
+      await this.sendOrThrow(link, gearValue, on);
+    } catch (error) {
+      keys.forEach((key, i) => {
+        if (fields[key] === changes[key]) fields[key] = before[i];
+      });
+      if (link.isHk41) this._hk41.syncModeTicker(link);
+      this._ctx.log.append(`PUMP ${link.displayName} command not taken: ${errorText(error)}`);
+      this._ctx.notifyListeners();
+      throw error;
+    }
   }
 
   /**

@@ -98,6 +98,8 @@ export class VendorServicePath {
       link.pumpOn = true;
       log.append(`BT-MODE-SWITCH ${name} initial ON sent (gearValue=${gearValue})`);
       link.btModeSwitchRunning = false;
+      // A pause that ended while the link waited gives the pump back now.
+      this._feeding.resumeAfterHandOver(link);
       ctx.notifyListeners();
       return true;
     } catch (error) {
@@ -118,8 +120,7 @@ export class VendorServicePath {
       await this._feeding.stopPumpFeeding();
       return;
     }
-    link.pumpOn = true;
-    await this._sender.send(link, gearValueOf(pump, link.pumpGearIndex), true);
+    await this._sender.sendChanging(link, { pumpOn: true }, gearValueOf(pump, link.pumpGearIndex), true);
     ctx.notifyListeners();
   }
 
@@ -215,11 +216,15 @@ export function handleCbbbFilterStatus(ctx: LinkContext, link: _DeviceConnection
   ctx.notifyListeners();
 }
 
-type FilterStatusFields = Pick<_DeviceConnection, 'pumpOn' | 'pumpGearIndex' | 'pumpFeeding' | 'feedingTimer'>;
+type FilterStatusFields = Pick<
+  _DeviceConnection,
+  'pumpOn' | 'pumpGearIndex' | 'pumpFeeding' | 'feedingTimer' | 'feedingEndsAt'
+>;
 
 /**
  * Applies a vendor-service filter's status report; answers whether anything changed. A report that
- * ends a feeding pause cancels the pause's timer: the filter has resumed by itself.
+ * ends a feeding pause ends it here too, timer and end time: the filter has resumed by itself, and a
+ * later pause of the filter's own must not be taken for this one.
  */
 export function applyCbbbFilterStatus(
   link: FilterStatusFields,
@@ -239,9 +244,10 @@ export function applyCbbbFilterStatus(
   if (status.feeding !== link.pumpFeeding) {
     link.pumpFeeding = status.feeding;
     changed = true;
-    if (!status.feeding && link.feedingTimer !== null) {
-      clearTimeout(link.feedingTimer);
+    if (!status.feeding) {
+      if (link.feedingTimer !== null) clearTimeout(link.feedingTimer);
       link.feedingTimer = null;
+      link.feedingEndsAt = null;
     }
   }
   return changed;
