@@ -220,3 +220,27 @@ test.describe('adding devices in Chinese', () => {
     );
   });
 });
+
+test.describe('a light catalogue that cannot be read', () => {
+  test('says so, lists no light, and reads the catalogue at the next scan once it can', async ({ page }) => {
+    let blocked = true;
+    await page.route('**/kv3r_catalogue-*.js', (route) => (blocked ? route.abort() : route.continue()));
+    await page.clock.install();
+    await page.goto('/');
+    await openAddDevice(page);
+    const notice = page.getByTestId('device-add-catalogue-error');
+    await expect(notice).toHaveText(
+      'The light catalogue could not be read, so no lights are listed. Scan again to retry.',
+    );
+    await finishScan(page);
+    await expect(row(page, lamp.id)).toHaveCount(0);
+    await expect(row(page, secondFamilyLamp.id)).toHaveCount(0);
+    await expect(row(page, feeder.id)).toBeVisible();
+
+    blocked = false;
+    await page.getByTestId('device-add-scan').click();
+    await finishScan(page);
+    await expect(notice).toHaveCount(0);
+    await expect(row(page, lamp.id)).toBeVisible();
+  });
+});

@@ -7,6 +7,10 @@ import { setPlatformForTesting } from '../../../platform/platform';
 import type { SimBehaviour, SimResponse } from '../../../platform/sim/sim_radio';
 import { SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
 import { SimRx3Light } from '../../../platform/sim/devices/sim_rx3_light';
+import { SimCbbbAirPump } from '../../../platform/sim/devices/sim_cbbb_air_pump';
+import { SimCbbbFilter } from '../../../platform/sim/devices/sim_cbbb_filter';
+import { SimHk41Filter } from '../../../platform/sim/devices/sim_hk41_filter';
+import { TravelSegment } from '../../control/models/travel_segment';
 import { DiscoveredBleDevice } from '../models/discovered_ble_device';
 import { BleLabController } from './ble_lab_controller';
 import { hex, seededRandom, SETTLE_MS, startedRig, type Rig } from './ble_lab_test_rig';
@@ -406,8 +410,27 @@ describe('leaks', () => {
     const random = seededRandom(0x5eed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const responses: readonly SimResponse[] = ['answer', 'answer', 'answer', 'refuse', 'silent'];
-    const ids = ['A', 'B', 'C', 'D'];
-    ids.forEach((id, i) => rig.place(i % 2 ? new SimRx3Light(RX3) : new SimKv3rLight(KV3R), id));
+    const lights = ['A', 'B', 'C', 'D'];
+    lights.forEach((id, i) => rig.place(i % 2 ? new SimRx3Light(RX3) : new SimKv3rLight(KV3R), id));
+    // The pump families bring the 5-second check, the mode ticker, the feeding timer and the EEE4 and
+    // DDD subscriptions; their own modes end quickly so that only the app's timers could stay.
+    const hk41 = rig.place(new SimHk41Filter({ modeDurationsMs: { 2: 400, 3: 400, 4: 400 } }), 'E');
+    const filter = rig.place(new SimCbbbFilter(), 'F');
+    rig.place(new SimCbbbAirPump(), 'G');
+    const ids = [...lights, 'E', 'F', 'G'];
+    const c = rig.controller;
+    const pumpCommands: readonly ((id: string) => Promise<unknown>)[] = [
+      (id) => c.confirmBtModeSwitch(id),
+      () => c.startPumpFeeding(1),
+      () => c.stopPumpFeeding(),
+      () => c.startPumpInterval(3, 1, 1),
+      () => c.setHk41Mode(2),
+      () => c.sendPumpControl(true, { gearIndex: 2 }),
+      async () => {
+        c.setTravelSegments([new TravelSegment({ days: Array(7).fill(true), startHour: 0, endHour: 0, gear: 4 })]);
+        await c.sendTravelCommand(1);
+      },
+    ];
 
     for (let cycle = 0; cycle < 500; cycle++) {
       const id = pick(ids);
@@ -415,17 +438,22 @@ describe('leaks', () => {
       for (const step of ['connect', 'mtu', 'discovery', 'writeWithoutResponse'] as const) {
         device.behaviour[step] = random() < 0.8 ? 'answer' : pick(responses);
       }
-      void rig.controller.connectTo(rig.deviceFor(id), { userInitiated: random() < 0.7 });
+      void c.connectTo(rig.deviceFor(id), { userInitiated: random() < 0.7 });
       await vi.advanceTimersByTimeAsync(Math.floor(random() * 20_000));
+      if (!lights.includes(id) && c.isDeviceConnected(id)) {
+        c.switchActiveDevice(id);
+        for (let n = 1 + Math.floor(random() * 3); n > 0; n--) void pick(pumpCommands)(id).catch(() => {});
+        await vi.advanceTimersByTimeAsync(Math.floor(random() * 90_000));
+      }
       if (random() < 0.5) device.dropLink();
       if (random() < 0.1) rig.radio.setAdapterStatus(random() < 0.5 ? 'poweredOff' : 'ready');
       await vi.advanceTimersByTimeAsync(Math.floor(random() * 5000));
-      if (random() < 0.6) await rig.controller.forget(id);
+      if (random() < 0.6) await c.forget(id);
       if (rig.radio.adapterStatus !== 'ready' && random() < 0.5) rig.radio.setAdapterStatus('ready');
     }
 
-    for (const id of ids) await rig.controller.forget(id);
-    // Pauses already running (chunk and start-sequence pauses) run out.
+    for (const id of ids) await c.forget(id);
+    // Pauses already running (chunk, start-sequence and hand-over pauses) run out.
     await vi.advanceTimersByTimeAsync(1000);
     expect(rig.radio.openHandles).toEqual({
       links: 0,
@@ -434,7 +462,11 @@ describe('leaks', () => {
       pendingRequests: 0,
       scans: 0,
     });
-    expect(vi.getTimerCount()).toBe(0);
-    expect(rig.controller.connectedDeviceIds).toEqual([]);
+    // What may still tick is the devices' own: a filter's pause runs on after its link is gone.
+    const deviceTimers = [filter.mode === 3, hk41.mode !== 1].filter(Boolean).length;
+    expect(vi.getTimerCount()).toBe(deviceTimers);
+    expect(c.connectedDeviceIds).toEqual([]);
+    expect(rig.logs.some((l) => l.includes('INTERVAL') && l.includes('START'))).toBe(true);
+    expect(rig.logs.some((l) => l.includes('PUMP-FEED') && l.includes('start ('))).toBe(true);
   });
 });

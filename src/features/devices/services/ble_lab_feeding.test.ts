@@ -175,6 +175,58 @@ describe('feeding pause on a vendor-service filter', () => {
     ]);
   });
 
+  it.each([
+    ['ends while the new link waits for the confirmation', 2 * MIN],
+    ['ended before the link came back', 11 * MIN],
+  ])('a pause that %s writes nothing before the confirmation, then resumes', async (_case, downFor) => {
+    const { rig, controller } = await quietFilter();
+    const t = Date.now();
+    await controller.startPumpFeeding(10);
+    const device = rig.radio.device('V');
+    device.switchOff();
+    await vi.advanceTimersByTimeAsync(downFor);
+    device.switchOn();
+    const start = rig.writeEntries('V').length;
+    expect(await rig.connect('V', PUMP_SETTLE_MS)).toBe(true);
+    expect(controller.needsBtModeSwitchForDevice('V')).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(Math.max(0, t + 10 * MIN - Date.now()) + 30_000);
+    expect(controller.pumpFeedingForDevice('V')).toBe(false);
+    expect(rig.writeEntries('V').slice(start)).toEqual([]);
+    expect(rig.linesSince(0)).toContain(
+      `[KV3R] PUMP-FEED ${CBBB_FILTER} resume waits for the Bluetooth-mode confirmation`,
+    );
+
+    expect(await confirmTakeover(rig, 'V')).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pumpCommands(rig, 'V', t, start).map((c) => c.plain)).toEqual([
+      takeoverCommand(10),
+      filterCommand(true, 10),
+    ]);
+    expect(controller.pumpOnForDevice('V')).toBe(true);
+  });
+
+  it('a pause the filter ended by itself leaves no end time, so a later pause of its own is not resumed at reconnect', async () => {
+    const { rig, controller } = await quietFilter();
+    await controller.startPumpFeeding(10);
+    await vi.advanceTimersByTimeAsync(2 * MIN);
+    rig.notify('V', whiten([0x02, 0x01, 0x01, 10, 0, 0, 0, 0, 0, 0, 0, 0]));
+    expect(controller.pumpFeedingForDevice('V')).toBe(false);
+    // Someone starts a pause at the filter's own keys.
+    rig.notify('V', whiten([0x02, 0x01, 0x03, 10, 0, 0, 0, 0, 0, 0, 0, 0]));
+    expect(controller.pumpFeedingForDevice('V')).toBe(true);
+    expect(controller.pumpFeedingRemainingSecondsForDevice('V')).toBe(0);
+
+    rig.radio.device('V').dropLink();
+    await vi.advanceTimersByTimeAsync(3000 + PUMP_SETTLE_MS);
+    expect(controller.isDeviceConnected('V')).toBe(true);
+    const start = rig.writeEntries('V').length;
+    await vi.advanceTimersByTimeAsync(10 * MIN);
+    expect(controller.pumpFeedingForDevice('V')).toBe(false);
+    expect(rig.writeEntries('V').slice(start)).toEqual([]);
+    expect(rig.linesSince(0).some((l) => l.includes('pause goes on after reconnect'))).toBe(false);
+  });
+
   it('drops a pause the filter reported once its link is gone, so nothing waits for a report that never comes', async () => {
     const { rig, controller } = await quietFilter();
     rig.notify('V', whiten([0x02, 0x01, 0x03, 10, 0, 0, 0, 0, 0, 0, 0, 0]));

@@ -25,9 +25,10 @@ export interface RecordView {
   [field: string]: unknown;
 }
 
+/** Where the records and the notification path sit inside the façade's collaborators. */
 interface ControllerInternals {
-  _connections: Map<string, RecordView>;
-  _handleNotifyData(record: RecordView, bytes: Uint8Array): void;
+  _ctx: { links: Map<string, RecordView> };
+  _connections: { _setUp: { _router: { handle(record: RecordView, bytes: Uint8Array): void } } };
 }
 
 export const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -62,12 +63,12 @@ export function createRig(options: SimPlatformOptions = {}) {
       return logs.slice(mark).map((l) => l.replace('[KV3R BLE]', ''));
     },
     record(id: string): RecordView {
-      const record = internals._connections.get(id);
+      const record = internals._ctx.links.get(id);
       if (!record) throw new Error(`no link record for ${id}`);
       return record;
     },
     notify(id: string, bytes: ArrayLike<number>) {
-      internals._handleNotifyData(rig.record(id), Uint8Array.from(bytes));
+      internals._connections._setUp._router.handle(rig.record(id), Uint8Array.from(bytes));
     },
     place<T extends SimDevice>(model: T, id: string, options: SimPeripheralOptions = {}): T {
       sim.radio.addDevice(model, { id, ...options });

@@ -231,11 +231,24 @@ describe('notifications', () => {
     expect(rig.controller.lampOn).toBe(true);
   });
 
+  it('reads the reports of a lamp that pads its notifications, ignoring the padding', async () => {
+    const rig = await startedRig();
+    const lamp = rig.place(new SimKv3rLight(KV3R, { padNotificationsTo: 48 }), 'A');
+    expect(await rig.connect('A')).toBe(true);
+    expect(lamp.statusReport()).toHaveLength(48);
+    lamp.pressPowerButton();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rig.controller.lampOn).toBe(false);
+    expect(rig.logs).toContain(`[KV3R BLE][KV3R] STATE ${KV3R} mainOn=false`);
+  });
+
   it.each([
     ['36 bytes', report(0, 36)],
     ['a wrong sum', [...report(0).slice(0, 36), (report(0)[36] + 1) & 0xff]],
-    ['a length byte that is not the length', [...report(0).slice(0, 1), 0x30, ...report(0).slice(2)]],
+    ['a length byte past the end of the notification', [...report(0).slice(0, 1), 0x30, ...report(0).slice(2)]],
+    ['a wrong sum under padding', [...report(0).slice(0, 36), (report(0)[36] + 1) & 0xff, 0, 0, 0]],
     ['another command', [...report(0).slice(0, 3), 0x15, ...report(0).slice(4)]],
+    ['a wrong first byte', [0xa5, ...report(0).slice(1)]],
     ['nothing at all', []],
   ])('ignores a report of %s', async (_case, bytes) => {
     const { rig } = await connectedLamp();
@@ -253,10 +266,12 @@ describe('notifications', () => {
 
     /** The oracle: what a frame may change, decided without the controller's code. */
     function wellFormedOn(f: Uint8Array): boolean | null {
-      if (f.length < 37 || f[0] !== 0x5a || f[1] !== f.length || f[2] !== 0x01 || f[3] !== 0x14) return null;
+      // The frame is as long as its length byte says; what a lamp pads after it does not count.
+      const n = f[1];
+      if (f.length < 37 || f[0] !== 0x5a || n < 37 || n > f.length || f[2] !== 0x01 || f[3] !== 0x14) return null;
       let sum = 0;
-      for (let i = 0; i < f.length - 1; i++) sum = (sum + f[i]) & 0xff;
-      return sum === f[f.length - 1] ? f[6] === 1 : null;
+      for (let i = 0; i < n - 1; i++) sum = (sum + f[i]) & 0xff;
+      return sum === f[n - 1] ? f[6] === 1 : null;
     }
 
     function frames(seed: number): Uint8Array[] {

@@ -20,6 +20,7 @@ import BluetoothDisabledRoundedIcon from '@mui/icons-material/BluetoothDisabledR
 import BluetoothRoundedIcon from '@mui/icons-material/BluetoothRounded';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { MarloxButtons, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
@@ -97,6 +98,11 @@ const texts = defineTexts({
     zh: '连接失败，请靠近设备后重试。',
   },
   waterPump: { en: 'Water Pump', th: 'ปั๊มน้ำ', zh: '水泵' },
+  catalogueFailed: {
+    en: 'The light catalogue could not be read, so no lights are listed. Scan again to retry.',
+    th: 'อ่านแคตตาล็อกโคมไฟไม่ได้ จึงไม่มีโคมไฟในรายการ สแกนอีกครั้งเพื่อลองใหม่',
+    zh: '无法读取灯具目录，暂时无法列出灯具。请重新扫描以重试。',
+  },
 });
 
 /** Shown in every language: the adapter's state as the phone reports it. */
@@ -259,6 +265,7 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
           </Tooltip>
         </Box>
 
+        {ble.lightCataloguesFailed && <CatalogueWarningCard />}
         {ble.bleStatus !== 'ready' ? (
           <BleWarningCard status={ble.bleStatus} />
         ) : (
@@ -381,6 +388,29 @@ function BleWarningCard(props: { status: Exclude<BleStatus, 'ready'> }) {
       <Typography data-testid="ble-warning-text" sx={{ color: MarloxColors.onSurface }}>
         {bleWarnings[props.status]}
       </Typography>
+    </Box>
+  );
+}
+
+/** The light catalogue did not load: lights cannot be recognised until a later try succeeds. */
+function CatalogueWarningCard() {
+  const t = useTexts(texts);
+  return (
+    <Box
+      data-testid="device-add-catalogue-error"
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '12px',
+        backgroundColor: '#FFF3E0',
+        border: '1px solid #FFE0B2',
+      }}
+    >
+      <WarningAmberRoundedIcon sx={{ color: '#F57C00' }} />
+      <Typography sx={{ color: MarloxColors.onSurface }}>{t.catalogueFailed}</Typography>
     </Box>
   );
 }

@@ -52,6 +52,11 @@ describe('SimKv3rLight', () => {
     expect(bytes[36]).toBe(bytes.subarray(0, 36).reduce((s, b) => (s + b) & 0xff, 0));
   });
 
+  it('pads its report with zeros when told, keeping the length byte and the sum of the 37-byte frame', () => {
+    const padded = new SimKv3rLight('KV-3R-300', { padNotificationsTo: 40 }).statusReport();
+    expect(hex(padded)).toBe(`${hex(lamp.statusReport())}000000`);
+  });
+
   it('follows the control frames: a catalogue row, a custom spectrum, then off', async () => {
     const row = new Kv3rChannelPoint(5, 0x64, 0x32, 0x10, 0x08, 0x02, 20);
     await send(L.buildManualControl(1, row, 2));

@@ -22,6 +22,8 @@ export interface SimKv3rLightOptions {
   withoutWrite?: boolean;
   /** The lamp's light when it is placed on the air. */
   on?: boolean;
+  /** Pads every notification with zero bytes up to this length, as some firmware sends them. */
+  padNotificationsTo?: number;
 }
 
 export interface Kv3rChannels {
@@ -108,6 +110,7 @@ export class SimKv3rLight implements SimDevice {
   private _lastChunkAt = 0;
   private _port: SimDevicePort | null = null;
   private readonly _notifies: boolean;
+  private readonly _padTo: number;
 
   constructor(
     readonly name: string,
@@ -115,6 +118,7 @@ export class SimKv3rLight implements SimDevice {
   ) {
     this.on = options.on ?? true;
     this._notifies = !options.withoutNotify;
+    this._padTo = options.padNotificationsTo ?? 0;
     const characteristics = [];
     if (!options.withoutNotify) characteristics.push({ uuid: FF01_NOTIFY, properties: { notify: true } });
     if (!options.withoutWrite) {
@@ -144,10 +148,10 @@ export class SimKv3rLight implements SimDevice {
     this.on = !this.on;
   }
 
-  /** The status report the lamp sends in answer to a status query. */
+  /** The status report the lamp sends in answer to a status query (padded where the lamp pads). */
   statusReport(): Uint8Array {
     const { r, w, g, b, fan } = this.channels;
-    const frame = new Uint8Array(STATUS_REPORT_LENGTH);
+    const frame = new Uint8Array(Math.max(STATUS_REPORT_LENGTH, this._padTo));
     frame.set([FRAME_START, STATUS_REPORT_LENGTH, FRAME_TYPE, CMD_STATUS, 0x00, 0x00, this.on ? 1 : 0, 0x01]);
     frame.set([r, w, g, b, fan, 0xe8, 0x03, this.presetCode, this.gear], 10);
     frame[STATUS_REPORT_LENGTH - 1] = sum8(frame, STATUS_REPORT_LENGTH - 1);
