@@ -173,6 +173,7 @@ export function LightPageSnackbar(props: { messages: LightPageMessages; bottomPx
       key={shown?.seq ?? 0}
       data-testid="light-snackbar"
       data-throttled={shown?.throttled}
+      data-seq={shown?.seq}
       open={!!shown}
       autoHideDuration={shown?.throttled ? NOTICE_SHOW_MS : REPORT_SHOW_MS}
       onClose={(_, reason) => {
