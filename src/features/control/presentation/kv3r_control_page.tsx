@@ -18,9 +18,10 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import TouchAppRoundedIcon from '@mui/icons-material/TouchAppRounded';
 import { MarloxColors } from '../../../app/design_system';
-import { useNotifier } from '../../../app/use_notifier';
+import { useNotifierSelect } from '../../../app/use_notifier_select';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
+import type { Kv3rDeviceProfile } from '../models/light_profile';
 import type { TravelSegment } from '../models/travel_segment';
 import { Kv3rControlPageController, type LightPageIndex } from '../services/kv3r_control_page_controller';
 import { Kv3rManualPage } from './kv3r_manual_page';
@@ -46,12 +47,11 @@ export interface Kv3rControlPageProps {
   onBack?: () => void;
 }
 
-export function Kv3rControlPage(props: Kv3rControlPageProps) {
+function Kv3rControlPageView(props: Kv3rControlPageProps) {
   const { controller } = props;
   const [page] = useState(
     () => new Kv3rControlPageController(controller, { groupIds: props.groupIds, entryIds: props.entryIds }),
   );
-  useNotifier(page, controller);
   const t = useTexts(lightPageTexts);
 
   useEffect(() => page.attach(), [page]);
@@ -60,11 +60,15 @@ export function Kv3rControlPage(props: Kv3rControlPageProps) {
   useEffect(() => {
     page.updateIds(groupKey === null ? null : groupKey.split('\n'), entryKey === null ? null : entryKey.split('\n'));
   }, [page, groupKey, entryKey]);
-  // After every redraw: the selection is recorded on the link, as the dashboard shows it.
-  useEffect(() => page.sync());
 
-  const profile = controller.connectedProfile;
-  if (!profile || !page.isConnected) {
+  const shell = useNotifierSelect([page, controller], () => ({
+    profile: controller.connectedProfile,
+    connected: page.isConnected,
+    ...page.title,
+    index: page._pageIndex,
+  }));
+  const { profile, index } = shell;
+  if (!profile || !shell.connected) {
     return (
       <PageFrame title={t.lightControl} onBack={props.onBack}>
         <Box
@@ -77,47 +81,48 @@ export function Kv3rControlPage(props: Kv3rControlPageProps) {
     );
   }
 
-  const setting = page.currentSetting(profile);
-  const { name, count } = page.title;
-  const index = page._pageIndex;
   const bottomSpace = BOTTOM_BAR_HEIGHT + (index === 3 ? STRIP_HEIGHT : 0);
   return (
-    <PageFrame title={count === null ? name : name + t.groupSuffix(count)} onBack={props.onBack}>
+    <PageFrame
+      title={shell.count === null ? shell.name : shell.name + t.groupSuffix(shell.count)}
+      onBack={props.onBack}
+    >
       <Box sx={{ flex: 1, pb: `calc(${bottomSpace}px + env(safe-area-inset-bottom, 0px))` }}>
         <PageSlot shown={index === 0} testId="light-page-manual">
-          <Kv3rManualPage page={page} profile={profile} setting={setting} />
+          <Kv3rManualPage page={page} profile={profile} />
         </PageSlot>
         <PageSlot shown={index === 1} testId="light-page-schedule">
-          <SchedulePage
-            page={page}
-            controller={controller}
-            r={setting.r}
-            w={setting.w}
-            g={setting.g}
-            b={setting.b}
-            fan={setting.fan}
-            power={setting.powerW}
-            modeIndex={page._modeIndex}
-            tabIndex={page._tabIndex}
-            gear={page._gear}
-            customSelected={page._customSelected}
-            scheduleRunning={page._scheduleActive}
-            incomingSegments={page._incomingSegments}
-          />
+          <SchedulePage page={page} controller={controller} profile={profile} />
         </PageSlot>
         <PageSlot shown={index === 2} testId="light-page-presets">
           <PresetsPage page={page} controller={controller} />
         </PageSlot>
         <PageSlot shown={index === 3} testId="light-page-settings">
-          <Kv3rSettingsSection page={page} controller={controller} profile={profile} />
+          <SettingsPage page={page} controller={controller} profile={profile} />
         </PageSlot>
       </Box>
-      <BottomBar page={page} lampOn={page._lampOn} />
-      <LightPageDialogs messages={page.messages} slots={page._presetSlots} />
+      <BottomBar page={page} />
+      <LightPageDialogs page={page} />
       <LightPageSnackbar messages={page.messages} bottomPx={bottomSpace + 12} />
     </PageFrame>
   );
 }
+
+const sameList = (a?: readonly string[] | null, b?: readonly string[] | null) =>
+  (a ?? null) === (b ?? null) || (!!a && !!b && a.length === b.length && a.every((id, i) => id === b[i]));
+
+/**
+ * The page redraws from its own state and the link controller; a parent redrawn with the same ids
+ * leaves it alone. The back action is the parent's one navigation step, whichever closure carries it.
+ */
+export const Kv3rControlPage = memo(
+  Kv3rControlPageView,
+  (a, b) =>
+    a.controller === b.controller &&
+    sameList(a.groupIds, b.groupIds) &&
+    sameList(a.entryIds, b.entryIds) &&
+    !a.onBack === !b.onBack,
+);
 
 function PageFrame(props: { title: string; onBack?: () => void; children: ReactNode }) {
   const l10n = useL10n();
@@ -167,23 +172,29 @@ function PageSlot(props: { shown: boolean; testId: string; children: ReactNode }
   );
 }
 
-const SchedulePage = memo(function SchedulePage(
-  props: { page: Kv3rControlPageController; controller: BleLabController } & {
-    modeIndex: number;
-    tabIndex: number;
-    gear: number;
-    customSelected: boolean;
-    power: number;
-    r: number;
-    w: number;
-    g: number;
-    b: number;
-    fan: number;
-    scheduleRunning: boolean;
-    incomingSegments: readonly TravelSegment[] | null;
-  },
-) {
-  const { page, ...rest } = props;
+const SchedulePage = memo(function SchedulePage(props: {
+  page: Kv3rControlPageController;
+  controller: BleLabController;
+  profile: Kv3rDeviceProfile;
+}) {
+  const { page, profile } = props;
+  const values = useNotifierSelect([page], () => {
+    const setting = page.currentSetting(profile);
+    return {
+      modeIndex: page._modeIndex,
+      tabIndex: page._tabIndex,
+      gear: page._gear,
+      customSelected: page._customSelected,
+      power: setting.powerW,
+      r: setting.r,
+      w: setting.w,
+      g: setting.g,
+      b: setting.b,
+      fan: setting.fan,
+      scheduleRunning: page._scheduleActive,
+      incomingSegments: page._incomingSegments,
+    };
+  });
   const callbacks = useMemo(
     () => ({
       onScheduleActiveChanged: (active: boolean) => page.onScheduleActiveChanged(active),
@@ -192,7 +203,7 @@ const SchedulePage = memo(function SchedulePage(
     }),
     [page],
   );
-  return <Kv3rScheduleSection {...rest} {...callbacks} />;
+  return <Kv3rScheduleSection controller={props.controller} {...values} {...callbacks} />;
 });
 
 const PresetsPage = memo(function PresetsPage(props: {
@@ -204,12 +215,17 @@ const PresetsPage = memo(function PresetsPage(props: {
   return <RecommendedPresetsSection controller={props.controller} onApply={onApply} />;
 });
 
+const SettingsPage = memo(Kv3rSettingsSection);
+
 const pageKeys = ['manual', 'schedule', 'presets', 'settings'] as const;
 
-function BottomBar(props: { page: Kv3rControlPageController; lampOn: boolean }) {
+function BottomBar(props: { page: Kv3rControlPageController }) {
   const { page } = props;
   const t = useTexts(lightPageTexts);
-  const index = page._pageIndex;
+  const { index, lampOn } = useNotifierSelect([page, page.link], () => ({
+    index: page._pageIndex,
+    lampOn: page._lampOn,
+  }));
   const color = (i: number) => (i === index ? LightPageColors.accent : LightPageColors.grey);
   const labels = [t.pageManual, t.pageSchedule, t.pagePresets, t.pageSettings];
   const icons = [
@@ -253,7 +269,7 @@ function BottomBar(props: { page: Kv3rControlPageController; lampOn: boolean }) 
           }}
         >
           <Typography variant="body2" noWrap>
-            {t.mainLightStrip(props.lampOn)}
+            {t.mainLightStrip(lampOn)}
           </Typography>
         </Box>
       )}

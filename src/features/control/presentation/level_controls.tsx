@@ -34,7 +34,7 @@ export function levelFillFraction(value: number, minValue: number, maxValue: num
   return maxValue - minValue > 0 ? clamp((value - minValue) / (maxValue - minValue), 0, 1) : 1;
 }
 
-export function RoundStepButton(props: {
+export const RoundStepButton = memo(function RoundStepButton(props: {
   icon: ReactNode;
   onTap: () => void;
   size: number;
@@ -60,7 +60,7 @@ export function RoundStepButton(props: {
       {props.icon}
     </ButtonBase>
   );
-}
+});
 
 export interface HorizontalLevelBarProps {
   value: number;
@@ -89,6 +89,9 @@ interface Touch {
   /** The level has been set by this touch: its end reports the change's end. */
   reported: boolean;
   pressTimer: ReturnType<typeof setTimeout> | null;
+  /** The newest position not yet reported, and the frame that will report it. */
+  pendingX: number | null;
+  frame: number | null;
 }
 
 export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: HorizontalLevelBarProps) {
@@ -105,6 +108,9 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
 
   const report = (t: Touch, clientX: number) => {
     t.reported = true;
+    t.pendingX = null;
+    if (t.frame !== null) cancelAnimationFrame(t.frame);
+    t.frame = null;
     if (t.pressTimer !== null) clearPress(t);
     const { onChanged, minValue: lo, maxValue: hi } = callbacks.current;
     if (!onChanged) return;
@@ -118,7 +124,8 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
     if (!t) return;
     clearPress(t);
     // A touch that the page took for a scroll before it set anything changes nothing.
-    if (cancelled && !t.reported) return;
+    if (cancelled && !t.reported && t.pendingX === null) return;
+    if (t.pendingX !== null) report(t, t.pendingX);
     callbacks.current.onChangeEnd?.();
   };
 
@@ -135,10 +142,13 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
       startX: e.clientX,
       reported: false,
       pressTimer: null,
+      pendingX: null,
+      frame: null,
     };
     touch.current = t;
+    // The bar keeps the pointer while it moves over the fill and the label, and past the ends.
+    el.setPointerCapture?.(e.pointerId);
     if (e.pointerType === 'mouse') {
-      el.setPointerCapture?.(e.pointerId);
       report(t, e.clientX);
     } else {
       const x = e.clientX;
@@ -149,17 +159,24 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
     }
   };
 
+  // Moves come faster than frames on some phones: the newest one is reported once per frame, so a drag
+  // redraws the owner at most once per frame and each move is handled at once.
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const t = touch.current;
     if (!t || t.pointerId !== e.pointerId) return;
-    if (!t.reported && Math.abs(e.clientX - t.startX) < 2) return;
-    report(t, e.clientX);
+    if (!t.reported && t.frame === null && Math.abs(e.clientX - t.startX) < 2) return;
+    t.pendingX = e.clientX;
+    t.frame ??= requestAnimationFrame(() => {
+      t.frame = null;
+      if (touch.current === t && t.pendingX !== null) report(t, t.pendingX);
+    });
   };
 
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const t = touch.current;
     if (!t || t.pointerId !== e.pointerId) return;
-    if (!t.reported) report(t, t.startX);
+    if (t.pendingX !== null) report(t, t.pendingX);
+    else if (!t.reported) report(t, t.startX);
     end(false);
   };
 
@@ -210,12 +227,12 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
         '&:focus-visible': { boxShadow: `0 0 0 2px #FFFFFF, 0 0 0 4px ${props.fillColor}` },
       }}
     >
-      {f > 0 && (
-        <Box
-          aria-hidden
-          sx={{ position: 'absolute', inset: 0, right: 'auto', width: `${f * 100}%`, backgroundColor: props.fillColor }}
-        />
-      )}
+      <Box
+        aria-hidden
+        // Inline: the width changes with every move of a drag, and a style class per width would pile up.
+        style={{ width: `${f * 100}%` }}
+        sx={{ position: 'absolute', inset: 0, right: 'auto', backgroundColor: props.fillColor }}
+      />
       <Box
         component="span"
         sx={{
@@ -244,6 +261,10 @@ function clearPress(t: Touch | null): void {
   if (t?.pressTimer != null) {
     clearTimeout(t.pressTimer);
     t.pressTimer = null;
+  }
+  if (t?.frame != null) {
+    cancelAnimationFrame(t.frame);
+    t.frame = null;
   }
 }
 

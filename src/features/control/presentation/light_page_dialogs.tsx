@@ -14,8 +14,9 @@ import {
 } from '@mui/material';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
+import { useNotifierSelect } from '../../../app/use_notifier_select';
 import { useL10n, useTexts } from '../../../l10n/l10n';
-import type { SlotMark } from '../services/kv3r_control_page_controller';
+import type { Kv3rControlPageController } from '../services/kv3r_control_page_controller';
 import {
   NOTICE_SHOW_MS,
   REPORT_SHOW_MS,
@@ -33,9 +34,10 @@ function useLastQuestion(question: LightPageQuestion | null): LightPageQuestion 
   return question ?? last;
 }
 
-export function LightPageDialogs(props: { messages: LightPageMessages; slots: readonly SlotMark[] }) {
-  const { messages } = props;
+export function LightPageDialogs(props: { page: Kv3rControlPageController }) {
+  const { messages } = props.page;
   useNotifier(messages);
+  const slots = useNotifierSelect([props.page], () => props.page._presetSlots);
   const t = useTexts(lightPageTexts);
   const m = useTexts(manualTexts);
   const l10n = useL10n();
@@ -89,7 +91,7 @@ export function LightPageDialogs(props: { messages: LightPageMessages; slots: re
             <ListItemButton key={slot} data-testid={`choose-slot-${slot}`} onClick={() => answer(slot)} sx={{ px: 3 }}>
               <ListItemText
                 primary={m.preset(slot)}
-                secondary={props.slots[slot - 1] === 'unreadable' ? m.unreadableMark : undefined}
+                secondary={slots[slot - 1] === 'unreadable' ? m.unreadableMark : undefined}
                 slotProps={{ secondary: { sx: { color: MarloxColors.error } } }}
               />
             </ListItemButton>

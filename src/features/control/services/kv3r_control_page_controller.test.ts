@@ -108,7 +108,6 @@ describe('saved spectra', () => {
     expect(page._presetSlots).toEqual(['empty', 'saved', 'empty', 'empty']);
 
     page.updateIds(['A'], ['A']);
-    page.sync();
     await vi.advanceTimersByTimeAsync(0);
     expect(page._storageDeviceKey).toBe('A');
     expect(page._presetSlots).toEqual(['empty', 'empty', 'saved', 'empty']);

@@ -104,6 +104,7 @@ export class Kv3rControlPageController extends ChangeNotifier {
   _pendingLampOn: boolean | null = null;
 
   private _shown = false;
+  private _syncing = false;
   /** The key the slot marks were read for. */
   private _marksKey: string | null = null;
   /** Grows with every save, so a read that started before it does not undo its mark. */
@@ -127,7 +128,13 @@ export class Kv3rControlPageController extends ChangeNotifier {
     this._scheduleActive = this.link.scheduleActive;
     this._refreshSavedPresets();
     if (this._groupMode) this.link.setBroadcastEnabled(true, { deviceIds: this._groupIds });
-    return () => this._dispose();
+    // Another light, a lamp that comes back: the selection is fitted and recorded again.
+    const stopFollowing = this.link.addListener(() => this.sync());
+    this.sync();
+    return () => {
+      stopFollowing();
+      this._dispose();
+    };
   }
 
   get mounted(): boolean {
@@ -137,11 +144,13 @@ export class Kv3rControlPageController extends ChangeNotifier {
   /** The page got other ids; group mode follows while it stays open. */
   updateIds(groupIds: readonly string[] | null, entryIds: readonly string[] | null): void {
     this._entryIds = entryIds;
-    if (sameIds(this._groupIds, groupIds)) return;
-    this._groupIds = groupIds;
-    if (!this._shown) return;
-    if (this._groupMode) this.link.setBroadcastEnabled(true, { deviceIds: groupIds });
-    else this.link.setBroadcastEnabled(false);
+    if (!sameIds(this._groupIds, groupIds)) {
+      this._groupIds = groupIds;
+      if (this._shown && this._groupMode) this.link.setBroadcastEnabled(true, { deviceIds: groupIds });
+      else if (this._shown) this.link.setBroadcastEnabled(false);
+    }
+    // The storage key may have changed with the ids.
+    this.sync();
   }
 
   private _dispose(): void {
@@ -152,10 +161,21 @@ export class Kv3rControlPageController extends ChangeNotifier {
   }
 
   /**
-   * After every redraw: the selection is made to fit the connected profile and recorded on the link,
-   * and the slot marks are read again when the storage key changed.
+   * After every change of the page or the link: the selection is made to fit the connected profile
+   * and recorded on the link (which tells its listeners only when a value changed), and the slot
+   * marks are read again when the storage key changed.
    */
   sync(): void {
+    if (this._syncing || !this._shown) return;
+    this._syncing = true;
+    try {
+      this._sync();
+    } finally {
+      this._syncing = false;
+    }
+  }
+
+  private _sync(): void {
     const profile = this.link.connectedProfile;
     if (!profile || !this.isConnected) return;
     let changed = false;
@@ -175,7 +195,7 @@ export class Kv3rControlPageController extends ChangeNotifier {
       powerW: setting.powerW,
     });
     if (this._marksKey !== this._storageDeviceKey) this._refreshSavedPresets();
-    if (changed) this._redraw();
+    if (changed) this.notifyListeners();
   }
 
   _capCustomLevels(profile: Kv3rDeviceProfile): boolean {
@@ -188,6 +208,7 @@ export class Kv3rControlPageController extends ChangeNotifier {
 
   _redraw(): void {
     this.notifyListeners();
+    this.sync();
   }
 
   // ---- what the page shows
