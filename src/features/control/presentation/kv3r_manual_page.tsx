@@ -231,7 +231,7 @@ function ModeCard(props: { page: Kv3rControlPageController; profile: Kv3rDeviceP
         aria-label={t.modes}
         sx={{
           display: 'flex',
-          gap: 2,
+          gap: 1.5,
           overflowX: 'auto',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },

@@ -3,7 +3,7 @@
  * touch, and a dimmer row of the two around a bar. They keep no state: they draw the values given
  * and report taps and touches; the owner changes its value and draws them again.
  */
-import { memo, useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
@@ -100,7 +100,9 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
   const touch = useRef<Touch | null>(null);
   // The newest callbacks, so a touch that outlives a redraw reports to the current owner.
   const callbacks = useRef(props);
-  callbacks.current = props;
+  useLayoutEffect(() => {
+    callbacks.current = props;
+  });
   useEffect(() => () => clearPress(touch.current), []);
 
   const f = levelFillFraction(value, minValue, maxValue);

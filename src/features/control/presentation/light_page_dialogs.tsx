@@ -86,7 +86,7 @@ export function LightPageDialogs(props: { page: Kv3rControlPageController }) {
         maxWidth="xs"
       >
         <DialogTitle id="choose-slot-title">{m.saveSpectrum}</DialogTitle>
-        <List sx={{ pt: 0 }}>
+        <List component="div" sx={{ pt: 0 }}>
           {[1, 2, 3, 4].map((slot) => (
             <ListItemButton key={slot} data-testid={`choose-slot-${slot}`} onClick={() => answer(slot)} sx={{ px: 3 }}>
               <ListItemText

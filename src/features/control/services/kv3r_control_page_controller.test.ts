@@ -245,5 +245,34 @@ describe('while a schedule runs', () => {
     expect(page._savedSegments.map((s) => s.startHour)).toEqual([9]);
     expect(w.link.travelSegments).toHaveLength(0);
     expect(page.messages.shown?.message).toEqual({ kind: 'paused' });
+
+    // "Resume Schedule" sends the kept copy again.
+    w.lamps.A.daySchedule = null;
+    const resumed = page._resumeTravel();
+    await vi.advanceTimersByTimeAsync(200);
+    await resumed;
+    expect({ running: page._scheduleActive, paused: page._schedulePaused }).toEqual({ running: true, paused: false });
+    expect(w.lamps.A.daySchedule).not.toBeNull();
+    expect(w.link.travelSegments.map((s) => s.startHour)).toEqual([9]);
+  });
+
+  it('stays on its page, still running, when the pause cannot be sent', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const w = await world();
+    await w.connect('A');
+    const { page } = w.open({ entryIds: ['A'] });
+    page.onScheduleActiveChanged(true);
+    w.sim.radio.device('A').behaviour.writeWithResponse = 'refuse';
+    w.sim.radio.device('A').behaviour.writeWithoutResponse = 'refuse';
+    const switching = page._selectPage(2);
+    page.messages.answer(page.messages.question!.seq, true);
+    await vi.advanceTimersByTimeAsync(200);
+    await switching;
+    expect({ page: page._pageIndex, running: page._scheduleActive, busy: page._travelBusy }).toEqual({
+      page: 0,
+      running: true,
+      busy: false,
+    });
+    expect(page.messages.shown?.message).toEqual({ kind: 'pauseFailed' });
   });
 });

@@ -46,13 +46,14 @@ export class Kv3rManualControl {
    * Hands a command to the latest-wins sender; a failure shows `failure`. Completes once the command
    * went out, failed or was overtaken by a newer one.
    */
-  private async _send(command: () => Promise<void>, failure: LightPageReport, onFailure?: () => void): Promise<void> {
+  private async _send(command: () => Promise<void>, failure: LightPageReport): Promise<void> {
+    // A command still waiting when the page closes is not sent: group mode has gone with the page.
+    const unlessClosed = () => (this.page.mounted ? command() : Promise.resolve());
     try {
-      await this.page._sender.send(command);
+      await this.page._sender.send(unlessClosed);
     } catch (error) {
       console.warn('a light command failed', error);
       this.page._showReport(failure);
-      onFailure?.();
     }
   }
 
