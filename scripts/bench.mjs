@@ -6,7 +6,9 @@ import { ensureBrowser, ensureDependencies, root, run } from './setup.mjs';
 process.env.NO_COLOR = '1';
 ensureDependencies();
 if (run('npx', ['vite', 'build']) !== 0) process.exit(1);
-if (ensureBrowser()) run('node', ['bench/first_screen.mjs']);
-else console.log('first screen: skipped (no Chromium)');
+if (ensureBrowser()) {
+  run('node', ['bench/first_screen.mjs']);
+  run('node', ['bench/light_drag.mjs']);
+} else console.log('first screen and light drag: skipped (no Chromium)');
 const hasBench = existsSync(`${root}bench`) && readdirSync(`${root}bench`).some((f) => f.endsWith('.bench.ts'));
 if (hasBench) run('npx', ['vitest', 'bench', '--run', '--dir', 'bench']);

@@ -1,5 +1,7 @@
 import type { BleStatus } from '../ble';
 import type { AppPermission, PermissionStatus } from '../permissions';
+import { SimKv3rLight } from './devices/sim_kv3r_light';
+import { SimRx3Light } from './devices/sim_rx3_light';
 import type { Simulation } from './simulation';
 
 export interface SimDeviceSnapshot {
@@ -10,6 +12,15 @@ export interface SimDeviceSnapshot {
   poweredOn: boolean;
   connected: boolean;
   mtu: number;
+}
+
+/** What a simulated lamp shows now. */
+export interface SimLampSnapshot {
+  on: boolean;
+  channels: { r: number; w: number; g: number; b: number; fan: number };
+  /** The last control frame's preset code and gear (first family only; null for the second). */
+  presetCode: number | null;
+  gear: number | null;
 }
 
 export interface SimWriteSnapshot {
@@ -83,8 +94,25 @@ export class SimControl {
     behaviour.writeWithoutResponse = refuse ? 'refuse' : 'answer';
   }
 
+  /** Each write to the device takes `ms` (a slow link); null gives back the radio's timing. */
+  setWriteDelay(deviceId: string, ms: number | null): void {
+    this.simulation.radio.device(deviceId).writeMs = ms;
+  }
+
   answerPermissions(status: PermissionStatus, ...permissions: AppPermission[]): void {
     this.simulation.permissions.answer(status, ...permissions);
+  }
+
+  /** The lamp's own state, or null when the device is no simulated lamp. */
+  lamp(deviceId: string): SimLampSnapshot | null {
+    const model = this.simulation.radio.device(deviceId).model;
+    if (model instanceof SimKv3rLight) {
+      return { on: model.on, channels: { ...model.channels }, presetCode: model.presetCode, gear: model.gear };
+    }
+    if (model instanceof SimRx3Light) {
+      return { on: model.on, channels: { ...model.channels }, presetCode: null, gear: null };
+    }
+    return null;
   }
 
   writeLog(): SimWriteSnapshot[] {

@@ -304,6 +304,28 @@ describe('SimRadio', () => {
       expect(radio.writeLog).toEqual([]);
     });
 
+    it('takes as long over a write as the device is told to, and the radio’s time elsewhere', async () => {
+      radio.addDevice(new EchoDevice(), { id: 'A', writeMs: 15 });
+      radio.addDevice(new EchoDevice('ECHO-2'), { id: 'B' });
+      await connected('A');
+      await connected('B');
+      const t0 = Date.now();
+      const writes = ['A', 'B'].map((deviceId) =>
+        radio.client.writeCharacteristicWithoutResponse({ deviceId, ...FF02 }, new Uint8Array([1])),
+      );
+      await vi.advanceTimersByTimeAsync(14);
+      expect(radio.writeLog.map((w) => w.deviceId)).toEqual(['B']);
+      await vi.advanceTimersByTimeAsync(1);
+      await Promise.all(writes);
+      expect(radio.writeLog.map((w) => [w.deviceId, w.time - t0])).toEqual([
+        ['B', 0],
+        ['A', 15],
+      ]);
+      radio.device('A').writeMs = null;
+      await radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([2]));
+      expect(radio.writeLog.at(-1)!.time - t0).toBe(15);
+    });
+
     it('fails the writes of a kind it is told to refuse, and takes the other kind', async () => {
       radio.addDevice(new EchoDevice(), { id: 'A', behaviour: { writeWithResponse: 'refuse' } });
       await connected('A');

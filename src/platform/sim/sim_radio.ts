@@ -74,6 +74,8 @@ export interface SimPeripheralOptions {
   /** The largest ATT MTU the device accepts. */
   maxMtu?: number;
   behaviour?: Partial<SimBehaviour>;
+  /** How long each write to this device takes, in ms; the radio's `writeMs` when not given. */
+  writeMs?: number;
 }
 
 /** Counts of what the phone holds on the simulated air (see `SimRadio.openHandles`). */
@@ -95,6 +97,8 @@ export class SimPeripheral {
   advertising: boolean;
   maxMtu: number;
   readonly behaviour: SimBehaviour;
+  /** How long each write to this device takes, in ms; null: the radio's `writeMs`. */
+  writeMs: number | null;
   private _poweredOn: boolean;
 
   /** Made by `SimRadio.addDevice`. */
@@ -108,6 +112,7 @@ export class SimPeripheral {
     this.advertising = options.advertising ?? true;
     this._poweredOn = options.poweredOn ?? true;
     this.maxMtu = options.maxMtu ?? 247;
+    this.writeMs = options.writeMs ?? null;
     this.behaviour = {
       connect: 'answer',
       mtu: 'answer',
@@ -464,7 +469,8 @@ export class SimRadio implements PeripheralHost {
     if (value.length > limit)
       throw new BleError('operationFailed', `${value.length} bytes exceed the limit of ${limit}`);
     const kind = withResponse ? 'writeWithResponse' : 'writeWithoutResponse';
-    await this._request(target.deviceId, kind, this.timing.writeMs, () => {
+    const ms = link.peripheral.writeMs ?? this.timing.writeMs;
+    await this._request(target.deviceId, kind, ms, () => {
       this._writeLog.push({
         time: Date.now(),
         deviceId: target.deviceId,

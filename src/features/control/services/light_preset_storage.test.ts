@@ -80,4 +80,17 @@ describe('CustomSpectrumStorage', () => {
       expect(await store.getString('custom_spectrum_k_1')).toBe(text);
     },
   );
+
+  it.each([
+    ['nothing stored', null, { kind: 'empty' }],
+    ['a list of levels', '[1, 2.9, 3, 4]', { kind: 'saved', levels: [1, 2, 3, 4] }],
+    ['an empty list', '[]', { kind: 'saved', levels: [] }],
+    ['text that is not JSON', 'oops', { kind: 'unreadable' }],
+    ['a list with a text in it', '[1, "2"]', { kind: 'unreadable' }],
+  ])('reads a slot with %s as %o', async (_label, text, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store, spectra } = setUp();
+    if (text !== null) await store.setString('custom_spectrum_k_2', text);
+    expect(await spectra.readPreset('k', 2)).toEqual(expected);
+  });
 });

@@ -49,6 +49,13 @@ export class TravelPresetStorage {
   }
 }
 
+/** What one saved-spectrum slot holds. */
+export type SpectrumSlot =
+  | { kind: 'empty' }
+  | { kind: 'saved'; levels: number[] }
+  /** Something is stored that is no list of levels; it stays until the user agrees to replace it. */
+  | { kind: 'unreadable' };
+
 /** Custom-spectrum levels (R, W, G, B) under a device key and slot. */
 export class CustomSpectrumStorage {
   constructor(private readonly store: PreferenceStore = getPlatform().preferences) {}
@@ -63,7 +70,15 @@ export class CustomSpectrumStorage {
 
   /** The stored levels, fractions cut toward zero; undefined when nothing readable is stored. */
   async loadPreset(deviceKey: string, slot: number): Promise<number[] | undefined> {
+    const read = await this.readPreset(deviceKey, slot);
+    return read.kind === 'saved' ? read.levels : undefined;
+  }
+
+  /** The slot's content, telling an empty slot from one whose text cannot be read. */
+  async readPreset(deviceKey: string, slot: number): Promise<SpectrumSlot> {
     const text = await this.store.getString(CustomSpectrumStorage.keyFor(deviceKey, slot));
-    return text === null ? undefined : readList(text, levelOf);
+    if (text === null) return { kind: 'empty' };
+    const levels = readList(text, levelOf);
+    return levels ? { kind: 'saved', levels } : { kind: 'unreadable' };
   }
 }

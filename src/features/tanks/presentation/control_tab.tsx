@@ -3,6 +3,8 @@ import { alpha } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { MarloxColors } from '../../../app/design_system';
+import type { BleLabController } from '../../devices/services/ble_lab_controller';
+import { Kv3rControlPage } from '../../control/presentation/kv3r_control_page';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
@@ -102,11 +104,29 @@ function entryTitle(entry: DeviceRef): string {
 export function ControlTab(props: {
   choice: ControlPageChoice;
   entry: DeviceRef | null;
+  controller: BleLabController;
   onBack: () => void;
   onGoToTank: () => void;
 }) {
   const { choice, entry } = props;
   if (choice.kind === 'none' || !entry) return <NoDeviceControlView onGoToTank={props.onGoToTank} />;
+  if (choice.kind === 'light') {
+    return (
+      <Box
+        key={choice.identity ?? choice.kind}
+        data-testid={controlPageTestIds.light}
+        data-identity={choice.identity ?? undefined}
+        data-group-ids={choice.groupIds.join(',')}
+      >
+        <Kv3rControlPage
+          controller={props.controller}
+          groupIds={choice.groupIds}
+          entryIds={entry.allIds}
+          onBack={props.onBack}
+        />
+      </Box>
+    );
+  }
   return (
     <DevicePageFrame
       key={choice.identity ?? choice.kind}

@@ -340,6 +340,7 @@ function ControlTabOf(props: { controller: MainPageController }) {
     <ControlTab
       choice={c._controlPage}
       entry={c._selectedDevice}
+      controller={c._bleController}
       onBack={() => c._navigateBack()}
       onGoToTank={() => c._switchTab('tank')}
     />
