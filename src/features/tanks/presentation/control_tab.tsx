@@ -4,6 +4,10 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
+import { AirPumpControlPage } from '../../control/presentation/air_pump_control_page';
+import { FilterBarrelPage } from '../../control/presentation/filter_barrel_page';
+import { PumpControlPage } from '../../control/presentation/pump_control_page';
+import { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -107,12 +111,42 @@ export function ControlTab(props: {
 }) {
   const { choice, entry } = props;
   if (choice.kind === 'none' || !entry) return <NoDeviceControlView onGoToTank={props.onGoToTank} />;
+  const identity = choice.identity ?? choice.kind;
+  const controller = BleLabController.instance;
+  // The pages' group: the entry's connected devices; none when it has none.
+  const groupIds = choice.groupIds.length > 0 ? choice.groupIds : null;
+  switch (choice.kind) {
+    case 'filter':
+      return <FilterBarrelPage key={identity} identity={identity} controller={controller} onBack={props.onBack} />;
+    case 'pump':
+    case 'waterPump':
+      return (
+        <PumpControlPage
+          key={identity}
+          identity={identity}
+          controller={controller}
+          groupIds={groupIds}
+          onBack={props.onBack}
+        />
+      );
+    case 'airPump':
+      return (
+        <AirPumpControlPage
+          key={identity}
+          identity={identity}
+          controller={controller}
+          groupIds={groupIds}
+          initialControlMode={choice.initialControlMode}
+          onBack={props.onBack}
+        />
+      );
+  }
   return (
     <DevicePageFrame
       key={choice.identity ?? choice.kind}
       testId={controlPageTestIds[choice.kind]}
       identity={choice.identity ?? undefined}
-      groupIds={choice.kind === 'filter' ? undefined : choice.groupIds}
+      groupIds={choice.groupIds}
       title={entryTitle(entry)}
       onBack={props.onBack}
     />
