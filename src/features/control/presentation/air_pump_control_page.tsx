@@ -458,6 +458,8 @@ export function AirPumpControlPage(props: {
               onPickEnd={() => setPicking({ index: i, end: 'end' })}
               onRemove={null}
               removeLabel={t.removeSegment}
+              startLabel={t.startTime}
+              endLabel={t.endTime}
               unsetTime={
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
                   <AccessAlarmRoundedIcon sx={{ fontSize: 16 }} />

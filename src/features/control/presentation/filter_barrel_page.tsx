@@ -13,7 +13,7 @@ import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
-import { ACCENT } from './filter_controls';
+import { ACCENT, MUTED_TEXT } from './filter_controls';
 import { FilterControlTab } from './filter_control_tab';
 import { FilterSettingsTab } from './filter_settings_tab';
 import { FilterTimerTab } from './filter_timer_tab';
@@ -34,7 +34,7 @@ function NavItem(props: {
   testId: string;
 }) {
   const Icon = props.icon;
-  const color = props.selected ? ACCENT : MarloxColors.lightText;
+  const color = props.selected ? ACCENT : MUTED_TEXT;
   return (
     <ButtonBase
       role="tab"

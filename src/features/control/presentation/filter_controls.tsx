@@ -16,6 +16,8 @@ import { filterDeviceTitle, pillFillFraction, pillValueAt } from './filter_rules
 export const ACCENT = MarloxColors.primary;
 const CHIP_GREY = '#F0F0F2';
 const DARK_GREY = '#3D3D3D';
+/** Grey text that still reads on white and on the light chips. */
+export const MUTED_TEXT = '#6E6E73';
 
 export const filterTexts = defineTexts({
   canisterFilter: { en: 'Canister Filter', th: 'ตัวกรองภายนอก', zh: '过滤桶' },
@@ -50,7 +52,7 @@ export function useFilterTitle(controller: TitleSource): string {
 }
 
 /** A white bar with a back arrow and the title; without `onBack` the arrow closes the sub-page it heads. */
-export function WhiteHeader(props: { title: string; onBack: () => void; backTestId: string }) {
+export function WhiteHeader(props: { title: string; onBack: () => void; backTestId: string; titleId?: string }) {
   const l10n = useL10n();
   return (
     <Box
@@ -74,6 +76,7 @@ export function WhiteHeader(props: { title: string; onBack: () => void; backTest
         <ArrowBackIosNewIcon fontSize="small" />
       </IconButton>
       <Typography
+        id={props.titleId}
         component="h1"
         noWrap
         sx={{ color: DARK_GREY, fontSize: (th) => th.typography.pxToRem(18), fontWeight: 500, pr: 2 }}
@@ -217,7 +220,16 @@ function RoundButton(props: {
       aria-label={props.ariaLabel}
       data-selected={props.selected ? 'true' : 'false'}
       onClick={props.onClick}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, borderRadius: 2, p: 0.5 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        alignSelf: 'flex-start',
+        gap: 0.75,
+        borderRadius: 2,
+        p: 0.5,
+      }}
     >
       <Box
         sx={{
@@ -238,7 +250,7 @@ function RoundButton(props: {
         <Typography
           component="span"
           sx={{
-            color: props.selected ? DARK_GREY : MarloxColors.lightText,
+            color: props.selected ? DARK_GREY : MUTED_TEXT,
             fontSize: (th) => th.typography.pxToRem(13),
             fontWeight: 600,
             textAlign: 'center',
@@ -319,7 +331,7 @@ export function WeekChip(props: { label: string; selected: boolean; onClick?: ()
     height: 30,
     borderRadius: '8px',
     backgroundColor: props.selected ? ACCENT : CHIP_GREY,
-    color: props.selected ? '#FFFFFF' : MarloxColors.lightText,
+    color: props.selected ? '#FFFFFF' : MUTED_TEXT,
     fontSize: 11,
     fontWeight: 600,
     display: 'flex',
@@ -377,11 +389,16 @@ export function FullScreenPage(props: {
       fullScreen
       open={props.open}
       onClose={props.onBack}
-      aria-label={props.title}
+      aria-labelledby={`${props.testId}-title`}
       data-testid={props.testId}
       slotProps={{ paper: { sx: { backgroundColor: MarloxColors.pageBackground, borderRadius: 0 } } }}
     >
-      <WhiteHeader title={props.title} onBack={props.onBack} backTestId={`${props.testId}-back`} />
+      <WhiteHeader
+        title={props.title}
+        onBack={props.onBack}
+        backTestId={`${props.testId}-back`}
+        titleId={`${props.testId}-title`}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{props.children}</Box>
       {props.footer && <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>{props.footer}</Box>}
     </Dialog>

@@ -107,6 +107,8 @@ function WindowCard(props: {
   const entry = profile?.gearAtIndex(w.gear);
   const level = entry?.value ?? w.gear;
   const watts = entry ? trimWatts(entry.watts) : String(Math.round(w.power));
+  const time = `${hourMinuteText(w.startHour, w.startMinute)} - ${hourMinuteText(w.endHour, w.endMinute)}`;
+  const levelText = `${t.level}${level} · ${watts}W`;
   const press = useLongPress({
     onTap: props.onEdit,
     onLongPress: () => {
@@ -118,23 +120,22 @@ function WindowCard(props: {
       data-testid="schedule-window"
       data-index={props.index}
       {...press}
-      role="button"
-      tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onEdit();
-      }}
       sx={{ borderRadius: '14px', border: `1px solid ${MarloxColors.cardOutline}`, p: 1.5, cursor: 'pointer' }}
     >
       <WeekChipRow days={w.days} />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* A tap anywhere on the card edits it; this is the card's way in for the keyboard. */}
+        <ButtonBase
+          aria-label={`${time}, ${levelText}`}
+          sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: '8px' }}
+        >
           <Typography data-testid="schedule-window-time" sx={{ fontWeight: 700, color: '#3D3D3D' }}>
-            {`${hourMinuteText(w.startHour, w.startMinute)} - ${hourMinuteText(w.endHour, w.endMinute)}`}
+            {time}
           </Typography>
           <Typography data-testid="schedule-window-level" variant="body2" noWrap>
-            {`${t.level}${level} · ${watts}W`}
+            {levelText}
           </Typography>
-        </Box>
+        </ButtonBase>
         <Switch
           checked={w.enabled}
           disabled={props.running}
@@ -143,7 +144,7 @@ function WindowCard(props: {
           onChange={(_, checked) => props.onSwitch(checked)}
           slotProps={{
             input: {
-              'aria-label': `${hourMinuteText(w.startHour, w.startMinute)}`,
+              'aria-label': time,
               'data-testid': 'schedule-window-switch',
             } as object,
           }}

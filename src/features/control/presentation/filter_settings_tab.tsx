@@ -2,7 +2,6 @@
 import { useEffect, useRef } from 'react';
 import { Box, Divider, Switch, Typography } from '@mui/material';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -57,7 +56,7 @@ function SettingSwitchRow(props: {
 }
 
 function SettingNavRow(props: { title: string; value: string; subtitle?: string; testId?: string }) {
-  const grey = MarloxColors.lightText;
+  const grey = '#757575';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.75, gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -98,6 +98,8 @@ const texts = defineTexts({
 });
 
 const FEED_CHOICES = [5, 10, 15, 30] as const;
+/** Dark text on the orange of feeding, which white text would not read on. */
+const ON_ORANGE = '#2B1700';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -422,12 +424,12 @@ export function PumpControlPage(props: {
                 gap: 1.5,
               }}
             >
-              <RestaurantRoundedIcon sx={{ color: '#FFFFFF' }} />
+              <RestaurantRoundedIcon sx={{ color: ON_ORANGE }} />
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ color: '#FFFFFF', fontWeight: 700 }}>{t.feeding}</Typography>
+                <Typography sx={{ color: ON_ORANGE, fontWeight: 700 }}>{t.feeding}</Typography>
                 <Typography
                   data-testid="pump-feeding-countdown"
-                  sx={{ color: '#FFFFFF', fontFamily: 'monospace', fontSize: 22, fontWeight: 700 }}
+                  sx={{ color: ON_ORANGE, fontFamily: 'monospace', fontSize: 22, fontWeight: 700 }}
                 >
                   {countdownText(secondsLeft)}
                 </Typography>
@@ -436,7 +438,7 @@ export function PumpControlPage(props: {
                 data-testid="pump-feeding-resume"
                 variant="contained"
                 onClick={() => void stopFeeding()}
-                sx={{ backgroundColor: '#FFFFFF !important', color: FEEDING_ORANGE }}
+                sx={{ backgroundColor: '#FFFFFF !important', color: '#92400E' }}
               >
                 {t.resume}
               </Button>
@@ -447,6 +449,7 @@ export function PumpControlPage(props: {
               label={t.feedingPause}
               enabled={!scheduleActive && pumpOn && !busy}
               color={FEEDING_ORANGE}
+              textColor={ON_ORANGE}
               onClick={() => setFeedingDialog(true)}
             />
           )}
@@ -473,6 +476,8 @@ export function PumpControlPage(props: {
               onPickEnd={scheduleActive ? null : () => setPicking({ index: i, end: 'end' })}
               onRemove={scheduleActive ? null : () => removeSegment(i)}
               removeLabel={t.removeSegment}
+              startLabel={t.startTime}
+              endLabel={t.endTime}
               unsetTime={null}
             />
           ))}

@@ -56,16 +56,18 @@ export function PumpControlTestPage() {
 
   if (phase === 'open') {
     return (
-      <PumpControlPage
-        identity="pump-control-test"
-        controller={controller}
-        groupIds={group}
-        onBack={() => setPhase('closed')}
-      />
+      <Box component="main">
+        <PumpControlPage
+          identity="pump-control-test"
+          controller={controller}
+          groupIds={group}
+          onBack={() => setPhase('closed')}
+        />
+      </Box>
     );
   }
   return (
-    <Box data-testid={`pump-test-${phase}`} sx={{ p: 3 }}>
+    <Box component="main" data-testid={`pump-test-${phase}`} sx={{ p: 3 }}>
       <Typography>{phase}</Typography>
     </Box>
   );

@@ -314,6 +314,7 @@ export function WideButton(props: {
   busy?: boolean;
   testId: string;
   color?: string;
+  textColor?: string;
 }) {
   return (
     <ButtonBase
@@ -327,7 +328,7 @@ export function WideButton(props: {
         fontWeight: 700,
         fontSize: (th) => th.typography.pxToRem(15),
         backgroundColor: props.enabled ? (props.color ?? PUMP_ACCENT) : '#2A3448',
-        color: props.enabled ? '#FFFFFF' : '#7C8799',
+        color: props.enabled ? (props.textColor ?? '#FFFFFF') : '#7C8799',
       }}
     >
       {props.busy ? (
@@ -350,6 +351,8 @@ export function SegmentCard(props: {
   onPickEnd: (() => void) | null;
   onRemove: (() => void) | null;
   removeLabel: string;
+  startLabel: string;
+  endLabel: string;
   unsetTime: ReactNode;
   longPress?: Record<string, unknown>;
   selectedBorder: number;
@@ -357,9 +360,10 @@ export function SegmentCard(props: {
   const { segment: s } = props;
   const time = (set: boolean, hour: number, minute: number) =>
     set ? hourMinuteText(hour, minute) : (props.unsetTime ?? <AccessAlarmRoundedIcon fontSize="small" />);
-  const timeButton = (testId: string, content: ReactNode, onClick: (() => void) | null) => (
+  const timeButton = (testId: string, content: ReactNode, onClick: (() => void) | null, label: string) => (
     <ButtonBase
       data-testid={testId}
+      aria-label={label}
       disabled={!onClick}
       onClick={(e) => {
         e.stopPropagation();
@@ -383,12 +387,7 @@ export function SegmentCard(props: {
     <Box
       data-testid="pump-segment"
       data-selected={props.selected ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
       onClick={props.onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onSelect();
-      }}
       {...props.longPress}
       sx={{
         backgroundColor: CARD,
@@ -399,7 +398,10 @@ export function SegmentCard(props: {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700, color: '#F1F5F9' }}>{props.title}</Typography>
+        {/* A tap anywhere on the card selects it; the title is the keyboard's way in. */}
+        <ButtonBase aria-pressed={props.selected} sx={{ borderRadius: '8px', px: 0.5 }}>
+          <Typography sx={{ fontWeight: 700, color: '#F1F5F9' }}>{props.title}</Typography>
+        </ButtonBase>
         {props.onRemove && (
           <IconButton
             data-testid="pump-segment-remove"
@@ -416,9 +418,19 @@ export function SegmentCard(props: {
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-        {timeButton('pump-segment-start', time(s.startSet, s.startHour, s.startMinute), props.onPickStart)}
+        {timeButton(
+          'pump-segment-start',
+          time(s.startSet, s.startHour, s.startMinute),
+          props.onPickStart,
+          `${props.startLabel} ${s.startSet ? hourMinuteText(s.startHour, s.startMinute) : '--:--'}`,
+        )}
         <ArrowForwardRoundedIcon fontSize="small" sx={{ color: '#94A3B8' }} />
-        {timeButton('pump-segment-end', time(s.endSet, s.endHour, s.endMinute), props.onPickEnd)}
+        {timeButton(
+          'pump-segment-end',
+          time(s.endSet, s.endHour, s.endMinute),
+          props.onPickEnd,
+          `${props.endLabel} ${s.endSet ? hourMinuteText(s.endHour, s.endMinute) : '--:--'}`,
+        )}
         <Box sx={{ flex: 1 }} />
         <BoltRoundedIcon fontSize="small" sx={{ color: FEEDING_ORANGE }} />
         <Typography data-testid="pump-segment-watts" sx={{ color: '#F1F5F9', fontWeight: 600 }}>
