@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { enUS, thTH, zhCN } from '@mui/material/locale';
 import { MarloxTheme } from './design_system';
@@ -8,6 +8,23 @@ import { MainPage } from '../features/tanks/presentation/main_page';
 import { DeviceIconTestPage } from '../features/devices/presentation/device_icon_test_page';
 import { getPlatform } from '../platform/platform';
 import { requestedTestView } from '../platform/test_view';
+
+// Browser tests only; loaded on demand so the app's own start carries none of it.
+const PumpControlTestPage = lazy(() =>
+  import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
+);
+
+function TestViewOrHome(props: { view: string | null }) {
+  if (props.view === 'device-icons') return <DeviceIconTestPage />;
+  if (props.view === 'pump-control') {
+    return (
+      <Suspense fallback={null}>
+        <PumpControlTestPage />
+      </Suspense>
+    );
+  }
+  return <MainPage />;
+}
 
 function muiLocaleFor(locale: AppLocale) {
   switch (locale.languageCode) {
@@ -40,7 +57,7 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <title>Glimwater</title>
-        {testView === 'device-icons' ? <DeviceIconTestPage /> : <MainPage />}
+        <TestViewOrHome view={testView} />
       </ThemeProvider>
     </LocalizationProvider>
   );

@@ -99,6 +99,13 @@ export class SimControl {
     this.simulation.radio.device(deviceId).writeMs = ms;
   }
 
+  /** The device hears everything but answers nothing (or answers again), where its model can be told so. */
+  setSilent(deviceId: string, silent = true): void {
+    const model = this.simulation.radio.device(deviceId).model as { silent?: unknown };
+    if (typeof model.silent !== 'boolean') throw new Error(`${deviceId} cannot be silenced`);
+    model.silent = silent;
+  }
+
   answerPermissions(status: PermissionStatus, ...permissions: AppPermission[]): void {
     this.simulation.permissions.answer(status, ...permissions);
   }

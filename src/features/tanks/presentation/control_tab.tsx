@@ -6,6 +6,9 @@ import { MarloxColors } from '../../../app/design_system';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { Kv3rControlPage } from '../../control/presentation/kv3r_control_page';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
+import { AirPumpControlPage } from '../../control/presentation/air_pump_control_page';
+import { FilterBarrelPage } from '../../control/presentation/filter_barrel_page';
+import { PumpControlPage } from '../../control/presentation/pump_control_page';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -110,29 +113,58 @@ export function ControlTab(props: {
 }) {
   const { choice, entry } = props;
   if (choice.kind === 'none' || !entry) return <NoDeviceControlView onGoToTank={props.onGoToTank} />;
-  if (choice.kind === 'light') {
-    return (
-      <Box
-        key={choice.identity ?? choice.kind}
-        data-testid={controlPageTestIds.light}
-        data-identity={choice.identity ?? undefined}
-        data-group-ids={choice.groupIds.join(',')}
-      >
-        <Kv3rControlPage
-          controller={props.controller}
-          groupIds={choice.groupIds}
-          entryIds={entry.allIds}
+  const identity = choice.identity ?? choice.kind;
+  const controller = props.controller;
+  // The pages' group: the entry's connected devices; none when it has none.
+  const groupIds = choice.groupIds.length > 0 ? choice.groupIds : null;
+  switch (choice.kind) {
+    case 'light':
+      return (
+        <Box
+          key={identity}
+          data-testid={controlPageTestIds.light}
+          data-identity={choice.identity ?? undefined}
+          data-group-ids={choice.groupIds.join(',')}
+        >
+          <Kv3rControlPage
+            controller={controller}
+            groupIds={choice.groupIds}
+            entryIds={entry.allIds}
+            onBack={props.onBack}
+          />
+        </Box>
+      );
+    case 'filter':
+      return <FilterBarrelPage key={identity} identity={identity} controller={controller} onBack={props.onBack} />;
+    case 'pump':
+    case 'waterPump':
+      return (
+        <PumpControlPage
+          key={identity}
+          identity={identity}
+          controller={controller}
+          groupIds={groupIds}
           onBack={props.onBack}
         />
-      </Box>
-    );
+      );
+    case 'airPump':
+      return (
+        <AirPumpControlPage
+          key={identity}
+          identity={identity}
+          controller={controller}
+          groupIds={groupIds}
+          initialControlMode={choice.initialControlMode}
+          onBack={props.onBack}
+        />
+      );
   }
   return (
     <DevicePageFrame
       key={choice.identity ?? choice.kind}
       testId={controlPageTestIds[choice.kind]}
       identity={choice.identity ?? undefined}
-      groupIds={choice.kind === 'filter' ? undefined : choice.groupIds}
+      groupIds={choice.groupIds}
       title={entryTitle(entry)}
       onBack={props.onBack}
     />

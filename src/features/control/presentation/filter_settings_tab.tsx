@@ -1,0 +1,149 @@
+/** The Hk41 filter's settings: screen sleep, button lock and buzzer, written to the filter at once. */
+import { useEffect, useRef } from 'react';
+import { Box, Divider, Switch, Typography } from '@mui/material';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import { useNotifier } from '../../../app/use_notifier';
+import { defineTexts, useTexts } from '../../../l10n/l10n';
+import type { BleLabController } from '../../devices/services/ble_lab_controller';
+import { filterTexts, useFilterTitle, useTabMessage, WhiteHeader } from './filter_controls';
+import { filterShortName } from './filter_rules';
+
+const texts = defineTexts({
+  screenSleep: { en: 'Screen Sleep', th: 'หน้าจอพัก', zh: '屏幕休眠' },
+  screenSleepHint: {
+    en: 'Turns off the screen after 30 seconds',
+    th: 'ปิดหน้าจอหลัง 30 วินาที',
+    zh: '开启，30秒后屏幕关闭',
+  },
+  buttonLock: { en: 'Button Lock', th: 'ล็อกปุ่ม', zh: '按键锁' },
+  buttonLockHint: { en: 'Locks the + and - buttons', th: 'ล็อกปุ่ม + และ -', zh: '锁定+，-按键' },
+  buzzer: { en: 'Buzzer', th: 'เสียงเตือน', zh: '蜂鸣器' },
+  pause: { en: 'Pause', th: 'หยุดชั่วคราว', zh: '暂停' },
+  close: { en: 'Close', th: 'ปิด', zh: '关闭' },
+  pauseHint: {
+    en: 'Buzzer and app alert when the pause times out',
+    th: 'เตือนด้วยเสียงและแอปเมื่อครบเวลาหยุด',
+    zh: '暂停超时后，蜂鸣器与 App 提醒',
+  },
+  deviceName: { en: 'Device Name', th: 'ชื่ออุปกรณ์', zh: '设备名称' },
+  firmware: { en: 'Firmware Upgrade', th: 'อัปเกรดเฟิร์มแวร์', zh: '固件升级' },
+});
+
+function RowDivider() {
+  return <Divider sx={{ ml: '20px' }} />;
+}
+
+function SettingSwitchRow(props: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.5, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: '#3D3D3D', fontWeight: 600 }}>{props.title}</Typography>
+        {props.subtitle && <Typography variant="caption">{props.subtitle}</Typography>}
+      </Box>
+      <Switch
+        checked={props.value}
+        onChange={(_, checked) => props.onChange(checked)}
+        slotProps={{ input: { 'aria-label': props.title, 'data-testid': props.testId } as object }}
+      />
+    </Box>
+  );
+}
+
+function SettingNavRow(props: { title: string; value: string; subtitle?: string; testId?: string }) {
+  const grey = '#757575';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.75, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: grey, fontWeight: 600 }}>{props.title}</Typography>
+        {props.subtitle && (
+          <Typography variant="caption" sx={{ color: grey }}>
+            {props.subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Typography data-testid={props.testId} sx={{ color: grey }}>
+        {props.value}
+      </Typography>
+      <ChevronRightRoundedIcon sx={{ color: grey }} />
+    </Box>
+  );
+}
+
+export function FilterSettingsTab(props: { controller: BleLabController; onBack: () => void }) {
+  const { controller } = props;
+  useNotifier(controller);
+  const t = useTexts(texts);
+  const shared = useTexts(filterTexts);
+  const title = useFilterTitle(controller);
+  const message = useTabMessage('filter-settings-snackbar');
+
+  // Asked once per opening of the page, whether or not the user ever opens this tab.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    controller.refreshHk41Settings().catch((error: unknown) => console.warn('settings query failed', error));
+  }, [controller]);
+
+  const id = controller.activeDeviceId;
+  const sleep = id ? controller.hk41SettingScreenSleepFor(id) === 1 : false;
+  const lock = id ? controller.hk41SettingKeyLockFor(id) === 1 : false;
+  const buzzer = id ? controller.hk41SettingBuzzerFor(id) === 1 : true;
+
+  const guard = (change: Parameters<BleLabController['setHk41Setting']>[0]) =>
+    controller.setHk41Setting(change).catch((error: unknown) => {
+      console.warn('setting failed', error);
+      message.show(shared.commandFailed);
+    });
+
+  const card = { backgroundColor: '#FFFFFF', borderRadius: '16px', overflow: 'hidden' } as const;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <WhiteHeader title={title} onBack={props.onBack} backTestId="filter-settings-back" />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box sx={card}>
+          <SettingSwitchRow
+            testId="setting-screen-sleep"
+            title={t.screenSleep}
+            subtitle={t.screenSleepHint}
+            value={sleep}
+            onChange={(v) => void guard({ screenSleep: v })}
+          />
+          <RowDivider />
+          <SettingSwitchRow
+            testId="setting-button-lock"
+            title={t.buttonLock}
+            subtitle={t.buttonLockHint}
+            value={lock}
+            onChange={(v) => void guard({ keyLock: v })}
+          />
+          <RowDivider />
+          <SettingSwitchRow
+            testId="setting-buzzer"
+            title={t.buzzer}
+            value={buzzer}
+            onChange={(v) => void guard({ buzzer: v })}
+          />
+          <RowDivider />
+          <SettingNavRow title={t.pause} subtitle={t.pauseHint} value={t.close} />
+        </Box>
+        <Box sx={card}>
+          <SettingNavRow
+            title={t.deviceName}
+            value={filterShortName(controller.activePumpProfile?.name ?? null)}
+            testId="setting-device-name"
+          />
+          <RowDivider />
+          <SettingNavRow title={t.firmware} value="" />
+        </Box>
+      </Box>
+      {message.element}
+    </Box>
+  );
+}

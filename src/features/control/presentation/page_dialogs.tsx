@@ -1,0 +1,237 @@
+/**
+ * Dialogs the device pages share: a question that covers the page's controls but leaves its header
+ * (back arrow and title) usable, and the time-of-day picker.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, Typography } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { enUS, thTH, zhCN } from '@mui/x-date-pickers/locales';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/th';
+import 'dayjs/locale/zh-cn';
+import { useL10n } from '../../../l10n/l10n';
+
+/**
+ * A question over the page's body (`container`), not over its header: a tap outside and the Escape key
+ * do not close it, and the back arrow above stays reachable, so leaving is always possible.
+ */
+export function PageQuestion(props: {
+  open: boolean;
+  container: HTMLElement | null;
+  title: string;
+  text: string;
+  testId: string;
+  actions: ReactNode;
+}) {
+  const titleId = `${props.testId}-title`;
+  return (
+    <Dialog
+      open={props.open && props.container !== null}
+      container={props.container}
+      disableEnforceFocus
+      disableScrollLock
+      aria-labelledby={titleId}
+      data-testid={props.testId}
+      onClose={() => {}}
+      sx={{ position: 'absolute' }}
+      slotProps={{ backdrop: { sx: { position: 'absolute' } } }}
+    >
+      <DialogTitle id={titleId}>{props.title}</DialogTitle>
+      <DialogContent>
+        <Typography data-testid={`${props.testId}-text`}>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>{props.actions}</DialogActions>
+    </Dialog>
+  );
+}
+
+export interface Question {
+  title: string;
+  text: string;
+  /** Absent: a notice with its one button. */
+  cancelLabel?: string;
+  confirmLabel: string;
+  /** A tap outside (or Escape) answers no; otherwise only the two buttons answer. */
+  dismissible: boolean;
+  /** The confirm button in the error colour (deleting). */
+  destructive?: boolean;
+  testId: string;
+}
+
+/** Asks one yes-or-no question at a time; `ask` answers true only for the confirm button. */
+export function useQuestion() {
+  const [open, setOpen] = useState<{ question: Question; answer: (yes: boolean) => void } | null>(null);
+  const ask = (question: Question) =>
+    new Promise<boolean>((resolve) => {
+      setOpen({
+        question,
+        answer: (yes) => {
+          setOpen(null);
+          resolve(yes);
+        },
+      });
+    });
+  const q = open?.question;
+  const titleId = q ? `${q.testId}-title` : undefined;
+  const element = (
+    <Dialog
+      open={!!open}
+      onClose={() => {
+        if (q?.dismissible) open?.answer(false);
+      }}
+      aria-labelledby={titleId}
+      data-testid={q?.testId}
+    >
+      {q && (
+        <>
+          <DialogTitle id={titleId}>{q.title}</DialogTitle>
+          <DialogContent>
+            <Typography data-testid={`${q.testId}-text`}>{q.text}</Typography>
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2 }}>
+            {q.cancelLabel !== undefined && (
+              <Button data-testid={`${q.testId}-cancel`} variant="text" onClick={() => open?.answer(false)}>
+                {q.cancelLabel}
+              </Button>
+            )}
+            <Button
+              data-testid={`${q.testId}-confirm`}
+              variant="contained"
+              color={q.destructive ? 'error' : 'primary'}
+              onClick={() => open?.answer(true)}
+              sx={q.destructive ? { backgroundColor: 'error.main', '&:hover': { backgroundColor: 'error.main' } } : {}}
+            >
+              {q.confirmLabel}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+  return { ask, element };
+}
+
+const pickerTexts = { en: enUS, th: thTH, zh: zhCN } as const;
+const dayjsLocales = { en: 'en', th: 'th', zh: 'zh-cn' } as const;
+
+function minuteOfDayAsDayjs(m: number): Dayjs {
+  return dayjs()
+    .startOf('day')
+    .add(((m % 1440) + 1440) % 1440, 'minute');
+}
+
+/**
+ * A time of day from two scrolling columns (hours, minutes), as a dialog or a bottom sheet. Confirm
+ * answers the minute of the day; Cancel, a tap outside and Escape answer nothing.
+ */
+export function TimeOfDayPicker(props: {
+  open: boolean;
+  title: string;
+  minuteOfDay: number;
+  onCancel: () => void;
+  onConfirm: (minuteOfDay: number) => void;
+  variant: 'dialog' | 'sheet';
+  hourUnit: string;
+  minuteUnit: string;
+  testId: string;
+}) {
+  const l10n = useL10n();
+  const [value, setValue] = useState<Dayjs>(() => minuteOfDayAsDayjs(props.minuteOfDay));
+  const [openedWith, setOpenedWith] = useState<number | null>(null);
+  // Each opening starts at the time it is given.
+  if (props.open && openedWith !== props.minuteOfDay) {
+    setOpenedWith(props.minuteOfDay);
+    setValue(minuteOfDayAsDayjs(props.minuteOfDay));
+  }
+  if (!props.open && openedWith !== null) setOpenedWith(null);
+
+  const localeText = useMemo(
+    () => pickerTexts[l10n.language].components.MuiLocalizationProvider.defaultProps.localeText,
+    [l10n.language],
+  );
+  const body = (
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={dayjsLocales[l10n.language]}
+      localeText={localeText}
+    >
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
+        <Typography variant="caption">{props.hourUnit}</Typography>
+        <Typography variant="caption">{props.minuteUnit}</Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          '& .MuiMultiSectionDigitalClock-root': { width: '100%', justifyContent: 'center', borderBottom: 'none' },
+          '& .MuiMultiSectionDigitalClockSection-root': { flex: 1, maxHeight: 220 },
+          '& .MuiMultiSectionDigitalClockSection-item': {
+            width: 'calc(100% - 16px)',
+            mx: '8px',
+            justifyContent: 'center',
+            minHeight: 42,
+            borderRadius: '10px',
+          },
+        }}
+      >
+        <MultiSectionDigitalClock
+          ampm={false}
+          views={['hours', 'minutes']}
+          timeSteps={{ hours: 1, minutes: 1 }}
+          value={value}
+          onChange={(v: Dayjs | null) => v && setValue(v)}
+        />
+      </Box>
+    </LocalizationProvider>
+  );
+  const actions = (
+    <>
+      <Button data-testid={`${props.testId}-cancel`} variant="text" onClick={props.onCancel}>
+        {l10n.cancel}
+      </Button>
+      <Button
+        data-testid={`${props.testId}-confirm`}
+        variant="contained"
+        onClick={() => props.onConfirm(value.hour() * 60 + value.minute())}
+      >
+        {l10n.confirm}
+      </Button>
+    </>
+  );
+  const titleId = `${props.testId}-title`;
+
+  if (props.variant === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={props.open}
+        onClose={props.onCancel}
+        // Above the full-screen pages it is opened from.
+        sx={{ zIndex: (th) => th.zIndex.modal + 1 }}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-labelledby': titleId,
+            'data-testid': props.testId,
+            sx: { backgroundColor: '#FFFFFF', px: 2, pt: 2, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' },
+          } as object,
+        }}
+      >
+        <Typography id={titleId} component="h2" variant="h6" sx={{ textAlign: 'center', mb: 1 }}>
+          {props.title}
+        </Typography>
+        {body}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>{actions}</Box>
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={titleId} data-testid={props.testId}>
+      <DialogTitle id={titleId}>{props.title}</DialogTitle>
+      <DialogContent sx={{ minWidth: 260 }}>{body}</DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </Dialog>
+  );
+}
