@@ -10,6 +10,7 @@ import {
   Drawer,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -18,7 +19,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { DeleteQuestion, DeviceCardAction, DeviceCardQuestionBox } from '../services/device_card_questions';
@@ -47,8 +48,15 @@ const texts = defineTexts({
   },
 });
 
-/** The long-press sheet of a device card; `onClose` gets the choice, or null when dismissed. */
-export function DeviceCardActionsSheet(props: { open: boolean; onClose: (action: DeviceCardAction | null) => void }) {
+/**
+ * The long-press sheet of a device card; `onClose` gets the choice, or null when dismissed. It has no
+ * visible title: a screen reader names it by the card's title.
+ */
+export function DeviceCardActionsSheet(props: {
+  open: boolean;
+  title: string;
+  onClose: (action: DeviceCardAction | null) => void;
+}) {
   const t = useTexts(texts);
   return (
     <LightThemed>
@@ -59,6 +67,9 @@ export function DeviceCardActionsSheet(props: { open: boolean; onClose: (action:
         slotProps={{
           paper: {
             'data-testid': 'device-card-actions',
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': props.title || t.device,
             sx: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 2 },
           } as object,
         }}
@@ -75,18 +86,22 @@ export function DeviceCardActionsSheet(props: { open: boolean; onClose: (action:
           }}
         />
         <List>
-          <ListItemButton data-testid="device-card-rename" onClick={() => props.onClose('rename')}>
-            <ListItemIcon>
-              <EditRoundedIcon sx={{ color: MarloxColors.primary }} />
-            </ListItemIcon>
-            <ListItemText primary={t.rename} />
-          </ListItemButton>
-          <ListItemButton data-testid="device-card-delete" onClick={() => props.onClose('delete')}>
-            <ListItemIcon>
-              <DeleteOutlineRoundedIcon sx={{ color: MarloxColors.error }} />
-            </ListItemIcon>
-            <ListItemText primary={t.delete} slotProps={{ primary: { sx: { color: MarloxColors.error } } }} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton data-testid="device-card-rename" onClick={() => props.onClose('rename')}>
+              <ListItemIcon>
+                <EditRoundedIcon sx={{ color: MarloxColors.primary }} />
+              </ListItemIcon>
+              <ListItemText primary={t.rename} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton data-testid="device-card-delete" {...designColour} onClick={() => props.onClose('delete')}>
+              <ListItemIcon>
+                <DeleteOutlineRoundedIcon sx={{ color: MarloxColors.error }} />
+              </ListItemIcon>
+              <ListItemText primary={t.delete} slotProps={{ primary: { sx: { color: MarloxColors.error } } }} />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     </LightThemed>
@@ -126,10 +141,15 @@ export function DeviceRenameDialog(props: { initialName: string; onClose: (name:
         />
       </DialogContent>
       <DialogActions>
-        <Button data-testid="device-rename-cancel" variant="text" onClick={() => props.onClose(null)}>
+        <Button data-testid="device-rename-cancel" {...designColour} variant="text" onClick={() => props.onClose(null)}>
           {l10n.cancel}
         </Button>
-        <Button data-testid="device-rename-save" variant="contained" onClick={() => props.onClose(text.trim())}>
+        <Button
+          data-testid="device-rename-save"
+          {...designColour}
+          variant="contained"
+          onClick={() => props.onClose(text.trim())}
+        >
           {t.save}
         </Button>
       </DialogActions>
@@ -153,11 +173,17 @@ function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirm
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button data-testid="device-delete-cancel" variant="text" onClick={() => props.onClose(false)}>
+        <Button
+          data-testid="device-delete-cancel"
+          {...designColour}
+          variant="text"
+          onClick={() => props.onClose(false)}
+        >
           {l10n.cancel}
         </Button>
         <Button
           data-testid="device-delete-confirm"
+          {...designColour}
           variant="contained"
           onClick={() => props.onClose(true)}
           sx={{
@@ -182,7 +208,7 @@ export function DeviceCardDialogs(props: { questions: DeviceCardQuestionBox }) {
   return (
     <LightThemed>
       {open.kind === 'actions' ? (
-        <DeviceCardActionsSheet key={open.seq} open onClose={answer} />
+        <DeviceCardActionsSheet key={open.seq} open title={open.title} onClose={answer} />
       ) : open.kind === 'rename' ? (
         <DeviceRenameDialog key={open.seq} initialName={open.initialName} onClose={answer} />
       ) : (

@@ -22,7 +22,7 @@ import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import { getBackNavigation, type BackNavigation } from '../../../platform/back_navigation';
@@ -242,8 +242,18 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
             onChange={(_, index: number) => controller._switchTab(index === 1 ? 'profile' : 'home')}
             sx={{ height: bottomBarHeight }}
           >
-            <BottomNavigationAction data-testid="nav-home" label={t.home} icon={<HomeRoundedIcon />} />
-            <BottomNavigationAction data-testid="nav-profile" label={t.profile} icon={<PersonRoundedIcon />} />
+            <BottomNavigationAction
+              data-testid="nav-home"
+              {...designColour}
+              label={t.home}
+              icon={<HomeRoundedIcon />}
+            />
+            <BottomNavigationAction
+              data-testid="nav-profile"
+              {...designColour}
+              label={t.profile}
+              icon={<PersonRoundedIcon />}
+            />
           </BottomNavigation>
         </Paper>
       )}
@@ -320,7 +330,7 @@ function CurrentPage(props: { controller: MainPageController; onAddTank: () => v
           onLinkConnectedDevice={() => c._linkConnectedDevice()}
           onOpenDevice={(entry) => void c._switchToDevice(entry)}
           onAddTank={props.onAddTank}
-          askCardAction={() => c._deviceQuestions.askCardAction()}
+          askCardAction={(title) => c._deviceQuestions.askCardAction(title)}
           onRenameDevice={(id) => void c._editDeviceName(id)}
           onDeleteDevice={(id) =>
             void c._deleteDevice(id).catch((error) => console.warn('could not delete the device', error))
@@ -360,11 +370,12 @@ function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onCo
           <DialogContentText data-testid="delete-tank-text">{t.deleteBody(shown?.name ?? '')}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button data-testid="delete-tank-cancel" variant="text" onClick={props.onCancel}>
+          <Button data-testid="delete-tank-cancel" {...designColour} variant="text" onClick={props.onCancel}>
             {l10n.cancel}
           </Button>
           <Button
             data-testid="delete-tank-confirm"
+            {...designColour}
             variant="contained"
             onClick={props.onConfirm}
             sx={{

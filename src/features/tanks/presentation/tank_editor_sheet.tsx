@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -16,7 +16,7 @@ import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { PhotoService } from '../../../platform/photos';
 import { tankPresets, type TankPreset } from '../data/tank_presets';
@@ -92,6 +92,7 @@ export function TankEditorSheet(props: TankEditorSheetProps) {
   // The last request stays drawn while the sheet slides away.
   const [shown, setShown] = useState(props.request);
   if (props.request && props.request !== shown) setShown(props.request);
+  const titleId = useId();
   return (
     <LightThemed>
       <Drawer
@@ -99,12 +100,18 @@ export function TankEditorSheet(props: TankEditorSheetProps) {
         open={!!props.request}
         onClose={props.onCancel}
         slotProps={{
-          paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%', overflow: 'visible' } },
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': titleId,
+            sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%', overflow: 'visible' },
+          } as object,
         }}
       >
         {shown && (
           <TankEditorContent
             key={shown.seq}
+            titleId={titleId}
             request={shown}
             open={!!props.request}
             photos={props.photos}
@@ -118,6 +125,7 @@ export function TankEditorSheet(props: TankEditorSheetProps) {
 }
 
 function TankEditorContent(props: {
+  titleId: string;
   request: TankEditorRequest;
   open: boolean;
   photos: PhotoService;
@@ -190,10 +198,10 @@ function TankEditorContent(props: {
         }}
       />
       <Box>
-        <Typography data-testid="tank-editor-title" variant="h5" component="h2">
+        <Typography id={props.titleId} data-testid="tank-editor-title" variant="h5" component="h2">
           {props.request.mode === 'edit' ? t.editTitle : t.addTitle}
         </Typography>
-        <Typography variant="body2" sx={{ mt: 0.5 }}>
+        <Typography {...designColour} variant="body2" sx={{ mt: 0.5 }}>
           {t.intro}
         </Typography>
       </Box>
@@ -205,7 +213,9 @@ function TankEditorContent(props: {
         onRemove={input.imagePath !== null ? () => update({ imagePath: null, removeImage: true }) : null}
       />
 
-      <Typography variant="h6">{t.dimensions}</Typography>
+      <Typography variant="h6" component="h3">
+        {t.dimensions}
+      </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
         {tankPresets.map((preset, i) => (
           <PresetChip
@@ -241,7 +251,7 @@ function TankEditorContent(props: {
               onChange={(v) => update({ height: v })}
             />
           </Box>
-          <Typography variant="caption" component="p" sx={{ mt: 1 }}>
+          <Typography {...designColour} variant="caption" component="p" sx={{ mt: 1 }}>
             {t.customHint}
           </Typography>
         </Box>
@@ -249,6 +259,7 @@ function TankEditorContent(props: {
 
       {resolved && (
         <Box
+          {...designColour}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -297,6 +308,7 @@ function TankEditorContent(props: {
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           data-testid="editor-cancel"
+          {...designColour}
           variant="outlined"
           fullWidth
           onClick={props.onCancel}
@@ -304,7 +316,14 @@ function TankEditorContent(props: {
         >
           {l10n.cancel}
         </Button>
-        <Button data-testid="editor-confirm" variant="contained" fullWidth onClick={confirm} sx={{ minHeight: 44 }}>
+        <Button
+          data-testid="editor-confirm"
+          {...designColour}
+          variant="contained"
+          fullWidth
+          onClick={confirm}
+          sx={{ minHeight: 44 }}
+        >
           {l10n.confirm}
         </Button>
       </Box>
@@ -362,6 +381,7 @@ function ImagePickerCard(props: {
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Button
           data-testid="photo-pick"
+          {...designColour}
           variant="contained"
           startIcon={<PhotoLibraryRoundedIcon />}
           onClick={props.onPick}
@@ -390,6 +410,7 @@ function ChipBox(props: { testId: string; selected: boolean; onTap: () => void; 
   return (
     <ButtonBase
       data-testid={props.testId}
+      {...designColour}
       aria-pressed={props.selected}
       onClick={props.onTap}
       sx={{
