@@ -22,6 +22,7 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { designColour, MarloxButtons, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleStatus } from '../../../platform/ble';
 import { PumpProfiles, WaterPumpProfiles } from '../../control/data/pump_profiles';
@@ -140,6 +141,8 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [errorSeq, setErrorSeq] = useState(0);
   const [errorOpen, setErrorOpen] = useState(false);
+  const mismatchGuard = useOpenGuard(dialog?.kind === 'mismatch');
+  const mergeGuard = useOpenGuard(dialog?.kind === 'merge');
 
   // One scan per opening of the view, after its first frame.
   useEffect(() => {
@@ -312,7 +315,12 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
       </Box>
 
       <LightThemed>
-        <Dialog open={dialog?.kind === 'mismatch'} onClose={() => setDialog(null)} data-testid="mismatch-dialog">
+        <Dialog
+          open={dialog?.kind === 'mismatch'}
+          onClose={mismatchGuard.onClose(() => setDialog(null))}
+          slotProps={{ paper: { style: mismatchGuard.paperStyle } }}
+          data-testid="mismatch-dialog"
+        >
           <DialogTitle>{t.mismatchTitle}</DialogTitle>
           <DialogContent>
             <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{t.mismatchBody}</DialogContentText>
@@ -323,7 +331,12 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
             </Button>
           </DialogActions>
         </Dialog>
-        <Dialog open={dialog?.kind === 'merge'} onClose={() => setDialog(null)} data-testid="merge-dialog">
+        <Dialog
+          open={dialog?.kind === 'merge'}
+          onClose={mergeGuard.onClose(() => setDialog(null))}
+          slotProps={{ paper: { style: mergeGuard.paperStyle } }}
+          data-testid="merge-dialog"
+        >
           <DialogTitle>{t.mergeTitle}</DialogTitle>
           <DialogContent>
             <DialogContentText data-testid="merge-text" sx={{ whiteSpace: 'pre-line' }}>

@@ -21,6 +21,7 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { DeleteQuestion, DeviceCardAction, DeviceCardQuestionBox } from '../services/device_card_questions';
 import { LightThemed } from './light_themed';
@@ -58,18 +59,20 @@ export function DeviceCardActionsSheet(props: {
   onClose: (action: DeviceCardAction | null) => void;
 }) {
   const t = useTexts(texts);
+  const guard = useOpenGuard(props.open);
   return (
     <LightThemed>
       <Drawer
         anchor="bottom"
         open={props.open}
-        onClose={() => props.onClose(null)}
+        onClose={guard.onClose(() => props.onClose(null))}
         slotProps={{
           paper: {
             'data-testid': 'device-card-actions',
             role: 'dialog',
             'aria-modal': true,
             'aria-label': props.title || t.device,
+            style: guard.paperStyle,
             sx: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 2 },
           } as object,
         }}
@@ -114,8 +117,16 @@ export function DeviceRenameDialog(props: { initialName: string; onClose: (name:
   const l10n = useL10n();
   // Made once per opening: the dialog is mounted afresh for each question.
   const [text, setText] = useState(props.initialName);
+  const guard = useOpenGuard(true);
   return (
-    <Dialog open onClose={() => props.onClose(null)} data-testid="device-rename-dialog" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={guard.onClose(() => props.onClose(null))}
+      slotProps={{ paper: { style: guard.paperStyle } }}
+      data-testid="device-rename-dialog"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle>{t.rename}</DialogTitle>
       <DialogContent>
         <TextField
@@ -164,8 +175,14 @@ function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirm
   const name = question.deviceName ?? t.device;
   const tank = question.tankName ?? t.aquarium;
   const body = question.count < 2 ? t.deleteOne(name, tank) : t.deleteMany(name, tank, question.count);
+  const guard = useOpenGuard(true);
   return (
-    <Dialog open onClose={() => props.onClose(false)} data-testid="device-delete-dialog">
+    <Dialog
+      open
+      onClose={guard.onClose(() => props.onClose(false))}
+      slotProps={{ paper: { style: guard.paperStyle } }}
+      data-testid="device-delete-dialog"
+    >
       <DialogTitle>{t.delete}</DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="device-delete-text" sx={{ whiteSpace: 'pre-line' }}>

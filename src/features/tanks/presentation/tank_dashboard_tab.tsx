@@ -137,14 +137,19 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
           >
             {tank.name}
           </Typography>
+          {/* One line: when it is too long the sides give way to an ellipsis and the litres stay. */}
           <Typography
             data-testid="dashboard-tank-size"
             {...designColour}
             variant="body2"
-            noWrap
-            sx={{ whiteSpace: 'pre' }}
+            sx={{ display: 'flex', whiteSpace: 'pre', minWidth: 0 }}
           >
-            {tank.dimensions.fullLabel}
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+              {tank.dimensions.dimensionLabel}
+            </Box>
+            <Box component="span" sx={{ flex: 'none' }}>
+              {`  ·  ${tank.dimensions.litersLabel}`}
+            </Box>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
             <Box

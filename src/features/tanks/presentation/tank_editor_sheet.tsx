@@ -17,6 +17,7 @@ import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { PhotoService } from '../../../platform/photos';
 import { tankPresets, type TankPreset } from '../data/tank_presets';
@@ -93,17 +94,19 @@ export function TankEditorSheet(props: TankEditorSheetProps) {
   const [shown, setShown] = useState(props.request);
   if (props.request && props.request !== shown) setShown(props.request);
   const titleId = useId();
+  const guard = useOpenGuard(!!props.request);
   return (
     <LightThemed>
       <Drawer
         anchor="bottom"
         open={!!props.request}
-        onClose={props.onCancel}
+        onClose={guard.onClose(props.onCancel)}
         slotProps={{
           paper: {
             role: 'dialog',
             'aria-modal': true,
             'aria-labelledby': titleId,
+            style: guard.paperStyle,
             sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%', overflow: 'visible' },
           } as object,
         }}
@@ -277,7 +280,10 @@ function TankEditorContent(props: {
             sx={{
               color: MarloxColors.primary,
               fontWeight: 600,
-              whiteSpace: 'pre',
+              // A large size wraps onto a second line rather than running off the sheet.
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              minWidth: 0,
               fontSize: theme.typography.pxToRem(14),
             }}
           >
