@@ -6,17 +6,18 @@ test('the root app shows the home screen under the title Glimwater', async ({ pa
   await expect(page).toHaveTitle('Glimwater');
 });
 
-for (const [locale, text] of [
-  ['th-TH', 'ตู้ปลาอัจฉริยะ · ควบคุมแสง'],
-  ['zh-TW', '智能水族 · 灯光控制'],
-  ['zh-CN', '智能水族 · 灯光控制'],
-  ['fr-FR', 'Smart Aquarium · Lighting Control'],
+for (const [locale, text, lang] of [
+  ['th-TH', 'ตู้ปลาอัจฉริยะ · ควบคุมแสง', 'th'],
+  ['zh-TW', '智能水族 · 灯光控制', 'zh-Hans'],
+  ['zh-CN', '智能水族 · 灯光控制', 'zh-CN'],
+  ['fr-FR', 'Smart Aquarium · Lighting Control', 'en'],
 ] as const) {
   test.describe(`browser language ${locale}`, () => {
     test.use({ locale });
-    test('shows the home header in its language', async ({ page }) => {
+    test('shows the home header in its language, and the document says which', async ({ page }) => {
       await page.goto('/');
       await expect(page.getByTestId('branding-subtitle')).toHaveText(text);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
 }

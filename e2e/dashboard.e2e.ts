@@ -226,3 +226,128 @@ test.describe('tank dashboard', () => {
     await expect(card.getByTestId('card-mode')).toHaveText('Timer 08:00–17:00');
   });
 });
+
+test.describe('tank dashboard as a phone user meets it', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+  });
+
+  /** One entry per model of the demo: lamps, both families, every filter and the air pump. */
+  const oneOfEachModel = [
+    lampIds[0],
+    otherLamp.id,
+    'D0:5A:20:00:00:01',
+    'D0:5A:20:00:00:02',
+    hk41Filter.id,
+    'D0:5A:60:00:00:02',
+    cbbbFilter.id,
+    airPump.id,
+  ];
+
+  test('the top bar stays pinned over a long list of devices', async ({ page }) => {
+    await addTank(page, 'Tank');
+    await openTank(page, 'Tank');
+    for (const id of oneOfEachModel) await addDevices(page, [id]);
+    await expect(cards(page)).toHaveCount(oneOfEachModel.length);
+    await page.getByTestId('dashboard-add-device').scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+    expect((await page.getByTestId('tank-top-bar').boundingBox())!.y).toBe(0);
+    await page.getByTestId('top-bar-back').click();
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+  });
+
+  test('long names end in an ellipsis and the size line keeps its litres', async ({ page }) => {
+    const name = 'The very long living-room reef aquarium by the big window in the hall';
+    await page.getByTestId('add-tank-button').click();
+    await page.getByTestId('preset-chip-custom').click();
+    await page.getByTestId('dim-length').fill('9999.5');
+    await page.getByTestId('dim-width').fill('9999.5');
+    await page.getByTestId('dim-height').fill('9999.5');
+    await page.getByTestId('tank-name-field').fill(name);
+    await page.getByTestId('editor-confirm').click();
+    await openTank(page, name);
+
+    const header = (await page.getByTestId('dashboard-tank-name').locator('..').boundingBox())!;
+    const size = page.getByTestId('dashboard-tank-size');
+    await expect(size).toHaveText('9999.5 x 9999.5 x 9999.5 cm  ·  999850007L');
+    const litres = (await size.getByText('999850007L').boundingBox())!;
+    expect(litres.x + litres.width).toBeLessThanOrEqual(header.x + header.width + 0.5);
+    for (const id of ['dashboard-tank-name', 'top-bar-title']) {
+      const cut = await page
+        .getByTestId(id)
+        .evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+      expect(cut, `${id} is cut`).toBe(true);
+    }
+  });
+
+  for (const [what, ids] of [
+    ['a lamp', [lampIds[0]]],
+    ['a group of lamps', lampIds.slice(0, 2)],
+  ] as const) {
+    test(`${what} that is off shows Connecting from the tap until the attempt ends`, async ({ page }) => {
+      await addTank(page, 'Tank');
+      await openTank(page, 'Tank');
+      await addDevices(page, [...ids]);
+      const card = cards(page).first();
+      for (const id of ids) await page.evaluate((d) => window.glimwaterSim!.switchOff(d), id);
+      await expect(card.getByTestId('card-status')).toHaveText('Offline');
+      // Past every automatic reconnect, so that only the tap tries again.
+      await page.clock.runFor(300_000);
+      await expect(card.getByTestId('card-status')).toHaveText('Offline');
+
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await card.click();
+      const snackbar = page.getByTestId('main-snackbar');
+      let seconds = 0;
+      while (!(await snackbar.isVisible())) {
+        await expect(card.getByTestId('card-status')).toHaveText('Connecting');
+        await page.clock.runFor(1000);
+        seconds++;
+        expect(seconds).toBeLessThan(20);
+      }
+      // The attempt took as long as the connection time-out.
+      expect(seconds).toBeGreaterThanOrEqual(12);
+      await expect(snackbar).toContainText('could not be connected');
+      await expect(card.getByTestId('card-status')).toHaveText('Offline');
+    });
+  }
+
+  test('a tank deleted while its devices connect lets go of the devices that connect late', async ({ page }) => {
+    await addTank(page, 'Doomed');
+    await openTank(page, 'Doomed');
+    await page.getByTestId('dashboard-add-device').click();
+    await page.clock.runFor(scanWindowMs + 500);
+    // The middle lamp is off: the first connects at once, the last only after the middle one gives up.
+    await page.evaluate((d) => window.glimwaterSim!.switchOff(d), lampIds[1]);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    for (const id of lampIds) {
+      await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).click();
+    }
+    await page.getByTestId('device-add-connect').click();
+    await page.clock.runFor(500);
+    await page.getByTestId('merge-confirm').click();
+    await page.clock.runFor(500);
+    await expect.poll(async () => (await simDevice(page, lampIds[0])).connected).toBe(true);
+
+    await page.getByTestId('top-bar-back').click();
+    await page.getByTestId('top-bar-back').click();
+    await page.getByTestId('tank-card').click({ button: 'right' });
+    await page.getByTestId('tank-card-delete').click();
+    await page.clock.runFor(500);
+    await page.getByTestId('delete-tank-confirm').click();
+    await expect(page.getByTestId('tank-card')).toHaveCount(0);
+
+    await page.clock.runFor(20_000);
+    for (const id of lampIds) await expect.poll(async () => (await simDevice(page, id)).connected).toBe(false);
+    // Another tank finds them free to be ticked.
+    await page.clock.resume();
+    await page.evaluate((d) => window.glimwaterSim!.switchOn(d), lampIds[1]);
+    await addTank(page, 'Next');
+    await openTank(page, 'Next');
+    await page.getByTestId('dashboard-add-device').click();
+    await page.clock.runFor(scanWindowMs + 500);
+    await expect(page.getByTestId('device-add-title')).toHaveText('0 connected · 13 available');
+  });
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { doubleTap } from './gestures';
 
 // Device ids and names of the demo scenario (src/platform/sim/devices/).
 const lamp = { id: 'D0:5A:10:00:00:01', name: 'KV-3R-3250-R62' };
@@ -198,6 +199,40 @@ test.describe('adding devices', () => {
 
     await page.getByTestId('top-bar-back').click();
     expect(await entryNames(page)).toEqual([]);
+  });
+});
+
+test.describe('adding devices as a phone user does', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+  });
+
+  test('the top bar stays pinned over the long device list, and the page behind opens at its top', async ({ page }) => {
+    await openAddDevice(page);
+    await finishScan(page);
+    await row(page, demoList.at(-1)![0]).scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+    const bar = (await page.getByTestId('tank-top-bar').boundingBox())!;
+    expect(bar.y).toBe(0);
+    await expect(page.getByTestId('top-bar-title')).toHaveText('Add Device');
+    await page.getByTestId('top-bar-back').click();
+    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+    // The dashboard opens at its top, not where the list was left.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
+  test('a double tap on Connect leaves the merge question open', async ({ page }) => {
+    await openAddDevice(page);
+    await finishScan(page);
+    await row(page, lamp.id).click();
+    await row(page, lampSameAlias.id).click();
+    await doubleTap(page, page.getByTestId('device-add-connect'));
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('merge-dialog')).toBeVisible();
+    await page.getByTestId('merge-confirm').click();
+    expect(await entryNames(page)).toEqual([`${lamp.name} ×2`]);
   });
 });
 

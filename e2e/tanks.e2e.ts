@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { doubleTap } from './gestures';
 
 const tanksKey = 'glimwater.marlox_tanks';
 
@@ -352,5 +353,162 @@ test.describe('in Chinese', () => {
     await card(page, '65L 鱼缸').click();
     await page.getByTestId('dashboard-add-device').click();
     await expect(page.getByTestId('top-bar-title')).toHaveText('添加设备');
+  });
+});
+
+test.describe('the home grid as it meets real photos and names', () => {
+  test('every card keeps the same shape: photos are cropped to the picture box, long names end in an ellipsis', async ({
+    page,
+  }) => {
+    const longName = 'The very long living-room reef aquarium by the window';
+    await page.goto('/');
+    for (const [name, size] of [
+      ['Portrait', [600, 1000]],
+      ['Landscape', [1000, 600]],
+    ] as const) {
+      await openEditor(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo-pick').click();
+      await (await chooser).setFiles(await pngFile(page, size[0], size[1]));
+      await expect(page.getByTestId('photo-preview')).toHaveAttribute('data-image-source', 'photo');
+      await page.getByTestId('tank-name-field').fill(name);
+      await page.getByTestId('editor-confirm').click();
+      await expect(card(page, name).getByTestId('tank-image')).toHaveAttribute('data-image-source', 'photo');
+    }
+    await addTank(page, { name: longName });
+
+    const boxes = await Promise.all(
+      ['Portrait', 'Landscape', longName].map(async (name) => {
+        const c = card(page, name);
+        const [cardBox, pictureBox, sizeBox] = await Promise.all(
+          [c, c.getByTestId('tank-image'), c.getByTestId('tank-card-size')].map(async (l) => (await l.boundingBox())!),
+        );
+        return { cardBox, pictureBox, sizeBox };
+      }),
+    );
+    for (const { cardBox, pictureBox, sizeBox } of boxes) {
+      expect(cardBox.height).toBeCloseTo(boxes[0].cardBox.height, 0);
+      expect(pictureBox.width / pictureBox.height).toBeCloseTo(1.2, 1);
+      // The size stays whole inside the card.
+      expect(sizeBox.x).toBeGreaterThanOrEqual(cardBox.x);
+      expect(sizeBox.x + sizeBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    }
+    await expect(card(page, longName).getByTestId('tank-card-size')).toHaveText('65L');
+    const name = card(page, longName).getByTestId('tank-card-name');
+    expect(await name.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual([
+      'ellipsis',
+      true,
+    ]);
+  });
+
+  test('a double tap on the add button opens the editor and presses nothing in it; its buttons answer a moment later', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await doubleTap(page, page.getByTestId('add-tank-button'));
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('tank-editor')).toBeVisible();
+    // The second tap fell on the sheet as it came up, and pressed nothing there.
+    await expect(page.getByTestId('tank-name-field')).not.toBeFocused();
+    await expect(page.getByTestId('tank-card')).toHaveCount(0);
+
+    await page.getByTestId('editor-cancel').click();
+    await expect(page.getByTestId('tank-editor')).toBeHidden();
+  });
+});
+
+test.describe('stored sizes', () => {
+  const stored = (tanks: unknown[]) =>
+    JSON.stringify({
+      type: 'string',
+      value: `[${tanks.map((t) => (typeof t === 'string' ? t : JSON.stringify(t))).join(',')}]`,
+    });
+  const sized = (id: string, name: string, [lengthCm, widthCm, heightCm]: (number | string)[]) =>
+    `{"id":"${id}","name":"${name}","dimensions":{"lengthCm":${lengthCm},"widthCm":${widthCm},"heightCm":${heightCm}},"imagePath":null,"createdAt":1}`;
+  const storedTanks = (page: Page) =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).value as string, tanksKey);
+
+  test('a size no editor could store is kept unread, and the user is told once', async ({ page }) => {
+    const bad = [
+      sized('2', 'Zero', [0, 30, 36]),
+      sized('3', 'Negative', [-60, 30, 36]),
+      sized('4', 'Huge', ['1e200', 30, 36]),
+    ];
+    await page.clock.install();
+    await page.goto('/');
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [tanksKey, stored([sized('1', 'Reef', [60, 30, 36]), ...bad])],
+    );
+    await page.reload();
+    await expect(page.getByTestId('main-snackbar')).toHaveText(
+      'Some saved aquariums could not be read and are not shown. Their data is kept.',
+    );
+    await expect(page.getByTestId('tank-card-name')).toHaveText(['Reef']);
+    await page.clock.runFor(9000);
+    await expect(page.getByTestId('main-snackbar')).toHaveCount(0);
+
+    await addTank(page, { name: 'New' });
+    await expect(page.getByTestId('tank-card-name')).toHaveText(['Reef', 'New']);
+    await expect(page.getByTestId('main-snackbar')).toHaveCount(0);
+    const text = await storedTanks(page);
+    for (const entry of bad) expect(text).toContain(entry);
+  });
+
+  test('editing a tank keeps its stored size unless a size field changes', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [tanksKey, stored([sized('1', 'Odd', [45.25, 33.333, 9999.99])])],
+    );
+    await page.reload();
+    const edit = async () => {
+      await card(page, 'Odd').click({ delay: 700 });
+      await card(page, 'Odd').getByTestId('tank-card-edit').click();
+    };
+    const dimensions = async () => JSON.parse(await storedTanks(page))[0].dimensions;
+
+    await edit();
+    await expect(page.getByTestId('dim-length')).toHaveValue('45.3');
+    await expect(page.getByTestId('dim-height')).toHaveValue('10000.0');
+    await page.getByTestId('tank-name-field').fill('Odd');
+    await page.getByTestId('editor-confirm').click();
+    await expect(page.getByTestId('tank-editor')).toBeHidden();
+    expect(await dimensions()).toEqual({ lengthCm: 45.25, widthCm: 33.333, heightCm: 9999.99 });
+
+    await edit();
+    await page.getByTestId('dim-width').fill('40');
+    await page.getByTestId('editor-confirm').click();
+    await expect(page.getByTestId('tank-editor')).toBeHidden();
+    expect(await dimensions()).toEqual({ lengthCm: 45.25, widthCm: 40, heightCm: 9999.99 });
+  });
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the “could not be saved” message leaves the reopened editor’s fields and buttons free', async ({ page }) => {
+    await page.addInitScript((key) => {
+      Storage.prototype.setItem = new Proxy(Storage.prototype.setItem, {
+        apply: (set, store, [k, v]: [string, string]) => {
+          if (k === key) throw new Error('quota');
+          return set.call(store, k, v);
+        },
+      });
+    }, tanksKey);
+    await page.goto('/');
+    await openEditor(page);
+    await fillCustom(page, '45.5', '30', '36');
+    await page.getByTestId('editor-confirm').click();
+    const message = page.getByTestId('main-snackbar');
+    await expect(message).toHaveText('The aquarium could not be saved. Please try again.');
+    await expect(page.getByTestId('tank-editor')).toBeVisible();
+    const messageBox = (await message.boundingBox())!;
+    for (const id of ['dim-length', 'dim-width', 'dim-height', 'tank-name-field', 'editor-cancel', 'editor-confirm']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      const apart = box.y >= messageBox.y + messageBox.height || box.y + box.height <= messageBox.y;
+      expect(apart, `${id} is not covered`).toBe(true);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { enUS, thTH, zhCN } from '@mui/material/locale';
 import { MarloxTheme } from './design_system';
-import { LocalizationProvider, resolveLocale, type AppLocale } from '../l10n/l10n';
+import { languageTagFor, LocalizationProvider, resolveLocale, type AppLocale } from '../l10n/l10n';
 import { BleLabController } from '../features/devices/services/ble_lab_controller';
 import { MainPage } from '../features/tanks/presentation/main_page';
 import { DeviceIconTestPage } from '../features/devices/presentation/device_icon_test_page';
@@ -46,6 +46,10 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
   const theme = useMemo(() => MarloxTheme.light(undefined, muiLocaleFor(locale)), [locale]);
   // Browser tests only: a stand-alone view of one component in place of the home screen.
   const testView = useMemo(requestedTestView, []);
+
+  useEffect(() => {
+    document.documentElement.lang = languageTagFor(locale);
+  }, [locale]);
 
   useEffect(() => {
     // Started once per process; the home screen asks again and the second call does nothing.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations, pickText, resolveLocale } from './l10n';
+import { languageTagFor, lookupAppLocalizations, pickText, resolveLocale } from './l10n';
 import { AppLocalizationsEn } from './generated/app_localizations_en';
 import { AppLocalizationsTh } from './generated/app_localizations_th';
 import { AppLocalizationsZh, AppLocalizationsZhCn } from './generated/app_localizations_zh';
@@ -45,5 +45,18 @@ describe('resolveLocale', () => {
     expect(name).toBe(expected);
     // Whatever the phone prefers, the resolved locale always has a catalogue.
     expect(() => lookupAppLocalizations(l)).not.toThrow();
+  });
+});
+
+describe('languageTagFor', () => {
+  it.each([
+    [['en-US'], 'en'],
+    [['fr-FR'], 'en'],
+    [['th-TH'], 'th'],
+    [['zh-CN'], 'zh-CN'],
+    // Traditional-script phones get the Simplified texts, so their glyphs are Simplified too.
+    [['zh-TW'], 'zh-Hans'],
+  ])('the document language for a phone preferring %o is %s', (preferred, tag) => {
+    expect(languageTagFor(resolveLocale(preferred))).toBe(tag);
   });
 });

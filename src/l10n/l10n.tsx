@@ -76,6 +76,16 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
   return supportedLocales[0];
 }
 
+/**
+ * The document language of a supported locale (BCP 47): it picks the glyph forms of CJK text and the
+ * screen reader's voice. The Chinese texts are Simplified whichever Chinese the phone prefers.
+ */
+export function languageTagFor(locale: AppLocale): string {
+  const { languageCode, countryCode } = canonicalLocale(locale);
+  if (languageCode === 'zh') return countryCode === 'CN' ? 'zh-CN' : 'zh-Hans';
+  return isSupportedLocale(locale) ? languageCode : 'en';
+}
+
 const LocalizationContext = createContext<AppLocalizations | null>(null);
 
 export function LocalizationProvider(props: { locale: AppLocale; children: ReactNode }) {

@@ -155,6 +155,8 @@ function readTank(map: Record<string, unknown>, now: number): { tank: Tank; idMi
   const dimensions = isJsonObject(map.dimensions)
     ? TankDimensions.fromJson(map.dimensions)
     : legacyDimensions(map.liters);
+  // A size the editor could never have stored (0, negative, huge) is no size: the entry is kept unread.
+  if (!dimensions.isAccepted) throw new RangeError('not a tank size');
   const tank = new Tank(
     id ?? String(now),
     name ?? 'Tank',

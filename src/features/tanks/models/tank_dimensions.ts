@@ -14,6 +14,15 @@ export class TankDimensions {
   /** The longest side the editor accepts; keeps every volume finite. */
   static readonly maxSideCm = 10_000;
 
+  /** A side the editor accepts, and the only kind a stored tank is read with: above 0, at most 10,000 cm. */
+  static isAcceptedSide(value: number | null | undefined): value is number {
+    return typeof value === 'number' && value > 0 && value <= TankDimensions.maxSideCm;
+  }
+
+  get isAccepted(): boolean {
+    return [this.lengthCm, this.widthCm, this.heightCm].every(TankDimensions.isAcceptedSide);
+  }
+
   constructor(
     readonly lengthCm: number,
     readonly widthCm: number,

@@ -76,3 +76,20 @@ describe('the editor opened on a tank', () => {
     ]);
   });
 });
+
+describe('the editor confirming an edited tank', () => {
+  const opened = (l: number, w: number, h: number) =>
+    tankEditorInputFor(new Tank('1', 'A', new TankDimensions(l, w, h), null, 1));
+
+  it.each<[string, [number, number, number], Partial<TankEditorInput>, [number, number, number]]>([
+    ['keeps sides the fields round', [45.25, 30, 36], {}, [45.25, 30, 36]],
+    ['keeps a side just under the limit', [9999.99, 33.333, 45.04], {}, [9999.99, 33.333, 45.04]],
+    ['keeps them through a rename', [45.25, 33.333, 36], { name: 'Renamed' }, [45.25, 33.333, 36]],
+    ['takes a changed field as typed and keeps the others', [45.25, 33.333, 36], { width: '40' }, [45.25, 40, 36]],
+    ['takes a chip when one is chosen', [45.25, 30, 36], { useCustom: false, presetIndex: 0 }, [30, 30, 30]],
+  ])('%s', (_, sides, change, expected) => {
+    const input = { ...opened(...sides), ...change };
+    const size = resolveTankDimensions(input)!;
+    expect([size.lengthCm, size.widthCm, size.heightCm]).toEqual(expected);
+  });
+});

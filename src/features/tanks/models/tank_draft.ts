@@ -12,6 +12,11 @@ export interface TankEditorInput {
   height: string;
   imagePath: string | null;
   removeImage: boolean;
+  /**
+   * The edited tank's own sides and the texts its custom fields opened with. The fields show a side
+   * rounded to one decimal; one left as it opened keeps the stored side exactly (45.25 stays 45.25).
+   */
+  stored: { texts: readonly [string, string, string]; sides: readonly [number, number, number] } | null;
 }
 
 /** What the editor closes with on Confirm; `input` lets it be reopened as it was when saving fails. */
@@ -35,20 +40,23 @@ export function tankEditorInputFor(tank: Tank | null): TankEditorInput {
       height: '',
       imagePath: null,
       removeImage: false,
+      stored: null,
     };
   }
   const presetIndex = presetIndexFor(tank.dimensions);
   const custom = presetIndex === null;
   const d = tank.dimensions;
+  const texts = [d.lengthCm, d.widthCm, d.heightCm].map(formatDimensionNumber) as [string, string, string];
   return {
     name: tank.name,
     presetIndex,
     useCustom: custom,
-    length: custom ? formatDimensionNumber(d.lengthCm) : '',
-    width: custom ? formatDimensionNumber(d.widthCm) : '',
-    height: custom ? formatDimensionNumber(d.heightCm) : '',
+    length: custom ? texts[0] : '',
+    width: custom ? texts[1] : '',
+    height: custom ? texts[2] : '',
     imagePath: tank.imagePath,
     removeImage: false,
+    stored: custom ? { texts, sides: [d.lengthCm, d.widthCm, d.heightCm] } : null,
   };
 }
 
@@ -63,18 +71,17 @@ export function parseDimensionText(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-function isAcceptedSide(value: number | null): value is number {
-  return value !== null && value > 0 && value <= TankDimensions.maxSideCm;
-}
-
 /**
  * The size the editor would confirm: the selected chip, or three custom sides each above 0 and at most
  * 10,000 cm (so the volume stays finite); null when there is none.
  */
 export function resolveTankDimensions(input: TankEditorInput): TankDimensions | null {
   if (!input.useCustom && input.presetIndex !== null) return tankPresets[input.presetIndex]?.dimensions ?? null;
-  const sides = [input.length, input.width, input.height].map(parseDimensionText);
-  if (!sides.every(isAcceptedSide)) return null;
+  const stored = input.stored;
+  const sides = [input.length, input.width, input.height].map((text, i) =>
+    stored && text === stored.texts[i] ? stored.sides[i] : parseDimensionText(text),
+  );
+  if (!sides.every(TankDimensions.isAcceptedSide)) return null;
   const [l, w, h] = sides as number[];
   return new TankDimensions(l, w, h);
 }

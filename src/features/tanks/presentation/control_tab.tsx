@@ -2,7 +2,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { Kv3rControlPage } from '../../control/presentation/kv3r_control_page';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
@@ -40,9 +40,19 @@ export function NoDeviceControlView(props: { onGoToTank: () => void }) {
       }}
     >
       <TuneRoundedIcon sx={{ fontSize: 48, color: alpha(MarloxColors.lightText, 80 / 255) }} />
-      <Typography variant="h6">{t.noDevice}</Typography>
-      <Typography variant="body2">{t.connectFirst}</Typography>
-      <Button data-testid="control-go-to-tank" variant="contained" onClick={props.onGoToTank} sx={{ mt: 1 }}>
+      <Typography variant="h6" component="h1">
+        {t.noDevice}
+      </Typography>
+      <Typography {...designColour} variant="body2">
+        {t.connectFirst}
+      </Typography>
+      <Button
+        data-testid="control-go-to-tank"
+        {...designColour}
+        variant="contained"
+        onClick={props.onGoToTank}
+        sx={{ mt: 1 }}
+      >
         {t.goToAquarium}
       </Button>
     </Box>

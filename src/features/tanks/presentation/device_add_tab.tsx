@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import {
   Box,
@@ -21,8 +21,9 @@ import BluetoothRoundedIcon from '@mui/icons-material/BluetoothRounded';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
-import { MarloxButtons, MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxButtons, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleStatus } from '../../../platform/ble';
 import { PumpProfiles, WaterPumpProfiles } from '../../control/data/pump_profiles';
@@ -146,6 +147,8 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [errorSeq, setErrorSeq] = useState(0);
   const [errorOpen, setErrorOpen] = useState(false);
+  const mismatchGuard = useOpenGuard(dialog?.kind === 'mismatch');
+  const mergeGuard = useOpenGuard(dialog?.kind === 'merge');
 
   // One scan per opening of the view, after its first frame.
   useEffect(() => {
@@ -246,7 +249,7 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
             >
               {title}
             </Typography>
-            <Typography data-testid="device-add-subtitle" variant="body2">
+            <Typography data-testid="device-add-subtitle" {...designColour} variant="body2">
               {subtitle}
             </Typography>
           </Box>
@@ -303,6 +306,7 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
       >
         <Button
           data-testid="device-add-connect"
+          {...designColour}
           variant="contained"
           fullWidth
           disabled={selectedCount === 0 || connecting}
@@ -318,18 +322,28 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
       </Box>
 
       <LightThemed>
-        <Dialog open={dialog?.kind === 'mismatch'} onClose={() => setDialog(null)} data-testid="mismatch-dialog">
+        <Dialog
+          open={dialog?.kind === 'mismatch'}
+          onClose={mismatchGuard.onClose(() => setDialog(null))}
+          slotProps={{ paper: { style: mismatchGuard.paperStyle } }}
+          data-testid="mismatch-dialog"
+        >
           <DialogTitle>{t.mismatchTitle}</DialogTitle>
           <DialogContent>
             <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{t.mismatchBody}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button data-testid="mismatch-ok" onClick={() => setDialog(null)}>
+            <Button data-testid="mismatch-ok" {...designColour} onClick={() => setDialog(null)}>
               {t.gotIt}
             </Button>
           </DialogActions>
         </Dialog>
-        <Dialog open={dialog?.kind === 'merge'} onClose={() => setDialog(null)} data-testid="merge-dialog">
+        <Dialog
+          open={dialog?.kind === 'merge'}
+          onClose={mergeGuard.onClose(() => setDialog(null))}
+          slotProps={{ paper: { style: mergeGuard.paperStyle } }}
+          data-testid="merge-dialog"
+        >
           <DialogTitle>{t.mergeTitle}</DialogTitle>
           <DialogContent>
             <DialogContentText data-testid="merge-text" sx={{ whiteSpace: 'pre-line' }}>
@@ -337,11 +351,12 @@ export function DeviceAddTab(props: DeviceAddTabProps) {
             </DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button data-testid="merge-cancel" variant="text" onClick={() => setDialog(null)}>
+            <Button data-testid="merge-cancel" {...designColour} variant="text" onClick={() => setDialog(null)}>
               {l10n.cancel}
             </Button>
             <Button
               data-testid="merge-confirm"
+              {...designColour}
               variant="contained"
               onClick={() => {
                 const devices = dialog?.kind === 'merge' ? dialog.devices : [];
@@ -482,7 +497,7 @@ function RadarCard(props: { scanning: boolean; deviceCount: number }) {
           <BluetoothRoundedIcon sx={{ fontSize: 36, color: alpha(MarloxColors.primary, 200 / 255) }} />
         </Box>
       </Box>
-      <Typography data-testid="radar-caption" variant="body2" sx={{ textAlign: 'center', mt: 1 }}>
+      <Typography data-testid="radar-caption" {...designColour} variant="body2" sx={{ textAlign: 'center', mt: 1 }}>
         {caption}
       </Typography>
     </Box>
@@ -497,6 +512,8 @@ function DeviceTile(props: {
   onTap?: () => void;
 }) {
   const t = useTexts(texts);
+  const nameId = useId();
+  const statusId = useId();
   const { device, connected, connecting, selected } = props;
   const name = device.displayName;
   const pumpProfile = PumpProfiles.findByName(name) ?? null;
@@ -506,11 +523,16 @@ function DeviceTile(props: {
   const tappable = selectable && !connecting && !!props.onTap;
 
   return (
+    // A row that can be ticked is itself the tick box, named by the device; the box drawn at its end is
+    // only its picture.
     <ButtonBase
       data-testid="device-row"
       data-device-id={device.id}
       data-connected={connected}
       data-selected={selected}
+      {...(selectable
+        ? { role: 'checkbox', 'aria-checked': selected, 'aria-labelledby': nameId, 'aria-describedby': statusId }
+        : {})}
       disabled={!tappable}
       onClick={props.onTap}
       sx={{
@@ -537,11 +559,18 @@ function DeviceTile(props: {
         color={accent}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="device-row-name" noWrap sx={{ fontWeight: 600, color: MarloxColors.onSurface }}>
+        <Typography
+          id={nameId}
+          data-testid="device-row-name"
+          noWrap
+          sx={{ fontWeight: 600, color: MarloxColors.onSurface }}
+        >
           {name}
         </Typography>
         <Typography
+          id={statusId}
           data-testid="device-row-status"
+          {...designColour}
           variant="body2"
           sx={connected ? { color: connectedGreen, fontWeight: 600 } : undefined}
         >
@@ -553,8 +582,7 @@ function DeviceTile(props: {
       ) : selectable ? (
         <Box
           data-testid="device-row-check"
-          aria-checked={selected}
-          role="checkbox"
+          aria-hidden
           sx={{
             width: 28,
             height: 28,

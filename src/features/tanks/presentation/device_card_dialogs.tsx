@@ -10,6 +10,7 @@ import {
   Drawer,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -18,8 +19,9 @@ import {
 import { alpha } from '@mui/material/styles';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { DeleteQuestion, DeviceCardAction, DeviceCardQuestionBox } from '../services/device_card_questions';
 import { LightThemed } from './light_themed';
@@ -47,18 +49,30 @@ const texts = defineTexts({
   },
 });
 
-/** The long-press sheet of a device card; `onClose` gets the choice, or null when dismissed. */
-export function DeviceCardActionsSheet(props: { open: boolean; onClose: (action: DeviceCardAction | null) => void }) {
+/**
+ * The long-press sheet of a device card; `onClose` gets the choice, or null when dismissed. It has no
+ * visible title: a screen reader names it by the card's title.
+ */
+export function DeviceCardActionsSheet(props: {
+  open: boolean;
+  title: string;
+  onClose: (action: DeviceCardAction | null) => void;
+}) {
   const t = useTexts(texts);
+  const guard = useOpenGuard(props.open);
   return (
     <LightThemed>
       <Drawer
         anchor="bottom"
         open={props.open}
-        onClose={() => props.onClose(null)}
+        onClose={guard.onClose(() => props.onClose(null))}
         slotProps={{
           paper: {
             'data-testid': 'device-card-actions',
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': props.title || t.device,
+            style: guard.paperStyle,
             sx: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 2 },
           } as object,
         }}
@@ -75,18 +89,22 @@ export function DeviceCardActionsSheet(props: { open: boolean; onClose: (action:
           }}
         />
         <List>
-          <ListItemButton data-testid="device-card-rename" onClick={() => props.onClose('rename')}>
-            <ListItemIcon>
-              <EditRoundedIcon sx={{ color: MarloxColors.primary }} />
-            </ListItemIcon>
-            <ListItemText primary={t.rename} />
-          </ListItemButton>
-          <ListItemButton data-testid="device-card-delete" onClick={() => props.onClose('delete')}>
-            <ListItemIcon>
-              <DeleteOutlineRoundedIcon sx={{ color: MarloxColors.error }} />
-            </ListItemIcon>
-            <ListItemText primary={t.delete} slotProps={{ primary: { sx: { color: MarloxColors.error } } }} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton data-testid="device-card-rename" onClick={() => props.onClose('rename')}>
+              <ListItemIcon>
+                <EditRoundedIcon sx={{ color: MarloxColors.primary }} />
+              </ListItemIcon>
+              <ListItemText primary={t.rename} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton data-testid="device-card-delete" {...designColour} onClick={() => props.onClose('delete')}>
+              <ListItemIcon>
+                <DeleteOutlineRoundedIcon sx={{ color: MarloxColors.error }} />
+              </ListItemIcon>
+              <ListItemText primary={t.delete} slotProps={{ primary: { sx: { color: MarloxColors.error } } }} />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     </LightThemed>
@@ -99,8 +117,16 @@ export function DeviceRenameDialog(props: { initialName: string; onClose: (name:
   const l10n = useL10n();
   // Made once per opening: the dialog is mounted afresh for each question.
   const [text, setText] = useState(props.initialName);
+  const guard = useOpenGuard(true);
   return (
-    <Dialog open onClose={() => props.onClose(null)} data-testid="device-rename-dialog" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={guard.onClose(() => props.onClose(null))}
+      slotProps={{ paper: { style: guard.paperStyle } }}
+      data-testid="device-rename-dialog"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle>{t.rename}</DialogTitle>
       <DialogContent>
         <TextField
@@ -126,10 +152,15 @@ export function DeviceRenameDialog(props: { initialName: string; onClose: (name:
         />
       </DialogContent>
       <DialogActions>
-        <Button data-testid="device-rename-cancel" variant="text" onClick={() => props.onClose(null)}>
+        <Button data-testid="device-rename-cancel" {...designColour} variant="text" onClick={() => props.onClose(null)}>
           {l10n.cancel}
         </Button>
-        <Button data-testid="device-rename-save" variant="contained" onClick={() => props.onClose(text.trim())}>
+        <Button
+          data-testid="device-rename-save"
+          {...designColour}
+          variant="contained"
+          onClick={() => props.onClose(text.trim())}
+        >
           {t.save}
         </Button>
       </DialogActions>
@@ -144,8 +175,14 @@ function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirm
   const name = question.deviceName ?? t.device;
   const tank = question.tankName ?? t.aquarium;
   const body = question.count < 2 ? t.deleteOne(name, tank) : t.deleteMany(name, tank, question.count);
+  const guard = useOpenGuard(true);
   return (
-    <Dialog open onClose={() => props.onClose(false)} data-testid="device-delete-dialog">
+    <Dialog
+      open
+      onClose={guard.onClose(() => props.onClose(false))}
+      slotProps={{ paper: { style: guard.paperStyle } }}
+      data-testid="device-delete-dialog"
+    >
       <DialogTitle>{t.delete}</DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="device-delete-text" sx={{ whiteSpace: 'pre-line' }}>
@@ -153,11 +190,17 @@ function DeleteDeviceDialog(props: { question: DeleteQuestion; onClose: (confirm
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button data-testid="device-delete-cancel" variant="text" onClick={() => props.onClose(false)}>
+        <Button
+          data-testid="device-delete-cancel"
+          {...designColour}
+          variant="text"
+          onClick={() => props.onClose(false)}
+        >
           {l10n.cancel}
         </Button>
         <Button
           data-testid="device-delete-confirm"
+          {...designColour}
           variant="contained"
           onClick={() => props.onClose(true)}
           sx={{
@@ -182,7 +225,7 @@ export function DeviceCardDialogs(props: { questions: DeviceCardQuestionBox }) {
   return (
     <LightThemed>
       {open.kind === 'actions' ? (
-        <DeviceCardActionsSheet key={open.seq} open onClose={answer} />
+        <DeviceCardActionsSheet key={open.seq} open title={open.title} onClose={answer} />
       ) : open.kind === 'rename' ? (
         <DeviceRenameDialog key={open.seq} initialName={open.initialName} onClose={answer} />
       ) : (

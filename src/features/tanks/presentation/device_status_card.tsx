@@ -12,7 +12,7 @@ import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import WaterRoundedIcon from '@mui/icons-material/WaterRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import { DeviceIcon } from '../../devices/presentation/device_icon';
 import {
@@ -83,8 +83,10 @@ function powerText(power: number | null): string {
 function Detail(props: { icon: ComponentType<SvgIconProps>; color?: string; testId?: string; children: ReactNode }) {
   const Icon = props.icon;
   const color = props.color ?? MarloxColors.mediumText;
+  // The status colours are the design's; the plain medium grey reads well enough to be checked.
+  const mark = props.color ? designColour : {};
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+    <Box {...mark} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
       <Icon sx={{ fontSize: 14, color }} />
       <Typography
         data-testid={props.testId}
@@ -228,23 +230,33 @@ export function DeviceStatusCard(props: {
   const title = cardTitle(card);
   const feedId = card.connected && props.feedController ? card.feedDeviceId : null;
   return (
+    // The quick-feed button sits below the card's pressable face, not inside it: a button never holds
+    // another.
     <Box
       data-testid={props.testId ?? 'device-card'}
       data-status={statusTextKey(card)}
       data-tone={tone}
-      role="button"
-      {...press}
       sx={{
-        p: 1.5,
         borderRadius: '18px',
         backgroundColor: MarloxColors.surface,
         border: `1px solid ${tone === 'on' ? alpha(DashboardColors.green, 120 / 255) : MarloxColors.cardOutline}`,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
+        overflow: 'hidden',
       }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        {...press}
+        sx={{
+          p: 1.5,
+          display: 'flex',
+          gap: 1.5,
+          alignItems: 'center',
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
         <Box sx={{ flex: 'none' }}>
           <DeviceIcon
             name={card.model ?? title}
@@ -278,6 +290,7 @@ export function DeviceStatusCard(props: {
             </Typography>
             <Box
               data-testid="card-status"
+              {...designColour}
               sx={{
                 flex: 'none',
                 px: 1,
@@ -296,7 +309,9 @@ export function DeviceStatusCard(props: {
         </Box>
       </Box>
       {feedId && props.feedController && (
-        <QuickFeedButton controller={props.feedController} deviceId={feedId} onError={props.onFeedError} />
+        <Box sx={{ px: 1.5, pb: 1.5 }}>
+          <QuickFeedButton controller={props.feedController} deviceId={feedId} onError={props.onFeedError} />
+        </Box>
       )}
     </Box>
   );

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { PhotoService } from '../../../platform/photos';
 import { tankAssets } from '../data/tank_assets';
@@ -20,6 +20,8 @@ const texts = defineTexts({
     th: 'ตู้ปลาอัจฉริยะ · ควบคุมแสง',
     zh: '智能水族 · 灯光控制',
   },
+  editAquarium: { en: 'Edit Aquarium', th: 'แก้ไขตู้ปลา', zh: '编辑鱼缸' },
+  deleteAquarium: { en: 'Delete Aquarium', th: 'ลบตู้ปลา', zh: '删除鱼缸' },
 });
 
 const primaryAlpha = (alpha: number) => `rgba(0, 199, 205, ${(alpha / 255).toFixed(3)})`;
@@ -44,7 +46,12 @@ export function HomeTab(props: HomeTabProps) {
       <BrandingHeader />
       {props.tanks.length > 0 && (
         <>
-          <Typography data-testid="home-title" variant="h6" sx={{ color: MarloxColors.onSurface, mt: 1, mb: 1.5 }}>
+          <Typography
+            data-testid="home-title"
+            variant="h6"
+            component="h2"
+            sx={{ color: MarloxColors.onSurface, mt: 1, mb: 1.5 }}
+          >
             {t.myAquariums}
           </Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
@@ -85,7 +92,7 @@ function BrandingHeader() {
       >
         {t.appTitle}
       </Typography>
-      <Typography data-testid="branding-subtitle" variant="body2" sx={{ mt: 0.5 }}>
+      <Typography data-testid="branding-subtitle" {...designColour} variant="body2" sx={{ mt: 0.5 }}>
         {t.subtitle}
       </Typography>
       <Box
@@ -132,65 +139,90 @@ interface TankGridCardProps {
 }
 
 function TankGridCard(props: TankGridCardProps) {
+  const t = useTexts(texts);
   const theme = useTheme();
   const press = useLongPress({ onTap: props.onTap, onLongPress: props.onLongPress });
   const { tank, showActions } = props;
   return (
+    // The card's buttons sit beside its pressable face, not inside it: a button never holds another.
     <Box
       data-testid="tank-card"
       data-tank-id={tank.id}
       data-actions={showActions ? 'shown' : 'hidden'}
-      {...press}
-      sx={{
-        position: 'relative',
-        aspectRatio: '0.8',
-        p: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '20px',
-        border: `1px solid ${showActions ? MarloxColors.primary : MarloxColors.cardOutline}`,
-        backgroundColor: showActions ? primaryAlpha(20) : MarloxColors.surface,
-        transition: 'background-color 180ms, border-color 180ms',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        minWidth: 0,
-      }}
+      sx={{ position: 'relative', minWidth: 0 }}
     >
-      <Box sx={{ width: '100%', aspectRatio: '1.2' }}>
-        <TankImage photos={props.photos} imagePath={tank.imagePath} radius={14} />
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-        <Typography
+      <Box
+        role="button"
+        tabIndex={0}
+        {...press}
+        sx={{
+          aspectRatio: '0.8',
+          p: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: '20px',
+          border: `1px solid ${showActions ? MarloxColors.primary : MarloxColors.cardOutline}`,
+          backgroundColor: showActions ? primaryAlpha(20) : MarloxColors.surface,
+          transition: 'background-color 180ms, border-color 180ms',
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          // The picture fills its 1.2 : 1 box whatever the photo's own shape.
+          overflow: 'hidden',
+          minWidth: 0,
+        }}
+      >
+        <Box sx={{ width: '100%', aspectRatio: '1.2', minHeight: 0, flex: 'none', overflow: 'hidden' }}>
+          <TankImage photos={props.photos} imagePath={tank.imagePath} radius={14} />
+        </Box>
+        <Box
           data-testid="tank-card-label"
           sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minWidth: 0,
             whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            textAlign: 'center',
-            maxWidth: '100%',
           }}
         >
-          <Box component="span" data-testid="tank-card-name" sx={{ fontWeight: 700, color: MarloxColors.onSurface }}>
+          {/* A long name ends in an ellipsis; the size stays whole beside it. */}
+          <Typography
+            component="span"
+            data-testid="tank-card-name"
+            noWrap
+            sx={{ fontWeight: 700, color: MarloxColors.onSurface, minWidth: 0 }}
+          >
             {tank.name}
-          </Box>
-          {'  '}
-          <Box
+          </Typography>
+          <Typography
             component="span"
             data-testid="tank-card-size"
-            sx={{ fontSize: theme.typography.pxToRem(12), color: MarloxColors.lightText }}
+            {...designColour}
+            sx={{ flex: 'none', ml: '0.5em', fontSize: theme.typography.pxToRem(12), color: MarloxColors.lightText }}
           >
             {tank.sizeLabel}
-          </Box>
-        </Typography>
+          </Typography>
+        </Box>
       </Box>
       {showActions && (
         <>
-          <CircleAction testId="tank-card-edit" position={{ top: -8, right: -8 }} onTap={props.onEdit}>
+          <CircleAction
+            testId="tank-card-edit"
+            label={t.editAquarium}
+            position={{ top: -8, right: -8 }}
+            onTap={props.onEdit}
+          >
             <EditRoundedIcon sx={{ fontSize: 18 }} />
           </CircleAction>
-          <CircleAction testId="tank-card-delete" position={{ bottom: -8, right: -8 }} danger onTap={props.onDelete}>
+          <CircleAction
+            testId="tank-card-delete"
+            label={t.deleteAquarium}
+            position={{ bottom: -8, right: -8 }}
+            danger
+            onTap={props.onDelete}
+          >
             <DeleteRoundedIcon sx={{ fontSize: 18 }} />
           </CircleAction>
         </>
@@ -201,6 +233,7 @@ function TankGridCard(props: TankGridCardProps) {
 
 function CircleAction(props: {
   testId: string;
+  label: string;
   position: Record<string, number>;
   danger?: boolean;
   onTap: () => void;
@@ -213,6 +246,7 @@ function CircleAction(props: {
   return (
     <ButtonBase
       data-testid={props.testId}
+      aria-label={props.label}
       onPointerDown={stop}
       onClick={(e) => {
         e.stopPropagation();

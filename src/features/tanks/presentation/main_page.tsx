@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import {
   AppBar,
@@ -22,8 +22,9 @@ import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import { getBackNavigation, type BackNavigation } from '../../../platform/back_navigation';
 import type { Tank } from '../models/tank';
@@ -87,6 +88,11 @@ const texts = defineTexts({
     en: 'The saved aquariums could not be read. Their data is kept as a backup.',
     th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้ไม่ได้ ข้อมูลเดิมถูกเก็บสำรองไว้',
     zh: '无法读取已保存的鱼缸，原数据已保留备份',
+  },
+  tankEntriesUnreadable: {
+    en: 'Some saved aquariums could not be read and are not shown. Their data is kept.',
+    th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้บางรายการไม่ได้ จึงไม่แสดง ข้อมูลเดิมยังเก็บไว้',
+    zh: '部分已保存的鱼缸无法读取，未予显示，原数据仍已保留',
   },
   notConnected: {
     en: (name: string) => `${name} could not be connected. Move closer to the device and try again.`,
@@ -162,6 +168,11 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   const tab = controller._tab;
   const subPage = controller._tankSubPage;
   const withBottomBar = tab === 'home' || tab === 'profile';
+  const pageKey = `${tab}-${subPage}`;
+  // Every page shares the window's scroll; each opens at its top, not where the last one was left.
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, [pageKey]);
 
   return (
     <Box
@@ -174,7 +185,8 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
       }}
     >
       {tab === 'tank' && (
-        <AppBar data-testid="tank-top-bar">
+        // Pinned, so that the back arrow stays at hand on a long dashboard or device list.
+        <AppBar data-testid="tank-top-bar" position="sticky" sx={{ top: 'env(safe-area-inset-top, 0px)' }}>
           <Toolbar sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}>
             <IconButton
               data-testid="top-bar-back"
@@ -199,7 +211,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
 
       <Box
         component="main"
-        key={`${tab}-${subPage}`}
+        key={pageKey}
         data-testid={`page-${tab}-${subPage}`}
         sx={{ flex: 1, animation: `${fadeIn} 240ms ease`, pb: withBottomBar ? `${bottomBarHeight}px` : 0 }}
       >
@@ -242,8 +254,18 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
             onChange={(_, index: number) => controller._switchTab(index === 1 ? 'profile' : 'home')}
             sx={{ height: bottomBarHeight }}
           >
-            <BottomNavigationAction data-testid="nav-home" label={t.home} icon={<HomeRoundedIcon />} />
-            <BottomNavigationAction data-testid="nav-profile" label={t.profile} icon={<PersonRoundedIcon />} />
+            <BottomNavigationAction
+              data-testid="nav-home"
+              {...designColour}
+              label={t.home}
+              icon={<HomeRoundedIcon />}
+            />
+            <BottomNavigationAction
+              data-testid="nav-profile"
+              {...designColour}
+              label={t.profile}
+              icon={<PersonRoundedIcon />}
+            />
           </BottomNavigation>
         </Paper>
       )}
@@ -275,6 +297,8 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
       )}
       <NoticeSnackbar
         controller={controller}
+        // Over an open editor the message goes to the top: the sheet's fields and buttons are below.
+        atTop={!!controller.tankEditor}
         bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
       />
     </Box>
@@ -320,7 +344,7 @@ function CurrentPage(props: { controller: MainPageController; onAddTank: () => v
           onLinkConnectedDevice={() => c._linkConnectedDevice()}
           onOpenDevice={(entry) => void c._switchToDevice(entry)}
           onAddTank={props.onAddTank}
-          askCardAction={() => c._deviceQuestions.askCardAction()}
+          askCardAction={(title) => c._deviceQuestions.askCardAction(title)}
           onRenameDevice={(id) => void c._editDeviceName(id)}
           onDeleteDevice={(id) =>
             void c._deleteDevice(id).catch((error) => console.warn('could not delete the device', error))
@@ -353,19 +377,26 @@ function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onCo
   // The name stays while the dialog fades out.
   const [shown, setShown] = useState(props.tank);
   if (props.tank && props.tank !== shown) setShown(props.tank);
+  const guard = useOpenGuard(!!props.tank);
   return (
     <LightThemed>
-      <Dialog open={!!props.tank} onClose={props.onCancel} data-testid="delete-tank-dialog">
+      <Dialog
+        open={!!props.tank}
+        onClose={guard.onClose(props.onCancel)}
+        slotProps={{ paper: { style: guard.paperStyle } }}
+        data-testid="delete-tank-dialog"
+      >
         <DialogTitle>{t.deleteTitle}</DialogTitle>
         <DialogContent>
           <DialogContentText data-testid="delete-tank-text">{t.deleteBody(shown?.name ?? '')}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button data-testid="delete-tank-cancel" variant="text" onClick={props.onCancel}>
+          <Button data-testid="delete-tank-cancel" {...designColour} variant="text" onClick={props.onCancel}>
             {l10n.cancel}
           </Button>
           <Button
             data-testid="delete-tank-confirm"
+            {...designColour}
             variant="contained"
             onClick={props.onConfirm}
             sx={{
@@ -383,7 +414,7 @@ function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onCo
   );
 }
 
-function NoticeSnackbar(props: { controller: MainPageController; bottomPx: number }) {
+function NoticeSnackbar(props: { controller: MainPageController; atTop: boolean; bottomPx: number }) {
   const t = useTexts(texts);
   const notice = props.controller.notice;
   const count = notice?.count ?? 0;
@@ -391,6 +422,7 @@ function NoticeSnackbar(props: { controller: MainPageController; bottomPx: numbe
     saveFailed: t.saveFailed,
     deleteFailed: t.deleteFailed,
     tanksUnreadable: t.tanksUnreadable,
+    tankEntriesUnreadable: t.tankEntriesUnreadable,
     othersNotAdded:
       notice?.route === 'feeder'
         ? t.onlyOneFeeder(count)
@@ -404,17 +436,30 @@ function NoticeSnackbar(props: { controller: MainPageController; bottomPx: numbe
       key={notice?.seq ?? 0}
       data-testid="main-snackbar"
       open={!!notice}
-      autoHideDuration={notice?.kind === 'tanksUnreadable' || notice?.kind === 'othersNotAdded' ? 8000 : 4000}
+      autoHideDuration={
+        notice?.kind === 'tanksUnreadable' ||
+        notice?.kind === 'tankEntriesUnreadable' ||
+        notice?.kind === 'othersNotAdded'
+          ? 8000
+          : 4000
+      }
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && notice) props.controller.dismissNotice(notice.seq);
       }}
       message={notice ? message[notice.kind] : ''}
-      sx={{
-        bottom: {
-          xs: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
-          sm: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
-        },
-      }}
+      anchorOrigin={{ vertical: props.atTop ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={
+        props.atTop
+          ? {
+              top: { xs: 'calc(8px + env(safe-area-inset-top, 0px))', sm: 'calc(8px + env(safe-area-inset-top, 0px))' },
+            }
+          : {
+              bottom: {
+                xs: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
+                sm: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
+              },
+            }
+      }
     />
   );
 }

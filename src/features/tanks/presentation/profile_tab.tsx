@@ -3,7 +3,7 @@ import { Avatar, Box, Divider, Typography } from '@mui/material';
 import InfoRoundedIcon from '@mui/icons-material/InfoRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import PhoneAndroidRoundedIcon from '@mui/icons-material/PhoneAndroidRounded';
-import { MarloxColors, MarloxDecorations } from '../../../app/design_system';
+import { designColour, MarloxColors, MarloxDecorations } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 
 const texts = defineTexts({
@@ -40,10 +40,10 @@ export function ProfileTab() {
           <PersonRoundedIcon />
         </Avatar>
         <Box>
-          <Typography data-testid="profile-user" variant="h6" sx={{ color: MarloxColors.onSurface }}>
+          <Typography data-testid="profile-user" variant="h6" component="p" sx={{ color: MarloxColors.onSurface }}>
             {t.localUser}
           </Typography>
-          <Typography data-testid="profile-account" variant="body2">
+          <Typography data-testid="profile-account" {...designColour} variant="body2">
             {t.noAccount}
           </Typography>
         </Box>
@@ -67,8 +67,12 @@ function ProfileRow(props: { testId: string; icon: ReactNode; title: string; sub
     <Box data-testid={props.testId} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
       <Box sx={{ color: MarloxColors.primary, display: 'flex' }}>{props.icon}</Box>
       <Box>
-        <Typography variant="subtitle1">{props.title}</Typography>
-        <Typography variant="body2">{props.subtitle}</Typography>
+        <Typography variant="subtitle1" component="p">
+          {props.title}
+        </Typography>
+        <Typography {...designColour} variant="body2">
+          {props.subtitle}
+        </Typography>
       </Box>
     </Box>
   );

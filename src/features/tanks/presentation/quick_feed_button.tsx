@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Button } from '@mui/material';
 import SetMealRoundedIcon from '@mui/icons-material/SetMealRounded';
 import StopRoundedIcon from '@mui/icons-material/StopRounded';
-import { MarloxButtons } from '../../../app/design_system';
+import { designColour, MarloxButtons } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import { feedCountdownText, type QuickFeedTarget } from '../services/dashboard_status';
 
@@ -59,6 +59,7 @@ export function QuickFeedButton(props: {
   return (
     <Button
       data-testid="quick-feed-button"
+      {...designColour}
       data-feeding={feeding ? 'true' : 'false'}
       fullWidth
       startIcon={feeding ? <StopRoundedIcon /> : <SetMealRoundedIcon />}
@@ -68,7 +69,7 @@ export function QuickFeedButton(props: {
         void onClick();
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      sx={{ ...MarloxButtons.quickAction(feeding), mt: 1, minHeight: 36, textTransform: 'none' }}
+      sx={{ ...MarloxButtons.quickAction(feeding), minHeight: 36, textTransform: 'none' }}
     >
       {feeding ? t.feeding(feedCountdownText(seconds)) : t.feed}
     </Button>

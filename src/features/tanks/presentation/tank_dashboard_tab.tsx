@@ -4,13 +4,14 @@ import { alpha } from '@mui/material/styles';
 import LinkIcon from '@mui/icons-material/Link';
 import WaterRoundedIcon from '@mui/icons-material/WaterRounded';
 import type { ChangeNotifier } from '../../../app/change_notifier';
-import { MarloxColors, MarloxDecorations } from '../../../app/design_system';
+import { designColour, MarloxColors, MarloxDecorations } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { PhotoService } from '../../../platform/photos';
 import type { DeviceRef } from '../models/device_ref';
 import type { Tank } from '../models/tank';
 import {
+  cardTitle,
   connectionSummary,
   entryCardData,
   summaryColor,
@@ -59,8 +60,8 @@ export interface TankDashboardTabProps {
   onLinkConnectedDevice: () => void;
   onOpenDevice: (entry: DeviceRef) => void;
   onAddTank: () => void;
-  /** Shows the card's action sheet; the chosen action, or null when it is dismissed. */
-  askCardAction: () => Promise<DeviceCardAction | null>;
+  /** Shows the action sheet of the card titled `title`; the chosen action, or null when it is dismissed. */
+  askCardAction: (title: string) => Promise<DeviceCardAction | null>;
   onRenameDevice: (deviceId: string) => void;
   onDeleteDevice: (deviceId: string) => void;
 }
@@ -85,8 +86,10 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 12, px: 2 }}
       >
         <WaterRoundedIcon sx={{ fontSize: 48, color: MarloxColors.lightText }} />
-        <Typography variant="h6">{t.noAquarium}</Typography>
-        <Button data-testid="dashboard-add-tank" variant="contained" onClick={props.onAddTank}>
+        <Typography variant="h6" component="h2">
+          {t.noAquarium}
+        </Typography>
+        <Button data-testid="dashboard-add-tank" {...designColour} variant="contained" onClick={props.onAddTank}>
           {t.addAquarium}
         </Button>
       </Box>
@@ -103,8 +106,8 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
     console.warn('quick feed failed', error);
     setFeedFailure((prev) => ({ failure, seq: (prev?.seq ?? 0) + 1 }));
   };
-  const showActions = async (id: string) => {
-    const action = await props.askCardAction();
+  const showActions = async (id: string, title: string) => {
+    const action = await props.askCardAction(title);
     // The dashboard may have gone while the sheet was open.
     if (!action || !shown.current) return;
     if (action === 'rename') props.onRenameDevice(id);
@@ -121,6 +124,7 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
           <Typography
             data-testid="dashboard-tank-name"
             variant="h6"
+            component="h2"
             sx={{
               color: MarloxColors.onSurface,
               fontWeight: 700,
@@ -133,8 +137,19 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
           >
             {tank.name}
           </Typography>
-          <Typography data-testid="dashboard-tank-size" variant="body2" noWrap sx={{ whiteSpace: 'pre' }}>
-            {tank.dimensions.fullLabel}
+          {/* One line: when it is too long the sides give way to an ellipsis and the litres stay. */}
+          <Typography
+            data-testid="dashboard-tank-size"
+            {...designColour}
+            variant="body2"
+            sx={{ display: 'flex', whiteSpace: 'pre', minWidth: 0 }}
+          >
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+              {tank.dimensions.dimensionLabel}
+            </Box>
+            <Box component="span" sx={{ flex: 'none' }}>
+              {`  ·  ${tank.dimensions.litersLabel}`}
+            </Box>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
             <Box
@@ -148,6 +163,7 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
             />
             <Typography
               data-testid="dashboard-summary"
+              {...designColour}
               data-kind={summary.kind}
               sx={{ color, fontWeight: 600, fontSize: (th) => th.typography.pxToRem(13) }}
             >
@@ -157,16 +173,19 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
         </Box>
       </Box>
 
-      {devices.map((entry) => (
-        <DeviceStatusCard
-          key={entry.id}
-          card={entryCardData(sources, entry)}
-          onTap={() => props.onOpenDevice(entry)}
-          onLongPress={() => void showActions(entry.id)}
-          feedController={props.feedController}
-          onFeedError={onFeedError}
-        />
-      ))}
+      {devices.map((entry) => {
+        const card = entryCardData(sources, entry);
+        return (
+          <DeviceStatusCard
+            key={entry.id}
+            card={card}
+            onTap={() => props.onOpenDevice(entry)}
+            onLongPress={() => void showActions(entry.id, cardTitle(card))}
+            feedController={props.feedController}
+            onFeedError={onFeedError}
+          />
+        );
+      })}
 
       {unlinked && (
         <DeviceStatusCard
@@ -185,6 +204,7 @@ export function TankDashboardTab(props: TankDashboardTabProps) {
       ) : (
         <Button
           data-testid="dashboard-add-device"
+          {...designColour}
           variant="contained"
           startIcon={<LinkIcon />}
           onClick={props.onAddDevice}

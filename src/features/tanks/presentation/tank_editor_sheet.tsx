@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -16,7 +16,8 @@ import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { PhotoService } from '../../../platform/photos';
 import { tankPresets, type TankPreset } from '../data/tank_presets';
@@ -92,19 +93,28 @@ export function TankEditorSheet(props: TankEditorSheetProps) {
   // The last request stays drawn while the sheet slides away.
   const [shown, setShown] = useState(props.request);
   if (props.request && props.request !== shown) setShown(props.request);
+  const titleId = useId();
+  const guard = useOpenGuard(!!props.request);
   return (
     <LightThemed>
       <Drawer
         anchor="bottom"
         open={!!props.request}
-        onClose={props.onCancel}
+        onClose={guard.onClose(props.onCancel)}
         slotProps={{
-          paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%', overflow: 'visible' } },
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': titleId,
+            style: guard.paperStyle,
+            sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%', overflow: 'visible' },
+          } as object,
         }}
       >
         {shown && (
           <TankEditorContent
             key={shown.seq}
+            titleId={titleId}
             request={shown}
             open={!!props.request}
             photos={props.photos}
@@ -118,6 +128,7 @@ export function TankEditorSheet(props: TankEditorSheetProps) {
 }
 
 function TankEditorContent(props: {
+  titleId: string;
   request: TankEditorRequest;
   open: boolean;
   photos: PhotoService;
@@ -190,10 +201,10 @@ function TankEditorContent(props: {
         }}
       />
       <Box>
-        <Typography data-testid="tank-editor-title" variant="h5" component="h2">
+        <Typography id={props.titleId} data-testid="tank-editor-title" variant="h5" component="h2">
           {props.request.mode === 'edit' ? t.editTitle : t.addTitle}
         </Typography>
-        <Typography variant="body2" sx={{ mt: 0.5 }}>
+        <Typography {...designColour} variant="body2" sx={{ mt: 0.5 }}>
           {t.intro}
         </Typography>
       </Box>
@@ -205,7 +216,9 @@ function TankEditorContent(props: {
         onRemove={input.imagePath !== null ? () => update({ imagePath: null, removeImage: true }) : null}
       />
 
-      <Typography variant="h6">{t.dimensions}</Typography>
+      <Typography variant="h6" component="h3">
+        {t.dimensions}
+      </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
         {tankPresets.map((preset, i) => (
           <PresetChip
@@ -241,7 +254,7 @@ function TankEditorContent(props: {
               onChange={(v) => update({ height: v })}
             />
           </Box>
-          <Typography variant="caption" component="p" sx={{ mt: 1 }}>
+          <Typography {...designColour} variant="caption" component="p" sx={{ mt: 1 }}>
             {t.customHint}
           </Typography>
         </Box>
@@ -249,6 +262,7 @@ function TankEditorContent(props: {
 
       {resolved && (
         <Box
+          {...designColour}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -266,7 +280,10 @@ function TankEditorContent(props: {
             sx={{
               color: MarloxColors.primary,
               fontWeight: 600,
-              whiteSpace: 'pre',
+              // A large size wraps onto a second line rather than running off the sheet.
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              minWidth: 0,
               fontSize: theme.typography.pxToRem(14),
             }}
           >
@@ -297,6 +314,7 @@ function TankEditorContent(props: {
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           data-testid="editor-cancel"
+          {...designColour}
           variant="outlined"
           fullWidth
           onClick={props.onCancel}
@@ -304,7 +322,14 @@ function TankEditorContent(props: {
         >
           {l10n.cancel}
         </Button>
-        <Button data-testid="editor-confirm" variant="contained" fullWidth onClick={confirm} sx={{ minHeight: 44 }}>
+        <Button
+          data-testid="editor-confirm"
+          {...designColour}
+          variant="contained"
+          fullWidth
+          onClick={confirm}
+          sx={{ minHeight: 44 }}
+        >
           {l10n.confirm}
         </Button>
       </Box>
@@ -362,6 +387,7 @@ function ImagePickerCard(props: {
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Button
           data-testid="photo-pick"
+          {...designColour}
           variant="contained"
           startIcon={<PhotoLibraryRoundedIcon />}
           onClick={props.onPick}
@@ -390,6 +416,7 @@ function ChipBox(props: { testId: string; selected: boolean; onTap: () => void; 
   return (
     <ButtonBase
       data-testid={props.testId}
+      {...designColour}
       aria-pressed={props.selected}
       onClick={props.onTap}
       sx={{

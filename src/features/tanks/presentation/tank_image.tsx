@@ -48,7 +48,16 @@ export function usePhoto(photos: PhotoService, path: string | null | undefined) 
   return { state, markBroken };
 }
 
-const coverImg = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+// Laid over the box rather than in its flow, so that a tall photo can never stretch the box: it is
+// cropped to the box's shape.
+const coverImg = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+} as const;
 
 /**
  * A tank's picture: its photo, else (no photo, or one that cannot be read) the default tank picture,
@@ -65,6 +74,7 @@ export function TankImage(props: { photos: PhotoService; imagePath: string | nul
       data-testid={props.testId ?? 'tank-image'}
       data-image-source={source}
       sx={{
+        position: 'relative',
         width: '100%',
         height: '100%',
         overflow: 'hidden',

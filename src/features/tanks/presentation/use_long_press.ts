@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 const longPressMs = 500;
 const slopPx = 10;
@@ -18,7 +18,8 @@ function cancel(s: PressState) {
 /**
  * Tap and long press on one element. A press held for half a second is a long press, and the click
  * that ends it is swallowed; moving the finger cancels it. The context menu (right click, or a long
- * touch where the browser reports one) counts as a long press too.
+ * touch where the browser reports one) counts as a long press too. Enter and Space tap, for keyboards
+ * and switch access; their context-menu key is the long press.
  */
 export function useLongPress(handlers: { onTap: () => void; onLongPress: () => void }) {
   const state = useRef<PressState>({ timer: null, fired: false, start: null }).current;
@@ -53,6 +54,11 @@ export function useLongPress(handlers: { onTap: () => void; onLongPress: () => v
         state.fired = false;
         return;
       }
+      latest.current.onTap();
+    },
+    onKeyDown(e: KeyboardEvent) {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
       latest.current.onTap();
     },
     onContextMenu(e: MouseEvent) {

@@ -7,7 +7,7 @@ export type DeleteQuestion = Parameters<DeviceCardQuestions['confirmDeviceDelete
 export type DeviceCardAction = 'rename' | 'delete';
 
 export type OpenDeviceQuestion =
-  | { kind: 'actions'; seq: number }
+  | { kind: 'actions'; title: string; seq: number }
   | { kind: 'rename'; initialName: string; seq: number }
   | { kind: 'delete'; question: DeleteQuestion; seq: number };
 
@@ -24,9 +24,9 @@ export class DeviceCardQuestionBox extends ChangeNotifier implements DeviceCardQ
     return this._open;
   }
 
-  /** The long-press sheet: the chosen action, or null when it is dismissed. */
-  askCardAction(): Promise<DeviceCardAction | null> {
-    return this._ask({ kind: 'actions', seq: ++this._seq }) as Promise<DeviceCardAction | null>;
+  /** The long-press sheet of the card titled `title`: the chosen action, or null when it is dismissed. */
+  askCardAction(title = ''): Promise<DeviceCardAction | null> {
+    return this._ask({ kind: 'actions', title, seq: ++this._seq }) as Promise<DeviceCardAction | null>;
   }
 
   askDeviceName(initialName: string): Promise<string | null> {

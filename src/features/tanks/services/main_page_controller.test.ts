@@ -32,6 +32,8 @@ class FakeLink extends ChangeNotifier {
   readonly refused = new Set<string>();
   readonly attempts: string[] = [];
   readonly forgotten: string[] = [];
+  /** A device whose connection waits for its promise here. */
+  readonly gates = new Map<string, Promise<void>>();
   activeDeviceId: string | null = null;
 
   isDeviceConnected(id: string): boolean {
@@ -40,7 +42,7 @@ class FakeLink extends ChangeNotifier {
 
   async connectTo(device: DiscoveredBleDevice): Promise<boolean> {
     this.attempts.push(device.id);
-    await Promise.resolve();
+    await (this.gates.get(device.id) ?? Promise.resolve());
     if (this.refused.has(device.id)) return false;
     this.connected.add(device.id);
     return true;
@@ -431,6 +433,32 @@ describe('MainPageController releasing devices', () => {
     expect(ble.forgotten).toEqual(['l1', 'l2', 'f1']);
     expect([feeder.disconnects, feeder.phase, smartTank.disconnects, pump.disconnects]).toEqual([1, 'idle', 0, 0]);
     expect([...c._tankDevices.keys()]).toEqual([b.id]);
+  });
+
+  it('lets go of every device it reached out to for a tank deleted meanwhile, and files none', async () => {
+    const c = await withTanks('A', 'B');
+    const [a, b] = c._tanks;
+    const { ble } = c.fakes;
+    c._selectTank(a);
+    c._tankDevices.set(a.id, [new DeviceRef('x1', 'Old', 'KV-3R-370-R62')]);
+    // l0 was connected before (another tank's); l2 is slow, and then fails (the controller would retry it).
+    ble.connected.add('l0');
+    ble.refused.add('l2');
+    let open = () => {};
+    ble.gates.set('l2', new Promise<void>((resolve) => (open = resolve)));
+    const run = c._connectDevices(
+      ['l0', 'l1', 'l2', 'l3'].map((id) => new DiscoveredBleDevice(id, 'KV-3R-3250-R62', -50)),
+    );
+    await vi.waitFor(() => expect(ble.attempts).toEqual(['l1', 'l2']));
+    c._deleteTank(a);
+    await c._confirmDelete();
+    expect(ble.forgotten).toEqual(['x1']);
+    open();
+    expect(await run).toEqual([]);
+    expect(ble.attempts).toEqual(['l1', 'l2']);
+    expect(ble.forgotten).toEqual(['x1', 'l1', 'l2']);
+    expect([...ble.connected]).toEqual(['l0']);
+    expect([c._devicesForTank(a.id), c._devicesForTank(b.id)]).toEqual([[], []]);
   });
 });
 

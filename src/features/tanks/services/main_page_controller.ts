@@ -50,7 +50,8 @@ export interface TankEditorRequest {
   seq: number;
 }
 
-export type MainPageNoticeKind = 'saveFailed' | 'deleteFailed' | 'tanksUnreadable' | 'othersNotAdded' | 'notConnected';
+export type MainPageNoticeKind =
+  'saveFailed' | 'deleteFailed' | 'tanksUnreadable' | 'tankEntriesUnreadable' | 'othersNotAdded' | 'notConnected';
 
 export interface MainPageNotice {
   kind: MainPageNoticeKind;
@@ -108,6 +109,8 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
 
   private _initialized = false;
   private _toldUnreadable = false;
+  /** Tanks deleted during this run: a device that connects for one of them afterwards is let go. */
+  private readonly _deletedTankIds = new Set<string>();
   private _seq = 0;
   /** The home screen is on display; a connect run that outlives it changes nothing. */
   private _shown = true;
@@ -156,9 +159,10 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       return;
     }
     this._tanks = snapshot.tanks;
-    if (snapshot.unreadable && !this._toldUnreadable) {
+    // Said once a run: the kept text stays kept, and saying it at every reload would only nag.
+    if ((snapshot.unreadable || snapshot.unreadableEntries > 0) && !this._toldUnreadable) {
       this._toldUnreadable = true;
-      this._setNotice('tanksUnreadable');
+      this._setNotice(snapshot.unreadable ? 'tanksUnreadable' : 'tankEntriesUnreadable');
     }
     this.notifyListeners();
   }
@@ -355,17 +359,26 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
    * and joins those that connected into the open tank: same-model lights and pumps into one entry (an
    * existing one of that model, else a new one), each direct-link device into an entry of its own.
    * Answers the devices that connected; an empty list when none did, no tank is open or the home screen
-   * went away meanwhile.
+   * went away meanwhile. When the tank is deleted meanwhile, every device this run reached out to for it
+   * is let go again (the tank's devices were released with it; one that failed would be retried) and
+   * none is filed anywhere.
    */
   async _connectDevices(devices: readonly DiscoveredBleDevice[]): Promise<DiscoveredBleDevice[]> {
     const tank = this._selectedTank;
     if (devices.length === 0 || !tank) return [];
     const { kept, leftOut } = oneDevicePerDirectLink(devices);
     const connected: DiscoveredBleDevice[] = [];
+    const tried: string[] = [];
     for (const device of kept) {
+      // A device connected before this run belongs to someone else; it is never let go here.
+      if (!this._isConnectedAnywhere(device.id)) tried.push(device.id);
       const ok = await this._connectOne(device);
-      if (!this._shown) return [];
       if (ok) connected.push(device);
+      if (this._deletedTankIds.has(tank.id)) {
+        await this._releaseLateDevices(tried);
+        return [];
+      }
+      if (!this._shown) return [];
     }
     if (connected.length === 0) return [];
     for (const device of connected) this._joinIntoTank(tank.id, device);
@@ -432,6 +445,22 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       if (this._feederController.connectedDeviceId === id) await this._feederController.disconnect();
       if (this._pumpController.connectedDeviceId === id) await this._pumpController.disconnect();
     }
+  }
+
+  private _isConnectedAnywhere(id: string): boolean {
+    return (
+      this._bleController.isDeviceConnected(id) ||
+      [this._smartTankController, this._feederController, this._pumpController].some((c) => holdsLiveLink(c, id))
+    );
+  }
+
+  private async _releaseLateDevices(ids: readonly string[]): Promise<void> {
+    try {
+      await this._releaseDevices(ids);
+    } catch (error) {
+      console.warn('could not release the devices of a deleted tank', error);
+    }
+    this.notifyListeners();
   }
 
   /**
@@ -532,6 +561,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       this.notifyListeners();
       return;
     }
+    this._deletedTankIds.add(tank.id);
     try {
       await this._releaseTankDevices(tank);
     } catch (error) {

@@ -33,7 +33,7 @@ describe('TankStorage with text that is no tank list', () => {
     'reports %j as unreadable and copies it to a backup before the first change',
     async (bad) => {
       await store.setString(TankStorage.key, bad);
-      expect(await TankStorage.load()).toEqual({ tanks: [], unreadable: true });
+      expect(await TankStorage.load()).toEqual({ tanks: [], unreadable: true, unreadableEntries: 0 });
       expect(await stored()).toBe(bad);
 
       await TankStorage.addTank(tank('1'));
@@ -61,7 +61,7 @@ describe('TankStorage with text that is no tank list', () => {
   });
 
   it('treats nothing stored as an empty list, without a backup', async () => {
-    expect(await TankStorage.load()).toEqual({ tanks: [], unreadable: false });
+    expect(await TankStorage.load()).toEqual({ tanks: [], unreadable: false, unreadableEntries: 0 });
     await TankStorage.addTank(tank('1'));
     expect(await backups()).toEqual([]);
   });
@@ -79,6 +79,26 @@ describe('TankStorage with entries that do not read', () => {
 
     const text = (await stored()) ?? '';
     expect(text).toBe(`[${bad1},${Tank.encode([tank('1', 'renamed')]).slice(1, -1)},${bad2}]`);
+  });
+
+  it.each([
+    ['a side of 0', '{"id":"z","name":"Zero","dimensions":{"lengthCm":0,"widthCm":30,"heightCm":36}}'],
+    ['a negative side', '{"id":"n","name":"Neg","dimensions":{"lengthCm":-60,"widthCm":30,"heightCm":36}}'],
+    ['a side past 10,000 cm', '{"id":"h","name":"Huge","dimensions":{"lengthCm":1e200,"widthCm":30,"heightCm":36}}'],
+    ['an infinite side', '{"id":"i","name":"Inf","dimensions":{"lengthCm":1e400,"widthCm":30,"heightCm":36}}'],
+    ['a legacy volume past the largest tank', '{"id":"l","name":"Lake","liters":1e200}'],
+  ])('counts a tank with %s as unreadable and keeps its text through a change', async (_, bad) => {
+    const good = Tank.encode([tank('1')]).slice(1, -1);
+    await store.setString(TankStorage.key, `[${good},${bad}]`);
+    expect(await TankStorage.load()).toEqual({ tanks: [tank('1')], unreadable: false, unreadableEntries: 1 });
+    await TankStorage.updateTank(tank('1', 'renamed'));
+    expect(await stored()).toBe(`[${Tank.encode([tank('1', 'renamed')]).slice(1, -1)},${bad}]`);
+  });
+
+  it('still reads a side of exactly 10,000 cm', async () => {
+    const edge = new Tank('e', 'Edge', new TankDimensions(10_000, 0.5, 36), null, 1);
+    await store.setString(TankStorage.key, Tank.encode([edge]));
+    expect(await TankStorage.load()).toEqual({ tanks: [edge], unreadable: false, unreadableEntries: 0 });
   });
 });
 

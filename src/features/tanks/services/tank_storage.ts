@@ -2,10 +2,14 @@ import { getPlatform } from '../../../platform/platform';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { Tank, type StoredTankEntry, type TankListStatus } from '../models/tank';
 
-/** The tank list as last read: `unreadable` when the stored text is not a tank list (it is kept untouched). */
+/**
+ * The tank list as last read: `unreadable` when the stored text is not a tank list (it is kept
+ * untouched); `unreadableEntries` counts the elements of a list that are no tank (kept as they were).
+ */
 export interface TankStoreSnapshot {
   tanks: Tank[];
   unreadable: boolean;
+  unreadableEntries: number;
 }
 
 interface StoredList {
@@ -40,7 +44,11 @@ export class TankStorage {
           console.warn('could not store the ids given to tanks without one', error);
         }
       }
-      return { tanks: tanksOf(stored.entries), unreadable: stored.status === 'unreadable' };
+      return {
+        tanks: tanksOf(stored.entries),
+        unreadable: stored.status === 'unreadable',
+        unreadableEntries: stored.entries.filter((e) => e.kind === 'raw').length,
+      };
     });
   }
 

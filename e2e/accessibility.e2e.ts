@@ -1,0 +1,257 @@
+import { expect, test, type Page } from '@playwright/test';
+import { accessibilityViolations, expectAccessible } from './a11y';
+
+// Devices of the demo scenario (src/platform/sim/devices/).
+const lamps = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04'];
+const otherModelLamp = 'D0:5A:10:00:00:03';
+const hk41Filter = 'D0:5A:60:00:00:01';
+const airPump = 'D0:5A:70:00:00:02';
+const scanWindowMs = 8000;
+
+async function addTank(page: Page, name: string) {
+  await page.getByTestId('add-tank-button').click();
+  await page.getByTestId('tank-name-field').fill(name);
+  await page.getByTestId('editor-confirm').click();
+  await expect(page.getByTestId('tank-editor')).toBeHidden();
+}
+
+async function openTank(page: Page, name = 'Reef') {
+  await addTank(page, name);
+  await page.getByTestId('tank-card').filter({ hasText: name }).click();
+  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+}
+
+function row(page: Page, id: string) {
+  return page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
+}
+
+async function openAddDevice(page: Page) {
+  await openTank(page);
+  await page.getByTestId('dashboard-add-device').click();
+  await page.clock.runFor(scanWindowMs + 500);
+  await expect(row(page, lamps[0])).toBeVisible();
+}
+
+async function tickAndConnect(page: Page, ids: readonly string[]) {
+  for (const id of ids) await row(page, id).click();
+  await page.getByTestId('device-add-connect').click();
+}
+
+/** A tank with a merged pair of lamps and the active filter (its quick-feed button shows). */
+async function dashboardWithDevices(page: Page) {
+  await openAddDevice(page);
+  await tickAndConnect(page, lamps);
+  await page.getByTestId('merge-confirm').click();
+  await page.getByTestId('dashboard-add-device').click();
+  await page.clock.runFor(scanWindowMs + 500);
+  await tickAndConnect(page, [hk41Filter]);
+  await expect(page.getByTestId('quick-feed-button')).toBeVisible();
+}
+
+async function longPressFirstCard(page: Page) {
+  await page.getByTestId('device-card').first().click({ button: 'right' });
+  await expect(page.getByTestId('device-card-actions')).toBeVisible();
+}
+
+/** Every screen the app has today, each reached as a user reaches it. */
+const screens: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the home screen without tanks',
+    async (page) => {
+      await expect(page.getByTestId('branding-header')).toBeVisible();
+    },
+  ],
+  [
+    'the home grid with tanks',
+    async (page) => {
+      await addTank(page, 'Reef');
+      await addTank(page, 'Nano');
+    },
+  ],
+  [
+    'a tank card’s edit and delete buttons',
+    async (page) => {
+      await addTank(page, 'Reef');
+      await page.getByTestId('tank-card').click({ delay: 700 });
+      await expect(page.getByTestId('tank-card-edit')).toBeVisible();
+    },
+  ],
+  [
+    'the tank editor with custom sizes and a refused size',
+    async (page) => {
+      await page.getByTestId('add-tank-button').click();
+      await page.getByTestId('preset-chip-custom').click();
+      await page.getByTestId('editor-confirm').click();
+      await expect(page.getByTestId('editor-snackbar')).toBeVisible();
+    },
+  ],
+  [
+    'the tank editor editing a tank',
+    async (page) => {
+      await addTank(page, 'Reef');
+      await page.getByTestId('tank-card').click({ delay: 700 });
+      await page.getByTestId('tank-card-edit').click();
+      await expect(page.getByTestId('tank-editor-title')).toBeVisible();
+    },
+  ],
+  [
+    'the delete-tank question',
+    async (page) => {
+      await addTank(page, 'Reef');
+      await page.getByTestId('tank-card').click({ delay: 700 });
+      await page.getByTestId('tank-card-delete').click();
+      await expect(page.getByTestId('delete-tank-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the profile tab',
+    async (page) => {
+      await page.getByTestId('nav-profile').click();
+      await expect(page.getByTestId('profile-tab')).toBeVisible();
+    },
+  ],
+  [
+    'a dashboard without devices',
+    async (page) => {
+      await openTank(page);
+    },
+  ],
+  [
+    'the device-add tab with a ticked device',
+    async (page) => {
+      await openAddDevice(page);
+      await row(page, lamps[0]).click();
+    },
+  ],
+  [
+    'the device-add tab with Bluetooth off',
+    async (page) => {
+      await openAddDevice(page);
+      await page.evaluate(() => window.glimwaterSim!.adapterOff());
+      await expect(page.getByTestId('ble-warning-card')).toBeVisible();
+    },
+  ],
+  [
+    'the merge question',
+    async (page) => {
+      await openAddDevice(page);
+      await tickAndConnect(page, lamps);
+      await expect(page.getByTestId('merge-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the model-mismatch notice',
+    async (page) => {
+      await openAddDevice(page);
+      await tickAndConnect(page, [lamps[0], otherModelLamp]);
+      await expect(page.getByTestId('mismatch-dialog')).toBeVisible();
+    },
+  ],
+  ['a dashboard with devices and the quick feed', dashboardWithDevices],
+  [
+    'a device card’s actions',
+    async (page) => {
+      await dashboardWithDevices(page);
+      await longPressFirstCard(page);
+    },
+  ],
+  [
+    'the rename-device dialog',
+    async (page) => {
+      await dashboardWithDevices(page);
+      await longPressFirstCard(page);
+      await page.getByTestId('device-card-rename').click();
+      await expect(page.getByTestId('device-rename-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the delete-device question',
+    async (page) => {
+      await dashboardWithDevices(page);
+      await longPressFirstCard(page);
+      await page.getByTestId('device-card-delete').click();
+      await expect(page.getByTestId('device-delete-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'a light’s control page',
+    async (page) => {
+      await dashboardWithDevices(page);
+      await page.getByTestId('device-card').first().click();
+      await expect(page.getByTestId('light-control-page')).toBeVisible();
+    },
+  ],
+  [
+    'a filter’s control page',
+    async (page) => {
+      await dashboardWithDevices(page);
+      await page.getByTestId('device-card').nth(1).click();
+      await expect(page.getByTestId('filter-control-page')).toBeVisible();
+    },
+  ],
+  [
+    'an air pump’s control page',
+    async (page) => {
+      await openAddDevice(page);
+      await tickAndConnect(page, [airPump]);
+      await page.getByTestId('device-card').first().click();
+      await expect(page.getByTestId('airpump-control-page')).toBeVisible();
+    },
+  ],
+];
+
+/** The screens whose texts change most between languages, checked in Thai and Chinese as well. */
+const inEveryLanguage = new Set([
+  'the home grid with tanks',
+  'the tank editor with custom sizes and a refused size',
+  'the device-add tab with a ticked device',
+  'a dashboard with devices and the quick feed',
+  'the merge question',
+]);
+
+for (const locale of ['en-GB', 'th-TH', 'zh-CN']) {
+  test.describe(`accessibility in ${locale}`, () => {
+    test.use({ locale });
+    for (const [name, open] of screens) {
+      if (locale !== 'en-GB' && !inEveryLanguage.has(name)) continue;
+      test(name, async ({ page }) => {
+        await page.clock.install();
+        await page.goto('/');
+        await open(page);
+        await expectAccessible(page);
+      });
+    }
+  });
+}
+
+test.describe('the accessibility check itself', () => {
+  test('fails a control page whose icon button has no name, and passes it once named', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await screens.find(([name]) => name === 'a light’s control page')![1](page);
+    // A control of a new page drawn as a bare glyph.
+    await page.getByTestId('light-control-page').evaluate((pageElement) => {
+      const button = document.createElement('button');
+      button.dataset.testid = 'unnamed-control';
+      button.innerHTML = '<svg viewBox="0 0 24 24" width="24" height="24"><path d="M4 4h16v16H4z"/></svg>';
+      pageElement.append(button);
+    });
+    await expect(expectAccessible(page)).rejects.toThrow(/button-name \(critical\)/);
+
+    await page.getByTestId('unnamed-control').evaluate((button) => button.setAttribute('aria-label', 'Power'));
+    await expectAccessible(page);
+  });
+
+  test('holds a colour of a screen’s own to 4.5 : 1 and leaves the design’s marked colours be', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('nav-profile').click();
+    await expect(page.getByTestId('profile-tab')).toBeVisible();
+    const contrastFailures = async () =>
+      (await accessibilityViolations(page)).filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+    // "No account required" is drawn in the design's light grey, below 4.5 : 1 on white, and marked as such.
+    expect(await contrastFailures()).toEqual([]);
+    await page.getByTestId('profile-account').evaluate((el) => el.removeAttribute('data-design-colour'));
+    const unmarked = await contrastFailures();
+    expect(unmarked.map((n) => n.target.join(' '))).toEqual(['p[data-testid="profile-account"]']);
+  });
+});
