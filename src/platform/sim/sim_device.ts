@@ -36,6 +36,8 @@ export interface SimDevicePort {
   readonly deviceId: string;
   /** A central holds a link to the device. */
   readonly connected: boolean;
+  /** The link's ATT MTU (23 until a central negotiates more): a notification carries at most MTU − 3 bytes. */
+  readonly mtu: number;
   /**
    * Sends a notification on the characteristic (the first of that UUID in the table, or the one in
    * `serviceUuid`) to every subscriber; answers false when nobody is connected to receive it.

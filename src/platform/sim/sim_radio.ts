@@ -520,6 +520,9 @@ export class SimRadio implements PeripheralHost {
       get connected() {
         return peripheral.connected;
       },
+      get mtu() {
+        return peripheral.mtu;
+      },
       notify: (characteristicUuid, bytes, serviceUuid) => {
         const link = this._links.get(peripheral.id);
         if (link?.state !== 'connected') return false;

@@ -1,21 +1,41 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPlatform } from '../../../platform/platform';
 import type { PreferenceStore } from '../../../platform/preferences';
-import type { FeederPhase } from '../models/feeder_state';
+import { toError } from '../../../platform/stream';
+import { StateError } from '../../devices/services/ble_lab_controller';
+import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { FeederPacketBuilder as B } from '../data/feeder_packet_builder';
+import { parseFeederReport, type FeederSync } from '../data/feeder_report_parser';
+import type {
+  FeederDeviceSettings,
+  FeederIntervalSettings,
+  FeederLightSettings,
+  FeederMaintenanceCycle,
+  FeederPhase,
+  FeederScheduleSlot,
+  FeederVibration,
+} from '../models/feeder_state';
+import { FeederCommands } from './feeder_commands';
+import { FEEDER_LINK_CONFIG, FEEDER_PRIORITY_LIMIT_MS } from './feeder_link_config';
+import { FeederStateStore } from './feeder_state_store';
 
 /** The model string of a feeder connected without one. */
 export const FEEDER_DEFAULT_MODEL = 'KV-Z2-QYk72';
 /** Shown as a feeder's name when it has no alias. */
 export const FEEDER_DEFAULT_NAME = 'Z2';
-export const FEEDER_CONNECT_FAILED = '喂食器连接失败，请靠近设备后重试';
+export const FEEDER_NOT_CONNECTED = '喂食器尚未连接';
+export const FEEDER_NAME_LENGTH = '请输入 1~12 个字符的设备名称';
+export const FEEDER_NOTHING_TO_RETRY = '没有可重试的喂食器连接';
 
 const ALIAS_KEY_PREFIX = 'feeder_alias_';
+const MAX_ALIAS_LENGTH = 12;
 
 /**
- * The automatic feeder's controller: one per process, one feeder at a time over the feeder's own link.
- * The feeder's link protocol is not in this build yet, so every connect ends in `error` as an
- * unreachable feeder would; the home screen lists feeders and reports the failure through the same
- * fields the full controller keeps.
+ * The automatic feeder's controller: one per process, one feeder at a time over the direct link. It
+ * holds the feeder's state, fills it from the feeder's reports and offers the operations that change it.
+ * The link (`DirectLink`), the state (`FeederStateStore`) and the operations (`FeederCommands`) live in
+ * their own files; this class is their face to the screens.
  */
 export class FeederBleController extends ChangeNotifier {
   private static _instance: FeederBleController | null = null;
@@ -24,35 +44,60 @@ export class FeederBleController extends ChangeNotifier {
     return (FeederBleController._instance ??= new FeederBleController());
   }
 
-  /** Drops the instance, so the next `instance` is built afresh on the platform installed by then. */
+  /** Drops the instance (ending its link), so the next `instance` is built afresh on the platform installed by then. */
   static resetForTesting(): void {
+    FeederBleController._instance?.dispose();
     FeederBleController._instance = null;
   }
 
   private readonly _preferences: PreferenceStore;
-  private _phase: FeederPhase = 'idle';
-  private _connectedDeviceId: string | null = null;
+  private readonly _link: DirectLink;
+  private readonly _store = new FeederStateStore();
+  private readonly _commands: FeederCommands;
   private _modelName: string | null = null;
+  /** The model of the latest request, taken by the connect it starts. */
+  private _requestedModel: string | null = null;
   private _alias: string | null = null;
-  private _todayPortions = 0;
-  private _lastError: string | null = null;
   private _lastRequestedDeviceId: string | null = null;
   private _lastRequestedModelName: string | null = null;
-  /** Set from the first step of an accepted connect, so a second call during its waits is ignored. */
-  private _connectRunning = false;
+  private _disposed = false;
 
   private constructor() {
     super();
-    this._preferences = getPlatform().preferences;
+    const platform = getPlatform();
+    this._preferences = platform.preferences;
+    this._link = new DirectLink(
+      FEEDER_LINK_CONFIG,
+      {
+        onPhaseChanged: () => this.notify(),
+        onNotify: (bytes) => this._onNotify(bytes),
+        prepareConnect: (deviceId) => this._prepareConnect(deviceId),
+        onReady: (session) => void this._startSequence(session),
+        onCleanup: () => this._commands.failPendingConfirmation(),
+        resetOnDisconnect: () => this._resetState(),
+      },
+      { ble: platform.ble, permissions: platform.permissions },
+    );
+    this._commands = new FeederCommands({
+      store: this._store,
+      canWrite: () => this._link.canWrite,
+      send: (frame) => this._link.send(frame),
+      sleep: (ms) => this._link.sleep(ms),
+      waitFor: (promise, ms) => this._link.waitFor(promise, ms),
+      notify: () => this.notify(),
+      log: (line) => this._log(line),
+    });
   }
 
+  // ---- what the screens read
+
   get phase(): FeederPhase {
-    return this._phase;
+    return this._link.phase;
   }
 
   /** The id whose handshake succeeded; left set when that link drops later (phase `error`). */
   get connectedDeviceId(): string | null {
-    return this._connectedDeviceId;
+    return this._link.connectedDeviceId;
   }
 
   get modelName(): string {
@@ -67,13 +112,9 @@ export class FeederBleController extends ChangeNotifier {
     return this._alias ?? FEEDER_DEFAULT_NAME;
   }
 
-  get todayPortions(): number {
-    return this._todayPortions;
-  }
-
   /** Why the last connect failed; null after a success or a disconnect. */
   get lastError(): string | null {
-    return this._lastError;
+    return this._link.lastError;
   }
 
   get lastRequestedDeviceId(): string | null {
@@ -84,37 +125,198 @@ export class FeederBleController extends ChangeNotifier {
     return this._lastRequestedModelName;
   }
 
-  /** Connects the feeder and starts it; never fails, the outcome is `phase`. */
-  async connectById(deviceId: string, modelName: string | null = null): Promise<void> {
+  get feedBusy(): boolean {
+    return this._store.get('feedBusy');
+  }
+
+  get todayPortions(): number {
+    return this._store.get('todayPortions');
+  }
+
+  get lastFeedAt(): Date | null {
+    return this._store.get('lastFeedAt');
+  }
+
+  get waterChangeCycle(): FeederMaintenanceCycle {
+    return this._store.get('waterChangeCycle');
+  }
+
+  get desiccantCycle(): FeederMaintenanceCycle {
+    return this._store.get('desiccantCycle');
+  }
+
+  get intervalSettings(): FeederIntervalSettings {
+    return this._store.get('intervalSettings');
+  }
+
+  get lightSettings(): FeederLightSettings {
+    return this._store.get('lightSettings');
+  }
+
+  get deviceSettings(): FeederDeviceSettings {
+    return this._store.get('deviceSettings');
+  }
+
+  get vibration(): FeederVibration {
+    return this._store.get('vibration');
+  }
+
+  get scheduleMasterOn(): boolean {
+    return this._store.get('scheduleMasterOn');
+  }
+
+  /** Always ten slots, numbered 0..9. */
+  get slots(): readonly FeederScheduleSlot[] {
+    return this._store.get('slots');
+  }
+
+  /** The enabled slots with their numbers, in slot order. */
+  get activeSlots(): { index: number; slot: FeederScheduleSlot }[] {
+    return this.slots.flatMap((slot, index) => (slot.enabled ? [{ index, slot }] : []));
+  }
+
+  get hasActiveSchedule(): boolean {
+    return this.slots.some((s) => s.enabled);
+  }
+
+  get scheduleMasterEnabled(): boolean {
+    return this.scheduleMasterOn && this.hasActiveSchedule;
+  }
+
+  /** Whether the feeder has reported that kind of value since the link came up; writes of it wait for it. */
+  hasReported(kind: FeederSync): boolean {
+    return this._store.isSynced(kind);
+  }
+
+  // ---- the connection
+
+  /**
+   * Connects the feeder and starts it; never fails, the outcome is `phase`. A request for the feeder
+   * already ready does nothing; one for another feeder while a connect runs starts over with that one.
+   */
+  connectById(deviceId: string, modelName: string | null = null): Promise<void> {
     this._lastRequestedDeviceId = deviceId;
     this._lastRequestedModelName = modelName;
-    if (this._connectRunning || this._phase === 'connecting') return;
-    if (this._phase === 'ready' && this._connectedDeviceId === deviceId) return;
-    this._connectRunning = true;
-    try {
-      this._resetState();
-      this._modelName = modelName ?? FEEDER_DEFAULT_MODEL;
-      await this._loadDeviceAlias(deviceId);
-      this._lastError = null;
-      this._setPhase('connecting');
-      // Without the feeder's protocol no link is opened: the attempt ends as a feeder out of reach does.
-      this._log(`FEEDER connect failed: ${FEEDER_CONNECT_FAILED}`);
-      this._lastError = FEEDER_CONNECT_FAILED;
-      this._connectedDeviceId = null;
-      this._setPhase('error');
-    } finally {
-      this._connectRunning = false;
-    }
+    if (this._link.connectingDeviceId !== deviceId) this._requestedModel = modelName;
+    return this._link.connect(deviceId);
+  }
+
+  reconnectLastDevice(): Promise<void> {
+    const id = this._lastRequestedDeviceId;
+    if (id === null) return Promise.reject(new StateError(FEEDER_NOTHING_TO_RETRY));
+    return this.connectById(id, this._lastRequestedModelName);
   }
 
   /** Ends the link, resets the feeder's state and goes idle. */
-  async disconnect(): Promise<void> {
-    const id = this._connectedDeviceId;
-    this._connectedDeviceId = null;
-    this._lastError = null;
+  disconnect(): Promise<void> {
+    return this._link.disconnect();
+  }
+
+  /** Stores a local name (1 to 12 characters, trimmed) for the connected feeder; nothing is sent. */
+  async renameDevice(name: string): Promise<void> {
+    const id = this.connectedDeviceId;
+    if (id === null) throw new StateError(FEEDER_NOT_CONNECTED);
+    const trimmed = name.trim();
+    if (trimmed.length === 0 || trimmed.length > MAX_ALIAS_LENGTH) throw new StateError(FEEDER_NAME_LENGTH);
+    await this._preferences.setString(ALIAS_KEY_PREFIX + id, trimmed);
+    this._alias = trimmed;
+    this.notify();
+  }
+
+  // ---- operations (see FeederCommands)
+
+  feedNow(): Promise<void> {
+    return this._commands.feedNow();
+  }
+  setScheduleMasterEnabled(on: boolean): Promise<void> {
+    return this._commands.setScheduleMasterEnabled(on);
+  }
+  addSlot(slot: FeederScheduleSlot): Promise<void> {
+    return this._commands.addSlot(slot);
+  }
+  updateSlotAt(index: number, slot: FeederScheduleSlot): Promise<void> {
+    return this._commands.updateSlotAt(index, slot);
+  }
+  toggleSlotAt(index: number, enabled: boolean): Promise<void> {
+    return this._commands.toggleSlotAt(index, enabled);
+  }
+  deleteSlotAt(index: number): Promise<void> {
+    return this._commands.deleteSlotAt(index);
+  }
+  saveIntervalSettings(settings: FeederIntervalSettings): Promise<void> {
+    return this._commands.saveIntervalSettings(settings);
+  }
+  setIntervalEnabled(on: boolean): Promise<void> {
+    return this._commands.setIntervalEnabled(on);
+  }
+  saveLightSettings(settings: FeederLightSettings): Promise<void> {
+    return this._commands.saveLightSettings(settings);
+  }
+  saveDeviceSettings(settings: FeederDeviceSettings): Promise<void> {
+    return this._commands.saveDeviceSettings(settings);
+  }
+  saveVibration(vibration: FeederVibration): Promise<void> {
+    return this._commands.saveVibration(vibration);
+  }
+  saveMaintenanceCycle(kind: number, cycle: FeederMaintenanceCycle): Promise<void> {
+    return this._commands.saveMaintenanceCycle(kind, cycle);
+  }
+  resetMaintenanceCycle(kind: number): Promise<void> {
+    return this._commands.resetMaintenanceCycle(kind);
+  }
+  refreshAll(): Promise<void> {
+    return this._commands.refreshAll();
+  }
+  refreshSchedules(): Promise<void> {
+    return this._commands.refreshSchedules();
+  }
+
+  notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  /** Ends the link and the adapter subscription; the app never calls it (the instance lives with the process). */
+  dispose(): void {
+    this._disposed = true;
+    this._link.dispose();
+  }
+
+  // ---- inside
+
+  private async _prepareConnect(deviceId: string): Promise<void> {
     this._resetState();
-    this._log(`FEEDER disconnected ${id}`);
-    this._setPhase('idle');
+    this._modelName = this._requestedModel ?? FEEDER_DEFAULT_MODEL;
+    await this._loadDeviceAlias(deviceId);
+  }
+
+  /** Unlock, clock, then the four queries; then a faster connection, without waiting for it. */
+  private async _startSequence(session: DirectLinkSession): Promise<void> {
+    const started = Date.now();
+    try {
+      await session.send(B.initUnlock());
+      this._log(`FEEDER init=${Date.now() - started}ms`);
+      const now = new Date();
+      await session.send(B.timeSync(now));
+      await session.send(B.unixTime(now));
+      await this._commands.refreshAll((frame) => session.send(frame));
+      this._log(`FEEDER initial sync=${Date.now() - started}ms`);
+    } catch (error) {
+      const err = toError(error);
+      this._log(`FEEDER initial sync failed: ${err.message}\n${err.stack ?? ''}`);
+      return;
+    }
+    await this._link.requestHighPriority(session, FEEDER_PRIORITY_LIMIT_MS);
+  }
+
+  /** One whole report per notification; a frame that does not fit changes nothing. */
+  private _onNotify(bytes: Uint8Array): void {
+    this._log(`FEEDER RX ${hexDump(bytes)}`);
+    const outcome = parseFeederReport(bytes, this._store.values, new Date());
+    for (const line of outcome.logs) this._log(line);
+    if (!outcome.accepted) return;
+    this._store.apply(outcome.changes, outcome.syncs);
+    if (outcome.syncs.includes('schedules')) this._commands.confirmSchedules();
+    this.notify();
   }
 
   private async _loadDeviceAlias(deviceId: string): Promise<void> {
@@ -129,16 +331,11 @@ export class FeederBleController extends ChangeNotifier {
   }
 
   private _resetState(): void {
-    this._todayPortions = 0;
+    this._store.reset();
     this._alias = null;
   }
 
-  private _setPhase(phase: FeederPhase): void {
-    this._phase = phase;
-    this.notifyListeners();
-  }
-
-  private _log(message: string): void {
-    console.debug(message);
+  private _log(line: string): void {
+    console.debug(line);
   }
 }

@@ -1,5 +1,6 @@
 import { DEFAULT_SIM_SCENARIO, registerSimScenario } from '../sim_scenarios';
 import { SimSilentDirectLinkDevice } from './sim_direct_link_device';
+import { SimFeeder } from './sim_feeder';
 import { SimSmartTank } from './sim_smart_tank';
 
 /** Device ids of the demo's feeder, stand-alone pump and smart tank, fixed so browser tests can address them. */
@@ -17,7 +18,15 @@ export const DEMO_DIRECT_LINK_NAMES = {
 } as const;
 
 registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
-  sim.radio.addDevice(new SimSilentDirectLinkDevice(DEMO_DIRECT_LINK_NAMES.feeder), {
+  // A feeder with two daily plans: 07:30 two portions, 18:00 one.
+  const feeder = new SimFeeder({
+    name: DEMO_DIRECT_LINK_NAMES.feeder,
+    plans: [
+      [1, 2, 1, 0x7f, 7, 30, 0, 0],
+      [1, 1, 1, 0x7f, 18, 0, 0, 0],
+    ],
+  });
+  sim.radio.addDevice(feeder, {
     id: DEMO_DIRECT_LINK_IDS.feeder,
     rssi: -66,
   });
