@@ -349,3 +349,65 @@ describe('disconnect, names and the phone’s Bluetooth', () => {
     expect(rig.controller.phase).toBe('bleOff');
   });
 });
+
+describe('300 connect, command, drop and disconnect cycles with random failures', () => {
+  it('leave no timer, no subscription and no unsettled call behind', async () => {
+    const rig = createTankRig();
+    const random = seeded(300);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+    const faults: ((r: TankRig) => void)[] = [
+      () => {},
+      (r) => (r.behaviour().connect = pick(['refuse', 'silent'] as const)),
+      (r) => (r.behaviour().mtu = pick(['refuse', 'silent'] as const)),
+      (r) => (r.behaviour().discovery = 'silent'),
+      (r) => (r.behaviour().subscribe = 'silent'),
+      (r) => (r.tank.handshake = null),
+      (r) => r.failWrites(() => random() < 0.3),
+      (r) => (r.tank.mode = 'silent'),
+    ];
+    const outcomes = new Set<string>();
+    const calls: Promise<unknown>[] = [];
+    const track = (...running: Promise<void>[]) => calls.push(...running.map((p) => p.then(String, String)));
+    for (let cycle = 0; cycle < 300; cycle++) {
+      Object.assign(rig.behaviour(), { connect: 'answer', mtu: 'answer', discovery: 'answer', subscribe: 'answer' });
+      Object.assign(rig.tank, { handshake: HANDSHAKE, mode: 'answer' });
+      rig.failWrites(null);
+      pick(faults)(rig);
+      void rig.controller.connectById(TANK_ID);
+      await advance(Math.floor(random() * 9000));
+      outcomes.add(rig.controller.phase);
+      const c = rig.controller;
+      const event = random();
+      if (event < 0.2) rig.radio.device(TANK_ID).dropLink();
+      else if (event < 0.3) rig.radio.setAdapterStatus('poweredOff');
+      else if (event < 0.5) track(c.feedNow(), c.setCustomChannel(0, 50), c.togglePump());
+      else if (event < 0.6) track(c.setFeederSchedules([]), c.setCustomChannel(2, 9));
+      else if (event < 0.7) void c.connectById(TANK_ID);
+      await advance(Math.floor(random() * 300));
+      await c.disconnect();
+      rig.radio.setAdapterStatus('ready');
+      await advance(2);
+      if (c.phase !== 'idle' || vi.getTimerCount() !== 0 || rig.radio.openHandles.links !== 0) {
+        throw new Error(
+          `cycle ${cycle}: ${c.phase}, ${vi.getTimerCount()} timers, ${JSON.stringify(rig.radio.openHandles)}`,
+        );
+      }
+    }
+    // Every command settled, one way or the other.
+    const settled = await Promise.race([Promise.all(calls).then(() => true), advance(0).then(() => false)]);
+    expect(settled).toBe(true);
+    expectNothingLeft(rig);
+    expect([...outcomes].sort()).toEqual(['connecting', 'error', 'ready']);
+  });
+});
+
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
