@@ -178,8 +178,11 @@ test.describe('adding devices', () => {
     await openAddDevice(page);
     await finishScan(page);
     await row(page, feeder.id).click();
+    // Out of reach: the feeder's connect gives up after 8 s.
+    await page.evaluate((id) => window.glimwaterSim!.switchOff(id), feeder.id);
     await connectTicked(page);
     const error = page.getByTestId('device-add-error');
+    await page.clock.runFor(8500);
     await expect(error).toHaveText('Connection failed. Move closer to the device and try again.');
     await expect(row(page, feeder.id)).toHaveAttribute('data-connected', 'false');
     await page.clock.runFor(5000);
