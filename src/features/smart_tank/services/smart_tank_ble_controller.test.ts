@@ -173,11 +173,16 @@ describe('connecting the tank', () => {
 
   it('connects once for two requests in the same tick (a double tap on Retry)', async () => {
     const rig = createTankRig();
+    rig.tank.handshake = null;
+    void rig.controller.connectById(TANK_ID);
+    await advance(6000);
+    expect([rig.controller.phase, rig.handshakeWrites()]).toEqual(['error', 1]);
+    rig.tank.handshake = HANDSHAKE;
     const first = rig.controller.connectById(TANK_ID);
     const second = rig.controller.connectById(TANK_ID);
     await advance(START_MS);
     await Promise.all([first, second]);
-    expect([rig.handshakeWrites(), rig.ff02Writes().length]).toEqual([1, 22]);
+    expect([rig.controller.phase, rig.handshakeWrites(), rig.ff02Writes().length]).toEqual(['ready', 2, 22]);
     expect(rig.tank.rejections).toEqual([]);
   });
 
