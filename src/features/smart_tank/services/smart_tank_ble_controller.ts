@@ -2,13 +2,49 @@ import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPlatform } from '../../../platform/platform';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import type { SmartTankPhase } from '../models/smart_tank_state';
+import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import type { SmartTankLightPreset } from '../data/smart_tank_presets';
+import { SmartTankDeviceData } from '../models/smart_tank_device_data';
+import type {
+  DeputyScheduleEntry,
+  FanTimerEntry,
+  FeederScheduleEntry,
+  MainLightScheduleEntry,
+  PumpTimerEntry,
+  UvScheduleEntry,
+} from '../models/smart_tank_schedule_entries';
+import type {
+  CustomKeySettings,
+  DeputyDeviceSettings,
+  DoNotDisturbSettings,
+  MainLightDeviceSettings,
+  TankControlSettings,
+  TemperatureAlertSettings,
+  VoiceSettings,
+} from '../models/smart_tank_settings';
+import type { FanIntervalState, SmartTankConsumable, SmartTankPhase, SmartTankState } from '../models/smart_tank_state';
+import type { SmartTankContext } from './smart_tank_context';
+import {
+  SMART_TANK_LINK_CONFIG,
+  SMART_TANK_PRIORITY_LIMIT_MS,
+  SMART_TANK_WRITE_NOT_READY,
+} from './smart_tank_link_config';
+import { SmartTankListCommands } from './smart_tank_list_commands';
+import { SmartTankModuleCommands, type FanIntervalRequest } from './smart_tank_module_commands';
+import { SmartTankReceiver } from './smart_tank_receiver';
+import {
+  SmartTankSettingsOperations,
+  type DeputySettingsRequest,
+  type DoNotDisturbRequest,
+  type MainLightSettingsRequest,
+  type VoiceSettingsRequest,
+} from './smart_tank_settings_operations';
+import { runSmartTankStartSequence } from './smart_tank_start_sequence';
 
 /** The model string of a smart tank connected without one. */
 export const SMART_TANK_DEFAULT_MODEL = 'KV-L63NB-OTk72';
 /** The smart tank's name when it has neither alias nor model; the same in every language. */
 export const SMART_TANK_FALLBACK_NAME = '智能鱼缸';
-export const SMART_TANK_CONNECT_FAILED = '智能鱼缸连接失败，请靠近设备后重试';
 export const SMART_TANK_NOT_CONNECTED = '智能鱼缸尚未连接';
 export const SMART_TANK_NAME_LENGTH = '请输入 1~20 个字符的设备名称';
 
@@ -16,9 +52,11 @@ const ALIAS_KEY_PREFIX = 'smart_tank_alias_';
 const MAX_ALIAS_LENGTH = 20;
 
 /**
- * The smart tank's controller: one per process, one tank at a time over the tank's own link. The
- * tank's link protocol is not in this build yet, so every connect ends in `error` as an unreachable tank
- * would; the home screen lists, renames and reports smart tanks through the fields the full controller keeps.
+ * The all-in-one smart tank's controller: one per process, one tank at a time over the direct link.
+ * It holds what the tank reported (`state`, the consumables, the fan interval, the seven settings
+ * blocks) and offers every operation on it. The link (`DirectLink`), the receive path
+ * (`SmartTankReceiver`), the start sequence, the module commands, the lists and the settings blocks
+ * live in files of their own; this class is their face to the screens.
  */
 export class SmartTankBleController extends ChangeNotifier {
   private static _instance: SmartTankBleController | null = null;
@@ -27,39 +65,76 @@ export class SmartTankBleController extends ChangeNotifier {
     return (SmartTankBleController._instance ??= new SmartTankBleController());
   }
 
-  /** Drops the instance, so the next `instance` is built afresh on the platform installed by then. */
+  /** Drops the instance (ending its link), so the next `instance` is built afresh on the platform installed by then. */
   static resetForTesting(): void {
+    SmartTankBleController._instance?.dispose();
     SmartTankBleController._instance = null;
   }
 
   private readonly _preferences: PreferenceStore;
-  private _phase: SmartTankPhase = 'idle';
-  private _connectedDeviceId: string | null = null;
+  private readonly _link: DirectLink;
+  private readonly _data = new SmartTankDeviceData();
+  private readonly _receiver: SmartTankReceiver;
+  private readonly _modules: SmartTankModuleCommands;
+  private readonly _lists: SmartTankListCommands;
+  private readonly _settings: SmartTankSettingsOperations;
   private _pendingDeviceId: string | null = null;
   private _modelName: string | null = null;
+  /** The model of the latest request, taken by the connect it starts. */
+  private _requestedModel: string | null = null;
   private _alias: string | null = null;
-  private _lastError: string | null = null;
-  /** Set from the first step of an accepted connect, so a second call during its waits is ignored. */
-  private _connectRunning = false;
+  private _disposed = false;
 
   private constructor() {
     super();
-    this._preferences = getPlatform().preferences;
+    const platform = getPlatform();
+    this._preferences = platform.preferences;
+    this._link = new DirectLink(
+      SMART_TANK_LINK_CONFIG,
+      {
+        onPhaseChanged: () => this.notify(),
+        onNotify: (bytes) => this._receiver.onNotify(bytes),
+        prepareConnect: (deviceId) => this._prepareConnect(deviceId),
+        onReady: (session) => void this._startSequence(session),
+        resetOnDisconnect: () => this._resetRuntimeState(),
+      },
+      { ble: platform.ble, permissions: platform.permissions },
+    );
+    this._receiver = new SmartTankReceiver({
+      data: this._data,
+      notify: () => this._onReport(),
+      onFeederIdle: () => this._modules.feederSync.cancel(),
+    });
+    const context: SmartTankContext = {
+      data: this._data,
+      send: (frame) => this._sendOn(this._link.session, frame),
+      sleep: (ms) => this._link.sleep(ms),
+      notify: () => this.notify(),
+      log: (line) => this._log(line),
+      now: () => Date.now(),
+    };
+    this._modules = new SmartTankModuleCommands(context);
+    this._lists = new SmartTankListCommands(context);
+    this._settings = new SmartTankSettingsOperations(context);
   }
+
+  // ---- what the screens read
 
   get phase(): SmartTankPhase {
-    return this._phase;
+    return this._link.phase;
   }
 
+  /** The id whose handshake succeeded; left set when that link drops later (phase `error`). */
   get connectedDeviceId(): string | null {
-    return this._connectedDeviceId;
+    return this._link.connectedDeviceId;
   }
 
-  /** The id of the latest connect request, kept after a failure. */
+  /** The id of the latest connect, kept after a failure so the page can retry it. */
   get pendingDeviceId(): string | null {
     return this._pendingDeviceId;
   }
 
+  /** The model given to the latest connect (the default model when none was given); null before any. */
   get modelName(): string | null {
     return this._modelName;
   }
@@ -74,64 +149,317 @@ export class SmartTankBleController extends ChangeNotifier {
 
   /** Why the last connect failed; null after a success or a disconnect. */
   get lastError(): string | null {
-    return this._lastError;
+    return this._link.lastError;
   }
 
-  /** Connects the tank and starts it; never fails, the outcome is `phase`. */
-  async connectById(deviceId: string, modelName: string | null = null): Promise<void> {
-    if (this._connectRunning || this._phase === 'connecting') return;
-    if (this._phase === 'ready' && this._connectedDeviceId === deviceId) return;
-    this._connectRunning = true;
-    try {
-      this._pendingDeviceId = deviceId;
-      this._modelName = modelName ?? SMART_TANK_DEFAULT_MODEL;
-      await this._loadAlias(deviceId);
-      this._lastError = null;
-      this._setPhase('connecting');
-      // Without the tank's protocol no link is opened: the attempt ends as a tank out of reach does.
-      console.debug(`SMART_TANK connect failed: ${SMART_TANK_CONNECT_FAILED}`);
-      this._lastError = SMART_TANK_CONNECT_FAILED;
-      this._connectedDeviceId = null;
-      this._setPhase('error');
-    } finally {
-      this._connectRunning = false;
-    }
+  get state(): SmartTankState {
+    return this._data.state;
   }
 
-  /** Ends the link and goes idle. */
-  async disconnect(): Promise<void> {
-    const id = this._connectedDeviceId;
-    this._connectedDeviceId = null;
-    this._lastError = null;
-    console.debug(`SMART_TANK disconnected ${id}`);
-    this._setPhase('idle');
+  get consumables(): readonly SmartTankConsumable[] {
+    return this._data.consumables;
+  }
+
+  /** The last fan-interval report; it outlives a reconnect. */
+  get fanIntervalState(): FanIntervalState | null {
+    return this._data.fanIntervalState;
+  }
+
+  /** The settings blocks: null until the tank answered their query on this link. */
+  get mainLightSettings(): MainLightDeviceSettings | null {
+    return this._data.mainLightSettings;
+  }
+
+  get deputySettings(): DeputyDeviceSettings | null {
+    return this._data.deputySettings;
+  }
+
+  get doNotDisturbSettings(): DoNotDisturbSettings | null {
+    return this._data.doNotDisturbSettings;
+  }
+
+  get temperatureAlertSettings(): TemperatureAlertSettings | null {
+    return this._data.temperatureAlertSettings;
+  }
+
+  get voiceSettings(): VoiceSettings | null {
+    return this._data.voiceSettings;
+  }
+
+  get tankControlSettings(): TankControlSettings | null {
+    return this._data.tankControlSettings;
+  }
+
+  get customKeySettings(): CustomKeySettings | null {
+    return this._data.customKeySettings;
+  }
+
+  // ---- the connection
+
+  /**
+   * Connects the tank and starts it; never fails, the outcome is `phase`. A request for the tank
+   * already ready does nothing, one for the tank being connected joins that attempt (a double tap on
+   * Retry connects once), one for another tank starts over with that one.
+   */
+  connectById(deviceId: string, modelName: string | null = null): Promise<void> {
+    if (this._link.connectingDeviceId !== deviceId) this._requestedModel = modelName;
+    return this._link.connect(deviceId);
+  }
+
+  /** Ends the link, resets the tank's state and goes idle; the ids, the model and the alias stay. */
+  disconnect(): Promise<void> {
+    this._modules.cancelPending(new StateError(SMART_TANK_WRITE_NOT_READY));
+    return this._link.disconnect();
   }
 
   /** Keeps a local name for the tank (the device is not told); 1 to 20 characters after trimming. */
   async renameDevice(name: string): Promise<void> {
-    const id = this._connectedDeviceId ?? this._pendingDeviceId;
+    const id = this.connectedDeviceId || this._pendingDeviceId;
     if (!id) throw new StateError(SMART_TANK_NOT_CONNECTED);
     const trimmed = name.trim();
     if (trimmed.length === 0 || trimmed.length > MAX_ALIAS_LENGTH) throw new StateError(SMART_TANK_NAME_LENGTH);
     await this._preferences.setString(ALIAS_KEY_PREFIX + id, trimmed);
     this._alias = trimmed;
-    this.notifyListeners();
+    this.notify();
   }
 
-  private async _loadAlias(deviceId: string): Promise<void> {
+  // ---- module commands (see SmartTankModuleCommands)
+
+  toggleMain(): Promise<void> {
+    return this._modules.toggleMain();
+  }
+  setMainGear(gear: number): Promise<void> {
+    return this._modules.setMainGear(gear);
+  }
+  selectPreset(preset: SmartTankLightPreset): Promise<void> {
+    return this._modules.selectPreset(preset);
+  }
+  setCustomChannel(index: number, value: number): Promise<void> {
+    return this._modules.setCustomChannel(index, value);
+  }
+  toggleDeputy(): Promise<void> {
+    return this._modules.toggleDeputy();
+  }
+  setDeputyGear(gear: number): Promise<void> {
+    return this._modules.setDeputyGear(gear);
+  }
+  setUv(on: boolean): Promise<void> {
+    return this._modules.setUv(on);
+  }
+  toggleUv(): Promise<void> {
+    return this._modules.toggleUv();
+  }
+  toggleFan(): Promise<void> {
+    return this._modules.toggleFan();
+  }
+  setFanGear(gear: number): Promise<void> {
+    return this._modules.setFanGear(gear);
+  }
+  toggleDemist(): Promise<void> {
+    return this._modules.toggleDemist();
+  }
+  setFanInterval(request: FanIntervalRequest): Promise<void> {
+    return this._modules.setFanInterval(request);
+  }
+  togglePump(): Promise<void> {
+    return this._modules.togglePump();
+  }
+  setPumpGear(gear: number): Promise<void> {
+    return this._modules.setPumpGear(gear);
+  }
+  setPumpPauseMinutes(minutes: number): Promise<void> {
+    return this._modules.setPumpPauseMinutes(minutes);
+  }
+  resumePumpConstant(): Promise<void> {
+    return this._modules.resumePumpConstant();
+  }
+  feedNow(): Promise<void> {
+    return this._modules.feedNow();
+  }
+  setMaster(on: boolean): Promise<void> {
+    return this._modules.setMaster(on);
+  }
+
+  // ---- lists, consumables and queries (see SmartTankListCommands)
+
+  setMainLightSchedules(entries: readonly MainLightScheduleEntry[]): Promise<void> {
+    return this._lists.setMainLightSchedules(entries);
+  }
+  setDeputySchedules(entries: readonly DeputyScheduleEntry[]): Promise<void> {
+    return this._lists.setDeputySchedules(entries);
+  }
+  setUvSchedules(entries: readonly UvScheduleEntry[]): Promise<void> {
+    return this._lists.setUvSchedules(entries);
+  }
+  setPumpTimers(entries: readonly PumpTimerEntry[]): Promise<void> {
+    return this._lists.setPumpTimers(entries);
+  }
+  setFeederSchedules(entries: readonly FeederScheduleEntry[]): Promise<void> {
+    return this._lists.setFeederSchedules(entries);
+  }
+  setFanTimers(entries: readonly FanTimerEntry[]): Promise<void> {
+    return this._lists.setFanTimers(entries);
+  }
+  resetConsumable(index: number): Promise<void> {
+    return this._lists.resetConsumable(index);
+  }
+  setConsumablePeriod(index: number, days: number): Promise<void> {
+    return this._lists.setConsumablePeriod(index, days);
+  }
+  refreshPumpStatus(): Promise<void> {
+    return this._lists.refreshPumpStatus();
+  }
+  refreshConsumables(): Promise<void> {
+    return this._lists.refreshConsumables();
+  }
+  refreshFanInterval(): Promise<void> {
+    return this._lists.refreshFanInterval();
+  }
+  refreshPumpTimers(): Promise<void> {
+    return this._lists.refreshPumpTimers();
+  }
+  refreshFanTimers(): Promise<void> {
+    return this._lists.refreshFanTimers();
+  }
+  refreshUvSchedules(): Promise<void> {
+    return this._lists.refreshUvSchedules();
+  }
+  refreshFeederSchedules(): Promise<void> {
+    return this._lists.refreshFeederSchedules();
+  }
+  refreshDeputySchedules(): Promise<void> {
+    return this._lists.refreshDeputySchedules();
+  }
+
+  // ---- settings blocks (see SmartTankSettingsOperations)
+
+  refreshMainLightSettings(): Promise<void> {
+    return this._settings.refreshMainLightSettings();
+  }
+  refreshDeputySettings(): Promise<void> {
+    return this._settings.refreshDeputySettings();
+  }
+  refreshDoNotDisturb(): Promise<void> {
+    return this._settings.refreshDoNotDisturb();
+  }
+  refreshTankControlSettings(): Promise<void> {
+    return this._settings.refreshTankControlSettings();
+  }
+  refreshTemperatureAlert(): Promise<void> {
+    return this._settings.refreshTemperatureAlert();
+  }
+  refreshVoiceSettings(): Promise<void> {
+    return this._settings.refreshVoiceSettings();
+  }
+  refreshCustomKeySettings(): Promise<void> {
+    return this._settings.refreshCustomKeySettings();
+  }
+  saveMainLightSettings(request: MainLightSettingsRequest): Promise<void> {
+    return this._settings.saveMainLightSettings(request);
+  }
+  saveDeputySettings(request: DeputySettingsRequest): Promise<void> {
+    return this._settings.saveDeputySettings(request);
+  }
+  saveDoNotDisturb(request: DoNotDisturbRequest): Promise<void> {
+    return this._settings.saveDoNotDisturb(request);
+  }
+  saveTemperatureAlert(high: number, low: number): Promise<void> {
+    return this._settings.saveTemperatureAlert(high, low);
+  }
+  saveVoiceSettings(request: VoiceSettingsRequest): Promise<void> {
+    return this._settings.saveVoiceSettings(request);
+  }
+  saveChildLockMode(mode: number): Promise<void> {
+    return this._settings.saveChildLockMode(mode);
+  }
+  saveScreenEnabled(on: boolean): Promise<void> {
+    return this._settings.saveScreenEnabled(on);
+  }
+  saveProtectMode(mode: number): Promise<void> {
+    return this._settings.saveProtectMode(mode);
+  }
+  saveLogoLightEnabled(on: boolean): Promise<void> {
+    return this._settings.saveLogoLightEnabled(on);
+  }
+  saveLongUnlockDisabled(on: boolean): Promise<void> {
+    return this._settings.saveLongUnlockDisabled(on);
+  }
+  saveMaintainLightMode(mode: number): Promise<void> {
+    return this._settings.saveMaintainLightMode(mode);
+  }
+  saveCustomKeyField(index: number, value: number): Promise<void> {
+    return this._settings.saveCustomKeyField(index, value);
+  }
+
+  notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  /** Ends the link, its timers and the adapter subscription; the app never calls it (the instance lives with the process). */
+  dispose(): void {
+    this._disposed = true;
+    this._modules.cancelPending(new StateError(SMART_TANK_WRITE_NOT_READY));
+    this._link.dispose();
+  }
+
+  // ---- inside
+
+  /**
+   * Every frame goes through here: logged for the echo filter, then queued on the link it belongs to.
+   * Without a link that can write, it fails at once and nothing is logged.
+   */
+  private _sendOn(session: DirectLinkSession | null, frame: number[]): Promise<void> {
+    if (!session || session.closed || !session.handshaken || !session.writeCharacteristic) {
+      return Promise.reject(new StateError(SMART_TANK_WRITE_NOT_READY));
+    }
+    this._receiver.recordSent(frame);
+    return session.send(frame);
+  }
+
+  private async _prepareConnect(deviceId: string): Promise<void> {
+    this._resetRuntimeState();
+    this._pendingDeviceId = deviceId;
+    this._modelName = this._requestedModel ?? SMART_TANK_DEFAULT_MODEL;
     this._alias = null;
+    await this._loadDeviceAlias(deviceId);
+  }
+
+  /** What belongs to one link: pending frames and timers, the tank's state, the receive buffers. */
+  private _resetRuntimeState(): void {
+    this._modules.cancelPending(new StateError(SMART_TANK_WRITE_NOT_READY));
+    this._data.resetForNewLink();
+    this._receiver.reset();
+  }
+
+  private _startSequence(session: DirectLinkSession): Promise<boolean> {
+    return runSmartTankStartSequence({
+      send: (frame) => this._sendOn(session, frame),
+      pause: (ms) => session.pause(ms),
+      requestHighPriority: () => this._link.requestHighPriority(session, SMART_TANK_PRIORITY_LIMIT_MS),
+      log: (line) => this._log(line),
+      now: () => new Date(),
+    });
+  }
+
+  /** A report changed something. A feeder reported busy is followed up until it says idle (or long enough). */
+  private _onReport(): void {
+    const sync = this._modules.feederSync;
+    if (this._data.state.feederBusy && !sync.pending) sync.start();
+    this.notify();
+  }
+
+  private async _loadDeviceAlias(deviceId: string): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await this._preferences.getString(ALIAS_KEY_PREFIX + deviceId);
     } catch (error) {
-      console.debug(`SMART_TANK alias not readable: ${String(error)}`);
+      this._log(`SMART_TANK alias not readable: ${String(error)}`);
     }
     const trimmed = stored?.trim() ?? '';
     this._alias = trimmed === '' ? null : trimmed;
   }
 
-  private _setPhase(phase: SmartTankPhase): void {
-    this._phase = phase;
-    this.notifyListeners();
+  private _log(line: string): void {
+    console.debug(line);
   }
 }

@@ -1,3 +1,7 @@
+import {
+  DIRECT_LINK_HANDSHAKE_ANSWER,
+  DIRECT_LINK_HANDSHAKE_REQUEST,
+} from '../../../features/devices/services/direct_link/direct_link_protocol';
 import { DEFAULT_SIM_SCENARIO, registerSimScenario } from '../sim_scenarios';
 import { SimSilentDirectLinkDevice } from './sim_direct_link_device';
 import { SimFeeder } from './sim_feeder';
@@ -35,8 +39,11 @@ registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
     id: DEMO_DIRECT_LINK_IDS.pump,
     rssi: -74,
   });
-  // Without the direct link's handshake values the tank answers no handshake, so a link to it does not complete.
-  sim.radio.addDevice(new SimSmartTank({ name: DEMO_DIRECT_LINK_NAMES.smartTank }), {
+  const smartTank = new SimSmartTank({
+    name: DEMO_DIRECT_LINK_NAMES.smartTank,
+    handshake: { request: DIRECT_LINK_HANDSHAKE_REQUEST, answer: DIRECT_LINK_HANDSHAKE_ANSWER },
+  });
+  sim.radio.addDevice(smartTank, {
     id: DEMO_DIRECT_LINK_IDS.smartTank,
     rssi: -69,
   });

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
+const tank = { id: 'D0:5A:50:00:00:01', name: 'KV-L63NB-OTk72' };
+const scanWindowMs = 8000;
+
+async function addTank(page: Page) {
+  await page.getByTestId('add-tank-button').click();
+  await page.getByTestId('tank-name-field').fill('Reef');
+  await page.getByTestId('editor-confirm').click();
+  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
+  await page.getByTestId('dashboard-add-device').click();
+  await page.clock.runFor(scanWindowMs + 500);
+  await page.locator(`[data-testid="device-row"][data-device-id="${tank.id}"]`).click();
+  await page.getByTestId('device-add-connect').click();
+  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+}
+
+/** Class and command of every frame the simulated tank received on FF02. */
+async function tankCommands(page: Page): Promise<string[]> {
+  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
+  return writes
+    .filter((w) => w.deviceId === 'D0:5A:50:00:00:01' && w.characteristicUuid.startsWith('0000ff02'))
+    .map((w) => w.hex.slice(4, 8));
+}
+
+const START = [
+  '0105',
+  '0104',
+  '0106',
+  '0106',
+  '0608',
+  ...[128, 136, 34, 42, 67, 58, 75, 50, 131, 97, 35, 43, 113, 115, 116, 114, 117].map(
+    (c) => `06${c.toString(16).padStart(2, '0')}`,
+  ),
+];
+
+test.describe('the smart tank', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+  });
+
+  test('connects from the add tab, runs its start sequence, and its card opens its page', async ({ page }) => {
+    await addTank(page);
+    const card = page.getByTestId('device-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('dashboard-device-name')).toHaveText(tank.name);
+    await expect(page.getByTestId('dashboard-summary')).toHaveText('1 online');
+    await page.clock.runFor(3000);
+    await expect.poll(() => tankCommands(page)).toEqual(START);
+
+    await card.click();
+    await expect(page.getByTestId('smart-tank-page')).toBeVisible();
+    await expect(page.getByTestId('device-page-title')).toHaveText(tank.name);
+    // Opening the page of the tank that is ready starts no second connection.
+    await page.clock.runFor(3000);
+    expect(await tankCommands(page)).toEqual(START);
+  });
+
+  test('shows a dropped tank offline, and its card reconnects it while its page opens', async ({ page }) => {
+    await addTank(page);
+    const card = page.getByTestId('device-card');
+    await page.clock.runFor(3000);
+    await expect.poll(() => tankCommands(page)).toEqual(START);
+    await page.evaluate((id) => window.glimwaterSim!.dropLink(id), tank.id);
+    await expect(card.getByTestId('card-status')).toHaveText('Offline');
+
+    await card.click();
+    await expect(page.getByTestId('smart-tank-page')).toBeVisible();
+    await page.clock.runFor(3000);
+    await expect.poll(async () => (await tankCommands(page)).length).toBe(2 * START.length);
+    await page.getByTestId('device-page-back').click();
+    await expect(page.getByTestId('dashboard-summary')).toHaveText('1 online');
+  });
+});
