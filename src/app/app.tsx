@@ -9,21 +9,23 @@ import { DeviceIconTestPage } from '../features/devices/presentation/device_icon
 import { getPlatform } from '../platform/platform';
 import { requestedTestView } from '../platform/test_view';
 
-// Browser tests only; loaded on demand so the app's own start carries none of it.
-const PumpControlTestPage = lazy(() =>
-  import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
-);
+// Browser tests only: stand-alone views of single components, each in a chunk of its own.
+const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
+  'wheel-picker': lazy(() => import('./wheel_picker_test_page')),
+  'pump-control': lazy(() =>
+    import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
+  ),
+};
 
-function TestViewOrHome(props: { view: string | null }) {
+function TestView(props: { view: string | null }) {
   if (props.view === 'device-icons') return <DeviceIconTestPage />;
-  if (props.view === 'pump-control') {
-    return (
-      <Suspense fallback={null}>
-        <PumpControlTestPage />
-      </Suspense>
-    );
-  }
-  return <MainPage />;
+  const Page = props.view ? lazyTestViews[props.view] : undefined;
+  if (!Page) return <MainPage />;
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
 }
 
 function muiLocaleFor(locale: AppLocale) {
@@ -61,7 +63,7 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <title>Glimwater</title>
-        <TestViewOrHome view={testView} />
+        {testView ? <TestView view={testView} /> : <MainPage />}
       </ThemeProvider>
     </LocalizationProvider>
   );
