@@ -12,6 +12,7 @@ import { requestedTestView } from '../platform/test_view';
 // Browser tests only: stand-alone views of single components, each in a chunk of its own.
 const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
   'wheel-picker': lazy(() => import('./wheel_picker_test_page')),
+  'schedule-editor': lazy(() => import('../features/control/presentation/schedule_editor_test_page')),
 };
 
 function TestView(props: { view: string | null }) {
