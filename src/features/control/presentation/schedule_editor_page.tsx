@@ -72,6 +72,7 @@ const texts = defineTexts({
 });
 
 const ACCENT = MarloxColors.primary;
+const EDITOR_TITLE_ID = 'schedule-editor-title';
 
 /** The mode tabs and, below them, the spectrum circles or the custom spectrum. */
 const LightCard = memo(function LightCard(props: {
@@ -276,6 +277,7 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
             <ArrowBackIosNewIcon fontSize="small" />
           </IconButton>
           <Typography
+            id={EDITOR_TITLE_ID}
             component="h1"
             sx={(th) => ({ fontSize: th.typography.pxToRem(18), fontWeight: 700, color: MarloxColors.mediumText })}
           >
@@ -375,8 +377,10 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
 export { ScheduleEditorPage as _ScheduleEditorPage };
 
 /**
- * Opens the segment editor over the current screen. `open` resolves with the saved segment, or null
- * when the page closes by back (or its owner goes away); `page` is what the owner renders.
+ * Opens the segment editor over the current screen, as a full-screen page that keeps the screen below
+ * out of reach (focus, screen readers) and gives focus back when it closes. `open` resolves with the
+ * saved segment, or null when the page closes by back or Escape (or its owner goes away); `page` is
+ * what the owner renders.
  */
 export function useScheduleEditorRoute(): {
   open: (args: ScheduleEditorArgs) => Promise<TravelSegment | null>;
@@ -386,7 +390,6 @@ export function useScheduleEditorRoute(): {
     args: ScheduleEditorArgs;
     resolve: (result: TravelSegment | null) => void;
     seq: number;
-    returnFocus: Element | null;
   } | null>(null);
   const seq = useRef(0);
   const current = useRef(route);
@@ -400,23 +403,28 @@ export function useScheduleEditorRoute(): {
     (args: ScheduleEditorArgs) =>
       new Promise<TravelSegment | null>((resolve) => {
         current.current?.resolve(null);
-        setRoute({ args, resolve, seq: ++seq.current, returnFocus: document.activeElement });
+        setRoute({ args, resolve, seq: ++seq.current });
       }),
     [],
   );
 
+  const close = (result: TravelSegment | null) => {
+    if (!route) return;
+    setRoute(null);
+    route.resolve(result);
+  };
   const page = route && (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: (th) => th.zIndex.appBar }}>
-      <ScheduleEditorPage
-        key={route.seq}
-        {...route.args}
-        onClose={(result) => {
-          setRoute(null);
-          route.resolve(result);
-          if (route.returnFocus instanceof HTMLElement) route.returnFocus.focus();
-        }}
-      />
-    </Box>
+    <Dialog
+      fullScreen
+      open
+      aria-labelledby={EDITOR_TITLE_ID}
+      onClose={(_, reason) => {
+        if (reason === 'escapeKeyDown') close(null);
+      }}
+      slotProps={{ paper: { sx: { backgroundColor: MarloxColors.pageBackground, borderRadius: 0 } } }}
+    >
+      <ScheduleEditorPage key={route.seq} {...route.args} onClose={close} />
+    </Dialog>
   );
   return { open, page };
 }

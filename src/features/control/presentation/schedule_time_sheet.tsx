@@ -40,6 +40,8 @@ export function ScheduleTimeSheet(props: {
       anchor="bottom"
       open={!!props.request}
       onClose={() => props.onClose(null)}
+      // Above the full-screen editor page it belongs to.
+      sx={{ zIndex: (th) => th.zIndex.modal }}
       slotProps={{
         paper: {
           'data-testid': 'schedule-time-sheet',
