@@ -164,22 +164,36 @@ test.describe('the dial', () => {
     await expect(startTime(page)).toHaveText('10:00');
   });
 
-  test('the arc runs clockwise from the start over the top to the end', async ({ page }) => {
-    await openEditor(page, { segment: { startHour: 22, startMinute: 0, endHour: 2, endMinute: 0 } });
-    // the ring's colour at a minute of the day, read from the painted face
-    const ringColour = (minutes: number) =>
-      page.getByTestId('clock-face').evaluate((canvas: HTMLCanvasElement, m) => {
-        const ratio = canvas.width / 130 / 2;
-        const a = (m / 1440) * 2 * Math.PI - Math.PI / 2;
-        const x = Math.round((130 + 118 * Math.cos(a)) * ratio);
-        const y = Math.round((130 + 118 * Math.sin(a)) * ratio);
-        const [r, g, b] = canvas.getContext('2d')!.getImageData(x, y, 1, 1).data;
-        return `${r},${g},${b}`;
-      }, minutes);
-    const track = '215,217,221';
-    for (const minutes of [1380, 1440 - 30, 30, 90]) expect(await ringColour(minutes)).not.toBe(track);
-    for (const minutes of [360, 720, 1080]) expect(await ringColour(minutes)).toBe(track);
-  });
+  for (const [what, [startHour, endHour], arc, track] of [
+    // points inside the arc are away from the handles at its two ends
+    ['runs clockwise from the start over the top to the end', [22, 2], [1380, 1410, 30, 90], [360, 720, 1080]],
+    ['is the whole ring when the end equals the start', [10, 10], [0, 360, 720, 1080, 540], []],
+  ] as const) {
+    test(`the arc ${what}`, async ({ page }) => {
+      await openEditor(page, { segment: { startHour, startMinute: 0, endHour, endMinute: 0 } });
+      // the ring's colour at a minute of the day, read from a screenshot of the dial
+      const shot = (await page.getByTestId('schedule-clock').screenshot()).toString('base64');
+      const ringAt = (minutes: number) =>
+        page.evaluate(
+          async ([png, m]) => {
+            const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const ctx = canvas.getContext('2d')!;
+            ctx.drawImage(bitmap, 0, 0);
+            const scale = bitmap.width / 310;
+            const a = ((m as number) / 1440) * 2 * Math.PI - Math.PI / 2;
+            const x = Math.round((155 + 118 * Math.cos(a)) * scale);
+            const y = Math.round((155 + 118 * Math.sin(a)) * scale);
+            const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
+            // the grey track, or the arc's colours
+            return Math.max(r, g, b) - Math.min(r, g, b) < 16 ? 'track' : 'arc';
+          },
+          [shot, minutes] as const,
+        );
+      for (const minutes of arc) expect(await ringAt(minutes), `${minutes} min`).toBe('arc');
+      for (const minutes of track) expect(await ringAt(minutes), `${minutes} min`).toBe('track');
+    });
+  }
 
   test('the pencil opens the wheels; Done sets that time, closing otherwise keeps it', async ({ page }) => {
     await openEditor(page);

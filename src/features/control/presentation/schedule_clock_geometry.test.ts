@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  arcOutline,
   arcSweep,
   dialCentreFromHandle,
   formatClockTime,
@@ -148,5 +149,42 @@ describe('times in the middle of the dial', () => {
     [1435, '23:55'],
   ])('%d minutes read %s', (minutes, text) => {
     expect(formatClockTime(minutes)).toBe(text);
+  });
+});
+
+describe('the outline of the arc', () => {
+  const numbers = (path: string) => path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+
+  it('runs from the start on the outer edge clockwise to the end and back along the inner edge', () => {
+    // 22:00 → 02:00: 60° over the top; outer edge radius 129, inner 107 around (130, 130)
+    const { path, evenOdd } = arcOutline(1320, 120);
+    expect(evenOdd).toBe(false);
+    const n = numbers(path);
+    const a22 = -Math.PI / 2 - Math.PI / 6;
+    const a02 = -Math.PI / 2 + Math.PI / 6;
+    expect(n[0]).toBeCloseTo(130 + 129 * Math.cos(a22), 1);
+    expect(n[1]).toBeCloseTo(130 + 129 * Math.sin(a22), 1);
+    // outer arc: radius 129, small arc, clockwise, to the end
+    expect(n.slice(2, 7)).toEqual([129, 129, 0, 0, 1]);
+    expect(n[7]).toBeCloseTo(130 + 129 * Math.cos(a02), 1);
+    expect(n[8]).toBeCloseTo(130 + 129 * Math.sin(a02), 1);
+    expect(path).toMatch(/^M [^A]+ A 129 129 0 0 1 [^A]+ A 11 11 0 0 1 [^A]+ A 107 107 0 0 0 [^A]+ A 11 11 0 0 1 [^A]+ Z$/);
+  });
+
+  it.each([
+    // start, end, large-arc flag
+    [480, 1020, 0],
+    [480, 1200, 0],
+    [480, 1201, 1],
+    [1020, 480, 1],
+  ])('from %d to %d takes the large arc: %d', (start, end, large) => {
+    expect(arcOutline(start, end).path).toContain(`A 129 129 0 ${large} 1`);
+  });
+
+  it('is the whole band, filled even-odd, when the end equals the start', () => {
+    expect(arcOutline(600, 600)).toEqual({
+      path: 'M 259 130 A 129 129 0 1 1 1 130 A 129 129 0 1 1 259 130 Z M 237 130 A 107 107 0 1 0 23 130 A 107 107 0 1 0 237 130 Z',
+      evenOdd: true,
+    });
   });
 });

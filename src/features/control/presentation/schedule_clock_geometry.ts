@@ -108,3 +108,40 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function formatClockTime(minutes: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
+
+/** Inner and outer edge of the 22 px ring on which the arc is drawn, and the radius of its round ends. */
+const ARC_INNER = RING_RADIUS - 11;
+const ARC_OUTER = RING_RADIUS + 11;
+const ARC_CAP = 11;
+
+const fmt = (n: number) => String(Math.round(n * 100) / 100);
+
+/**
+ * The outline of a segment's arc on the face (260 × 260, centre 130, 130) as SVG path data: the ring
+ * band from the start clockwise to the end with round ends, or the whole band (to be filled even-odd)
+ * when the end equals the start.
+ */
+export function arcOutline(startMinutes: number, endMinutes: number): { path: string; evenOdd: boolean } {
+  const c = FACE_SIZE / 2;
+  const sweep = arcSweep(startMinutes, endMinutes);
+  const at = (r: number, a: number) => `${fmt(c + r * Math.cos(a))} ${fmt(c + r * Math.sin(a))}`;
+  if (sweep >= 2 * Math.PI - 1e-9) {
+    const ring = (r: number, sweepFlag: number) =>
+      `M ${fmt(c + r)} ${fmt(c)} A ${r} ${r} 0 1 ${sweepFlag} ${fmt(c - r)} ${fmt(c)} A ${r} ${r} 0 1 ${sweepFlag} ${fmt(c + r)} ${fmt(c)} Z`;
+    return { path: `${ring(ARC_OUTER, 1)} ${ring(ARC_INNER, 0)}`, evenOdd: true };
+  }
+  const from = angleForMinutes(startMinutes);
+  const to = from + sweep;
+  const large = sweep > Math.PI ? 1 : 0;
+  return {
+    path: [
+      `M ${at(ARC_OUTER, from)}`,
+      `A ${ARC_OUTER} ${ARC_OUTER} 0 ${large} 1 ${at(ARC_OUTER, to)}`,
+      `A ${ARC_CAP} ${ARC_CAP} 0 0 1 ${at(ARC_INNER, to)}`,
+      `A ${ARC_INNER} ${ARC_INNER} 0 ${large} 0 ${at(ARC_INNER, from)}`,
+      `A ${ARC_CAP} ${ARC_CAP} 0 0 1 ${at(ARC_OUTER, from)}`,
+      'Z',
+    ].join(' '),
+    evenOdd: false,
+  };
+}

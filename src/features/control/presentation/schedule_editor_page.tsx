@@ -23,6 +23,7 @@ import type { Kv3rDeviceProfile } from '../models/light_profile';
 import type { TravelSegment } from '../models/travel_segment';
 import { _ScheduleClock } from './schedule_clock';
 import type { ClockHandle } from './schedule_clock_geometry';
+import type { ScheduleClockHandle } from './schedule_clock';
 import {
   _CustomSpectrumEditor,
   _EditorCard,
@@ -135,6 +136,35 @@ const LightCard = memo(function LightCard(props: {
   );
 });
 
+/**
+ * The dial follows the times on its own: a drag moves it many times a second, and neither the page
+ * nor the dial's own parts are drawn again for that.
+ */
+const EditorClock = memo(function EditorClock(props: {
+  state: ScheduleEditorPageState;
+  onEditTime: (start: boolean) => void;
+}) {
+  const { state } = props;
+  const clock = useRef<ScheduleClockHandle>(null);
+  useEffect(
+    () => state.times.addListener(() => clock.current?.show(state._segmentMinutes(true), state._segmentMinutes(false))),
+    [state],
+  );
+  const onChanged = useCallback(
+    (handle: ClockHandle, minutes: number) => state._setSegmentTime(handle === 0, minutes),
+    [state],
+  );
+  return (
+    <_ScheduleClock
+      ref={clock}
+      startMinutes={state._segmentMinutes(true)}
+      endMinutes={state._segmentMinutes(false)}
+      onChanged={onChanged}
+      onEditTime={props.onEditTime}
+    />
+  );
+});
+
 /** Power of the gear between the step buttons, over the level bar. */
 const GearCard = memo(function GearCard(props: {
   state: ScheduleEditorPageState;
@@ -229,10 +259,6 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
   }, [failureSeq, failureKind, t]);
 
   const toggleDay = useCallback((day: number) => state._toggleDay(day), [state]);
-  const onClockChanged = useCallback(
-    (handle: ClockHandle, minutes: number) => state._setSegmentTime(handle === 0, minutes),
-    [state],
-  );
   const pickTime = useCallback(
     (start: boolean) => {
       const s = state._segment;
@@ -292,12 +318,7 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
         <WeekdaySelector days={state.days} onToggleDay={toggleDay} />
         <Box sx={{ height: 10 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <_ScheduleClock
-            startMinutes={state._segmentMinutes(true)}
-            endMinutes={state._segmentMinutes(false)}
-            onChanged={onClockChanged}
-            onEditTime={pickTime}
-          />
+          <EditorClock state={state} onEditTime={pickTime} />
         </Box>
         <Box sx={{ height: 16 }} />
         <LightCard

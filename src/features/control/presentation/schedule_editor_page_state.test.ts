@@ -377,14 +377,18 @@ describe('times', () => {
     expect(fake.sent).toEqual([]);
   });
 
-  it('a report of the time already set does not redraw', () => {
+  it('a new time redraws the dial alone; a report of the time already set redraws nothing', () => {
     const { state } = editor({ startHour: 8, startMinute: 0 });
-    const told = vi.fn();
-    state.addListener(told);
+    const dial = vi.fn();
+    const page = vi.fn();
+    state.times.addListener(dial);
+    state.addListener(page);
     state._setSegmentTime(true, 480);
-    expect(told).not.toHaveBeenCalled();
+    expect(dial).not.toHaveBeenCalled();
     state._setSegmentTime(true, 485);
-    expect(told).toHaveBeenCalledTimes(1);
+    state._setSegmentTime(false, 485);
+    expect(dial).toHaveBeenCalledTimes(2);
+    expect(page).not.toHaveBeenCalled();
   });
 });
 

@@ -75,6 +75,8 @@ export class ScheduleEditorPageState extends ChangeNotifier {
   readonly otherSegments: readonly TravelSegment[];
   /** The working copy; every edit writes into it, and "Save Schedule" hands it over as it is. */
   readonly _segment: TravelSegment;
+  /** Told when a time changes: only the dial shows the times, so a drag redraws nothing else. */
+  readonly times = new ChangeNotifier();
   private _levels: readonly number[];
   private _days: readonly boolean[];
   _previewBusy = false;
@@ -179,7 +181,7 @@ export class ScheduleEditorPageState extends ChangeNotifier {
       s.endSet = true;
     }
     // A drag reports every move; only a new time redraws.
-    if (!same) this.notifyListeners();
+    if (!same) this.times.notifyListeners();
   }
 
   _selectMode(index: number): void {
