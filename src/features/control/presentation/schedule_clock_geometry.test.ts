@@ -168,7 +168,9 @@ describe('the outline of the arc', () => {
     expect(n.slice(2, 7)).toEqual([129, 129, 0, 0, 1]);
     expect(n[7]).toBeCloseTo(130 + 129 * Math.cos(a02), 1);
     expect(n[8]).toBeCloseTo(130 + 129 * Math.sin(a02), 1);
-    expect(path).toMatch(/^M [^A]+ A 129 129 0 0 1 [^A]+ A 11 11 0 0 1 [^A]+ A 107 107 0 0 0 [^A]+ A 11 11 0 0 1 [^A]+ Z$/);
+    expect(path).toMatch(
+      /^M [^A]+ A 129 129 0 0 1 [^A]+ A 11 11 0 0 1 [^A]+ A 107 107 0 0 0 [^A]+ A 11 11 0 0 1 [^A]+ Z$/,
+    );
   });
 
   it.each([
