@@ -15,6 +15,7 @@ const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
   'pump-control': lazy(() =>
     import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
   ),
+  'schedule-editor': lazy(() => import('../features/control/presentation/schedule_editor_test_page')),
 };
 
 function TestView(props: { view: string | null }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Kv3rProfiles } from '../../../features/control/data/kv3r_profiles';
 import { Rx3Y07Profiles } from '../../../features/control/data/rx3_y07_profiles';
-import { DEMO_LIGHT_NAMES } from './light_scenarios';
+import { DEMO_LIGHT_NAMES, PLAIN_LIGHT } from './light_scenarios';
 
 describe('demo lamp names', () => {
   it('are catalogue names of the family each lamp speaks, A and B of one model', () => {
@@ -17,5 +17,13 @@ describe('demo lamp names', () => {
     expect(Kv3rProfiles.findByName(DEMO_LIGHT_NAMES.firstFamilyOther)).not.toBe(
       Kv3rProfiles.findByName(DEMO_LIGHT_NAMES.firstFamilyA),
     );
+  });
+});
+
+describe('schedule editor lamps', () => {
+  it('one first-family model without custom limits beside custom-capable lamps of both families', () => {
+    expect(Kv3rProfiles.findByName(PLAIN_LIGHT.name)?.custom).toBeUndefined();
+    expect(Kv3rProfiles.findByName(DEMO_LIGHT_NAMES.firstFamilyA)?.custom).toBeDefined();
+    expect(Rx3Y07Profiles.findByName(DEMO_LIGHT_NAMES.secondFamilyA)?.custom).toBeDefined();
   });
 });

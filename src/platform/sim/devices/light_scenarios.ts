@@ -54,3 +54,15 @@ registerSimScenario(LIGHTS_SCENARIO, (sim) => {
     rssi: -60,
   });
 });
+
+/** A first-family lamp without custom limits, beside the lamps of both families that have them. */
+export const PLAIN_LIGHT = { id: 'D0:5A:10:00:00:05', name: 'VT-R70-VAKk71' } as const;
+
+/** Lamps for the schedule editor: custom-capable ones of each family and one without custom limits. */
+export const SCHEDULE_LIGHTS_SCENARIO = 'schedule-lights';
+
+registerSimScenario(SCHEDULE_LIGHTS_SCENARIO, (sim) => {
+  sim.radio.addDevice(new SimKv3rLight(DEMO_LIGHT_NAMES.firstFamilyA), { id: DEMO_LIGHT_IDS.firstFamilyA, rssi: -50 });
+  sim.radio.addDevice(new SimKv3rLight(PLAIN_LIGHT.name), { id: PLAIN_LIGHT.id, rssi: -55 });
+  sim.radio.addDevice(new SimRx3Light(DEMO_LIGHT_NAMES.secondFamilyA), { id: DEMO_LIGHT_IDS.secondFamilyA, rssi: -60 });
+});

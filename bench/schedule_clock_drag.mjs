@@ -1,0 +1,134 @@
+// The schedule dial under a finger: the segment editor's start handle dragged once round the dial
+// (288 moves of 5 minutes, one every 16 ms) in headless Chromium with the CPU slowed 4×. A frame's
+// work is all the main thread did between two rendering updates (input, script, style, layout,
+// paint, commit), read from the browser's trace. For scale, the same drag over a page that only
+// moves one element. Prints the figures; fails nothing.
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4189);
+const CPU_SLOWDOWN = 4;
+const FRAME_BUDGET_MS = 16;
+const RING = 118;
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+  detached: true,
+});
+const url = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 100; i++) {
+  try {
+    await fetch(url);
+    break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const plainPage = `<div data-testid="schedule-clock" style="position:relative;width:310px;height:310px;margin:120px auto;touch-action:none">
+<div id="h" style="position:absolute;width:50px;height:50px;border-radius:50%;background:#F1AA3C;will-change:transform"></div>
+<span id="t" style="position:absolute;left:130px;top:145px">00:00</span></div>
+<script>
+const box = document.querySelector('[data-testid=schedule-clock]');
+box.addEventListener('pointermove', (e) => {
+  const r = box.getBoundingClientRect();
+  document.getElementById('h').style.transform = 'translate(' + (e.clientX - r.left - 25) + 'px,' + (e.clientY - r.top - 25) + 'px)';
+  document.getElementById('t').textContent = Math.round(e.clientX) + ':' + Math.round(e.clientY);
+});
+</script>`;
+
+/** Main-thread work of each frame between the two trace marks. */
+function frameWork(traceEvents) {
+  const threads = new Map();
+  for (const e of traceEvents) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const main = [...threads.entries()].find(([, n]) => n === 'CrRendererMain')?.[0];
+  const events = traceEvents.filter((e) => `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
+  const mark = (m) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === m)?.ts;
+  const [from, to] = [mark('drag-start'), mark('drag-end')];
+  const tasks = events.filter(
+    (e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.ts >= from && e.ts <= to,
+  );
+  const renders = events.filter((e) => e.name === 'Layerize' && e.ph === 'X');
+  const frames = [];
+  let work = 0;
+  let r = 0;
+  for (const task of tasks) {
+    work += task.dur;
+    while (r < renders.length && renders[r].ts < task.ts) r++;
+    if (r < renders.length && renders[r].ts <= task.ts + task.dur) {
+      frames.push(work / 1000);
+      work = 0;
+    }
+  }
+  return frames;
+}
+
+async function drag(browser, open, readsTime) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, hasTouch: true });
+  await open(page);
+  await sleep(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const box = await page.getByTestId('schedule-clock').boundingBox();
+  const at = (m) => {
+    const a = (m / 1440) * 2 * Math.PI - Math.PI / 2;
+    return { x: box.x + 155 + RING * Math.cos(a), y: box.y + 155 + RING * Math.sin(a) };
+  };
+  const touch = (type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  await page.evaluate(() => console.timeStamp('drag-start'));
+  await touch('touchStart', at(480));
+  let halfWay = null;
+  for (let m = 485; m <= 480 + 1440; m += 5) {
+    await touch('touchMove', at(m));
+    await sleep(16);
+    if (readsTime && m === 1200) halfWay = await page.locator('[data-testid="clock-start-time"]').textContent();
+  }
+  await touch('touchEnd');
+  await page.evaluate(() => console.timeStamp('drag-end'));
+  const trace = JSON.parse((await browser.stopTracing()).toString());
+  await page.close();
+  return { frames: frameWork(trace.traceEvents), halfWay };
+}
+
+function describe(frames) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))].toFixed(1);
+  const over = frames.filter((f) => f > FRAME_BUDGET_MS).length;
+  return `${frames.length} frames, work per frame median ${at(0.5)} ms, p95 ${at(0.95)} ms, longest ${sorted.at(-1).toFixed(1)} ms; ${over} over ${FRAME_BUDGET_MS} ms`;
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  const editor = await drag(
+    browser,
+    async (page) => {
+      await page.goto(`${url}?view=schedule-editor&sim=schedule-lights`);
+      await page.waitForSelector('[data-phase=ready]');
+      await page.getByTestId('open-schedule-editor').click();
+      await page.getByTestId('schedule-clock').waitFor();
+    },
+    true,
+  );
+  const plain = await drag(browser, (page) => page.setContent(plainPage), false);
+  if (editor.halfWay !== '20:00')
+    console.log(`schedule dial drag: the handle did not follow the finger (${editor.halfWay})`);
+  console.log(
+    `schedule dial drag, CPU ${CPU_SLOWDOWN}× slower: ${describe(editor.frames)} (goal: none over ${FRAME_BUDGET_MS} ms)`,
+  );
+  console.log(`  the same drag over a page that only moves one element: ${describe(plain.frames)}`);
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+}

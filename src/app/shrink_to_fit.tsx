@@ -1,0 +1,46 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+
+/**
+ * One line of text that is shrunk (never cut or wrapped) until it fits the width its parent gives
+ * it; text that fits keeps its size. The parent decides the width and the alignment.
+ */
+export function ShrinkToFit(props: { children: ReactNode; sx?: SxProps<Theme>; 'data-testid'?: string }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const text = inner.current;
+    if (!box || !text) return;
+    const fit = () => {
+      const natural = text.scrollWidth;
+      const room = box.clientWidth;
+      const scale = natural > room && natural > 0 ? room / natural : 1;
+      text.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
+  });
+  return (
+    <Box
+      component="span"
+      ref={outer}
+      sx={[
+        { display: 'flex', justifyContent: 'center', minWidth: 0, maxWidth: '100%', overflow: 'visible' },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      <span
+        ref={inner}
+        data-testid={props['data-testid']}
+        style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center', flexShrink: 0 }}
+      >
+        {props.children}
+      </span>
+    </Box>
+  );
+}

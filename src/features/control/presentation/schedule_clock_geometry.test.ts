@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import {
+  arcOutline,
+  arcSweep,
+  dialCentreFromHandle,
+  formatClockTime,
+  handleAt,
+  minutesAround,
+  minutesFromOffset,
+  offsetForMinutes,
+  snapMinutes,
+} from './schedule_clock_geometry';
+
+describe('minutes ↔ points of the dial', () => {
+  it.each([
+    // minutes, handle centre in the 310 × 310 box (ring radius 118 around 155, 155)
+    [0, 155, 37],
+    [360, 273, 155],
+    [720, 155, 273],
+    [1080, 37, 155],
+    [180, 155 + 118 * Math.SQRT1_2, 155 - 118 * Math.SQRT1_2],
+  ])('%d minutes stand at (%d, %d)', (minutes, x, y) => {
+    const p = offsetForMinutes(minutes);
+    expect(p.x).toBeCloseTo(x, 9);
+    expect(p.y).toBeCloseTo(y, 9);
+  });
+
+  it.each([
+    // point in the box, minutes read
+    [155, 0, 0],
+    [310, 155, 360],
+    [155, 310, 720],
+    [0, 155, 1080],
+    [155, 155, 360],
+    // just left of the top reads 1440 − a hair and wraps to 0
+    [154.99, 0, 0],
+    // any radius reads the same minute
+    [155 + 5, 155, 360],
+    [300, 10, 180],
+  ])('the point (%d, %d) reads %d minutes', (x, y, minutes) => {
+    expect(minutesFromOffset({ x, y })).toBe(minutes);
+  });
+
+  it('every minute of the day reads back as itself from its handle position', () => {
+    for (let m = 0; m < 1440; m++) expect(minutesFromOffset(offsetForMinutes(m))).toBe(m);
+  });
+
+  it('reads the same around any centre, as a dragged handle measures on the screen', () => {
+    const centre = { x: 640.5, y: 1203.25 };
+    for (const m of [0, 1, 359, 360, 719, 1080, 1439]) {
+      const h = offsetForMinutes(m);
+      expect(minutesAround(centre, { x: centre.x + h.x - 155, y: centre.y + h.y - 155 })).toBe(m);
+    }
+  });
+});
+
+describe('5-minute snapping', () => {
+  it.each([
+    [0, 0],
+    [2, 0],
+    [2.5, 5],
+    [3, 5],
+    [7, 5],
+    [8, 10],
+    [1433, 1435],
+    // 23:57 → 23:55, 23:58 → 00:00
+    [1437, 1435],
+    [1437.5, 0],
+    [1438, 0],
+    [1439, 0],
+  ])('%d minutes snap to %d', (minutes, snapped) => {
+    expect(snapMinutes(minutes)).toBe(snapped);
+  });
+
+  it('reports only multiples of 5 in 0..1435', () => {
+    for (let m = 0; m < 1440; m += 0.5) {
+      const s = snapMinutes(m);
+      expect(s % 5).toBe(0);
+      expect(s).toBeGreaterThanOrEqual(0);
+      expect(s).toBeLessThanOrEqual(1435);
+    }
+  });
+});
+
+describe('which handle a touch picks', () => {
+  // Start at 08:00, end at 17:00.
+  const start = 480;
+  const end = 1020;
+  const at = (m: number, dx: number, dy: number) => {
+    const p = offsetForMinutes(m);
+    return { x: p.x + dx, y: p.y + dy };
+  };
+
+  it.each([
+    ['on the start handle', at(start, 0, 0), 0],
+    ['on the end handle', at(end, 0, 0), 1],
+    ['30 px from the start, outside its 50 × 50 box', at(start, 30 * Math.SQRT1_2, 30 * Math.SQRT1_2), 0],
+    ['exactly 36 px from the end', at(end, 36, 0), 1],
+    ['just past 36 px from the end', at(end, 36.01, 0), null],
+    ['40 px from the start', at(start, 0, 40), null],
+    ['in the dial’s middle', { x: 155, y: 155 }, null],
+  ] as const)('a touch %s picks %s', (_, p, handle) => {
+    expect(handleAt(p, start, end)).toBe(handle);
+  });
+
+  it('with start equal to end a touch near them picks the start (a tie)', () => {
+    expect(handleAt(at(600, 0, 33), 600, 600)).toBe(0);
+  });
+
+  it('between two close handles the nearer one wins', () => {
+    expect(handleAt(at(600, 0, 0), 590, 615)).toBe(0);
+    expect(handleAt(at(605, 0, 0), 590, 615)).toBe(1);
+  });
+});
+
+describe('a dragged handle finds the dial’s centre from itself', () => {
+  it.each([0, 95, 360, 725, 1435])('a handle at %d minutes', (minutes) => {
+    const dialOnScreen = { x: 25, y: 400 };
+    const h = offsetForMinutes(minutes);
+    const centre = dialCentreFromHandle({ x: dialOnScreen.x + h.x, y: dialOnScreen.y + h.y }, minutes);
+    expect(centre.x).toBeCloseTo(dialOnScreen.x + 155, 9);
+    expect(centre.y).toBeCloseTo(dialOnScreen.y + 155, 9);
+  });
+});
+
+describe('the arc of a segment', () => {
+  const turn = 2 * Math.PI;
+  it.each([
+    // start, end, sweep as a part of the full turn
+    [480, 1020, 540 / 1440],
+    // 22:00 → 02:00 runs over the top: 240 minutes
+    [1320, 120, 240 / 1440],
+    // equal times are the whole day
+    [600, 600, 1],
+    [0, 0, 1],
+    [600, 601, 1 / 1440],
+    [601, 600, 1439 / 1440],
+  ])('from %d to %d sweeps %d of a turn', (start, end, part) => {
+    expect(arcSweep(start, end)).toBeCloseTo(part * turn, 12);
+  });
+});
+
+describe('times in the middle of the dial', () => {
+  it.each([
+    [0, '00:00'],
+    [5, '00:05'],
+    [75, '01:15'],
+    [600, '10:00'],
+    [1435, '23:55'],
+  ])('%d minutes read %s', (minutes, text) => {
+    expect(formatClockTime(minutes)).toBe(text);
+  });
+});
+
+describe('the outline of the arc', () => {
+  const numbers = (path: string) => path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+
+  it('runs from the start on the outer edge clockwise to the end and back along the inner edge', () => {
+    // 22:00 → 02:00: 60° over the top; outer edge radius 129, inner 107 around (130, 130)
+    const { path, evenOdd } = arcOutline(1320, 120);
+    expect(evenOdd).toBe(false);
+    const n = numbers(path);
+    const a22 = -Math.PI / 2 - Math.PI / 6;
+    const a02 = -Math.PI / 2 + Math.PI / 6;
+    expect(n[0]).toBeCloseTo(130 + 129 * Math.cos(a22), 1);
+    expect(n[1]).toBeCloseTo(130 + 129 * Math.sin(a22), 1);
+    // outer arc: radius 129, small arc, clockwise, to the end
+    expect(n.slice(2, 7)).toEqual([129, 129, 0, 0, 1]);
+    expect(n[7]).toBeCloseTo(130 + 129 * Math.cos(a02), 1);
+    expect(n[8]).toBeCloseTo(130 + 129 * Math.sin(a02), 1);
+    expect(path).toMatch(
+      /^M [^A]+ A 129 129 0 0 1 [^A]+ A 11 11 0 0 1 [^A]+ A 107 107 0 0 0 [^A]+ A 11 11 0 0 1 [^A]+ Z$/,
+    );
+  });
+
+  it.each([
+    // start, end, large-arc flag
+    [480, 1020, 0],
+    [480, 1200, 0],
+    [480, 1201, 1],
+    [1020, 480, 1],
+  ])('from %d to %d takes the large arc: %d', (start, end, large) => {
+    expect(arcOutline(start, end).path).toContain(`A 129 129 0 ${large} 1`);
+  });
+
+  it('is the whole band, filled even-odd, when the end equals the start', () => {
+    expect(arcOutline(600, 600)).toEqual({
+      path: 'M 259 130 A 129 129 0 1 1 1 130 A 129 129 0 1 1 259 130 Z M 237 130 A 107 107 0 1 0 23 130 A 107 107 0 1 0 237 130 Z',
+      evenOdd: true,
+    });
+  });
+});

@@ -1,0 +1,147 @@
+/**
+ * Geometry of the 24-hour schedule dial: minutes of the day ↔ points on the dial, 5-minute snapping,
+ * which handle a touch picks, and the arc of a segment. Coordinates are px in the dial's 310 × 310
+ * box, origin top left, y downwards; midnight is at the top and the day runs clockwise.
+ */
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** 0 is the start handle, 1 the end handle. */
+export type ClockHandle = 0 | 1;
+
+export const MINUTES_PER_DAY = 1440;
+/** Side of the dial's square box. */
+export const DIAL_SIZE = 310;
+/** Side of the painted face, centred in the box. */
+export const FACE_SIZE = 260;
+export const DIAL_CENTRE: Point = { x: DIAL_SIZE / 2, y: DIAL_SIZE / 2 };
+/** The handles and the arc run on this circle. */
+export const RING_RADIUS = 118;
+/** Side of a handle's round box. */
+export const HANDLE_SIZE = 50;
+/** A touch on the dial picks a handle whose centre lies within 36 px (compared squared). */
+export const HANDLE_PICK_DISTANCE_SQUARED = 36 * 36;
+/** Every reported time is a multiple of this. */
+export const SNAP_MINUTES = 5;
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** Angle in radians of a minute of the day: 0 at the top, clockwise on screen. */
+export function angleForMinutes(minutes: number): number {
+  return (minutes / MINUTES_PER_DAY) * 2 * Math.PI - Math.PI / 2;
+}
+
+/** The point on the ring at a minute, relative to the dial's centre. */
+export function ringOffset(minutes: number): Point {
+  const a = angleForMinutes(minutes);
+  return { x: RING_RADIUS * Math.cos(a), y: RING_RADIUS * Math.sin(a) };
+}
+
+/** The point of the dial's box where a handle at this minute has its centre. */
+export function offsetForMinutes(minutes: number): Point {
+  const r = ringOffset(minutes);
+  return { x: DIAL_CENTRE.x + r.x, y: DIAL_CENTRE.y + r.y };
+}
+
+/**
+ * The minute of the day (0..1439, unsnapped) in the direction of `p` seen from `centre`. The centre
+ * itself reads 06:00 (360), as the direction of angle 0.
+ */
+export function minutesAround(centre: Point, p: Point): number {
+  let a = Math.atan2(p.y - centre.y, p.x - centre.x) + Math.PI / 2;
+  if (a < 0) a += 2 * Math.PI;
+  return roundHalfAway((a / (2 * Math.PI)) * MINUTES_PER_DAY) % MINUTES_PER_DAY;
+}
+
+/** The minute under a point of the dial's box. */
+export function minutesFromOffset(p: Point): number {
+  return minutesAround(DIAL_CENTRE, p);
+}
+
+/** The nearest multiple of 5 minutes; 1438 snaps to 1440 and wraps to 0, so the result is 0..1435. */
+export function snapMinutes(minutes: number): number {
+  const k = roundHalfAway(minutes / SNAP_MINUTES);
+  return (((k * SNAP_MINUTES) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+}
+
+/**
+ * The handle a touch at `p` (box coordinates) takes: the nearer of the two, the start on a tie, none
+ * when both centres are more than 36 px away.
+ */
+export function handleAt(p: Point, startMinutes: number, endMinutes: number): ClockHandle | null {
+  const dist2 = (m: number) => {
+    const h = offsetForMinutes(m);
+    return (p.x - h.x) ** 2 + (p.y - h.y) ** 2;
+  };
+  const ds = dist2(startMinutes);
+  const de = dist2(endMinutes);
+  const d = Math.min(ds, de);
+  if (d > HANDLE_PICK_DISTANCE_SQUARED) return null;
+  return ds === d ? 0 : 1;
+}
+
+/**
+ * The dial's centre in screen coordinates, found from a handle's own centre there and its minute,
+ * so a dragged handle needs nothing from the dial.
+ */
+export function dialCentreFromHandle(handleCentre: Point, minutes: number): Point {
+  const r = ringOffset(minutes);
+  return { x: handleCentre.x - r.x, y: handleCentre.y - r.y };
+}
+
+/** Clockwise sweep of a segment's arc in radians; an end equal to the start is the whole ring. */
+export function arcSweep(startMinutes: number, endMinutes: number): number {
+  let span = endMinutes - startMinutes;
+  if (span < 1) span += MINUTES_PER_DAY;
+  return (span / MINUTES_PER_DAY) * 2 * Math.PI;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" of minutes of the day: 75 → "01:15". */
+export function formatClockTime(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/** Inner and outer edge of the 22 px ring on which the arc is drawn, and the radius of its round ends. */
+const ARC_INNER = RING_RADIUS - 11;
+const ARC_OUTER = RING_RADIUS + 11;
+const ARC_CAP = 11;
+
+const fmt = (n: number) => String(Math.round(n * 100) / 100);
+
+/**
+ * The outline of a segment's arc on the face (260 × 260, centre 130, 130) as SVG path data: the ring
+ * band from the start clockwise to the end with round ends, or the whole band (to be filled even-odd)
+ * when the end equals the start.
+ */
+export function arcOutline(startMinutes: number, endMinutes: number): { path: string; evenOdd: boolean } {
+  const c = FACE_SIZE / 2;
+  const sweep = arcSweep(startMinutes, endMinutes);
+  const at = (r: number, a: number) => `${fmt(c + r * Math.cos(a))} ${fmt(c + r * Math.sin(a))}`;
+  if (sweep >= 2 * Math.PI - 1e-9) {
+    const ring = (r: number, sweepFlag: number) =>
+      `M ${fmt(c + r)} ${fmt(c)} A ${r} ${r} 0 1 ${sweepFlag} ${fmt(c - r)} ${fmt(c)} A ${r} ${r} 0 1 ${sweepFlag} ${fmt(c + r)} ${fmt(c)} Z`;
+    return { path: `${ring(ARC_OUTER, 1)} ${ring(ARC_INNER, 0)}`, evenOdd: true };
+  }
+  const from = angleForMinutes(startMinutes);
+  const to = from + sweep;
+  const large = sweep > Math.PI ? 1 : 0;
+  return {
+    path: [
+      `M ${at(ARC_OUTER, from)}`,
+      `A ${ARC_OUTER} ${ARC_OUTER} 0 ${large} 1 ${at(ARC_OUTER, to)}`,
+      `A ${ARC_CAP} ${ARC_CAP} 0 0 1 ${at(ARC_INNER, to)}`,
+      `A ${ARC_INNER} ${ARC_INNER} 0 ${large} 0 ${at(ARC_INNER, from)}`,
+      `A ${ARC_CAP} ${ARC_CAP} 0 0 1 ${at(ARC_OUTER, from)}`,
+      'Z',
+    ].join(' '),
+    evenOdd: false,
+  };
+}
