@@ -260,7 +260,7 @@ export class Kv3rTemporaryControl extends ChangeNotifier {
     if (!this.page.mounted || !profile || !hasTemporarySettings(profile)) return;
     if (this._previewOwed) {
       this._previewOwed = false;
-      if (!(await this._sendPreview(profile))) return;
+      if (!(await this._sendPreview(profile)) || !this.page.mounted) return;
     }
     await this._sendTemporarySettings();
   }
