@@ -101,7 +101,12 @@ function ConfigTopTabs(props: { temp: Kv3rTemporaryControl; tab: ConfigTab }) {
     [1, t.voiceTab],
   ];
   return (
-    <Box role="tablist" aria-label={t.settingsTabs} sx={{ display: 'flex', gap: 4, px: 2.5, pt: 1.5, pb: 1 }}>
+    <Box
+      role="tablist"
+      aria-label={t.settingsTabs}
+      data-design-colour=""
+      sx={{ display: 'flex', gap: 4, px: 2.5, pt: 1.5, pb: 1 }}
+    >
       {tabs.map(([index, label]) => {
         const selected = index === props.tab;
         return (
@@ -146,6 +151,7 @@ function Placeholder(props: { testId: string; icon: ReactNode; text: string; hin
   return (
     <Box
       data-testid={props.testId}
+      data-design-colour=""
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -272,6 +278,7 @@ function DurationItem(props: { testId: string; lit: boolean; label: string; valu
   return (
     <ButtonBase
       data-testid={props.testId}
+      data-design-colour=""
       aria-haspopup="dialog"
       onClick={props.onTap}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}

@@ -114,7 +114,7 @@ function SheetContent(props: {
   const turnMinute = (minute: number) => setPending((p) => ({ ...p, minute }));
 
   return (
-    <Box data-testid={props.testId} sx={{ pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box data-testid={props.testId} data-design-colour="" sx={{ pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1.5, pb: 1 }}>
         <Button
           data-testid={`${props.testId}-cancel`}

@@ -87,6 +87,7 @@ export function PresetSchedulePreviewPage(props: {
         <Box sx={{ flex: 1, px: 2, pt: 1, pb: 2 }}>
           <Typography
             id={headingId}
+            data-design-colour=""
             component="h1"
             sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 800, color: LightPageColors.secondary }}
           >
@@ -114,6 +115,7 @@ export function PresetSchedulePreviewPage(props: {
         >
           <Button
             data-testid="apply-preset-schedule"
+            data-design-colour=""
             variant="contained"
             fullWidth
             disabled={segments.length === 0}
@@ -175,6 +177,7 @@ function PresetScheduleRow(props: { segment: TravelSegment; profile: Kv3rDeviceP
       <Box
         component="span"
         data-testid="preset-row-spectrum"
+        data-design-colour=""
         sx={{
           flex: 'none',
           px: 1.25,

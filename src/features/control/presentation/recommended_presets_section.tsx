@@ -142,6 +142,7 @@ export function RecommendedPresetsSection(props: RecommendedPresetsSectionProps)
         </Box>
         <ButtonBase
           data-testid="view-schedule"
+          data-design-colour=""
           onClick={viewSchedule}
           aria-haspopup="dialog"
           aria-disabled={previewSegments.length === 0 || undefined}
@@ -207,6 +208,7 @@ function OptionGrid(props: {
   return (
     <Box
       role="radiogroup"
+      data-design-colour=""
       aria-labelledby={props.labelledBy}
       data-testid={props.testId}
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: 1.5, columnGap: 0.5 }}
@@ -313,6 +315,7 @@ function TimeSelector(props: { testId: string; lit: boolean; label: string; time
   return (
     <ButtonBase
       data-testid={props.testId}
+      data-design-colour=""
       aria-haspopup="dialog"
       onClick={props.onTap}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}
