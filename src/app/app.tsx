@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { enUS, thTH, zhCN } from '@mui/material/locale';
 import { MarloxTheme } from './design_system';
@@ -8,6 +8,22 @@ import { MainPage } from '../features/tanks/presentation/main_page';
 import { DeviceIconTestPage } from '../features/devices/presentation/device_icon_test_page';
 import { getPlatform } from '../platform/platform';
 import { requestedTestView } from '../platform/test_view';
+
+// Browser tests only: stand-alone views of single components, each in a chunk of its own.
+const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
+  'wheel-picker': lazy(() => import('./wheel_picker_test_page')),
+};
+
+function TestView(props: { view: string | null }) {
+  if (props.view === 'device-icons') return <DeviceIconTestPage />;
+  const Page = props.view ? lazyTestViews[props.view] : undefined;
+  if (!Page) return <MainPage />;
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
 
 function muiLocaleFor(locale: AppLocale) {
   switch (locale.languageCode) {
@@ -40,7 +56,7 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <title>Glimwater</title>
-        {testView === 'device-icons' ? <DeviceIconTestPage /> : <MainPage />}
+        {testView ? <TestView view={testView} /> : <MainPage />}
       </ThemeProvider>
     </LocalizationProvider>
   );
