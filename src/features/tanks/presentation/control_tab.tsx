@@ -4,6 +4,8 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
+import { FeederControlPage } from '../../feeder/presentation/feeder_control_page';
+import { FeederBleController } from '../../feeder/services/feeder_ble_controller';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -121,6 +123,9 @@ export function ControlTab(props: {
 
 /** A page pushed over the tabs for a smart tank, a feeder or a stand-alone pump. */
 export function PushedDevicePage(props: { page: PushedPage; onBack: () => void }) {
+  if (props.page.kind === 'feeder') {
+    return <FeederControlPage key={props.page.seq} controller={FeederBleController.instance} onClose={props.onBack} />;
+  }
   return (
     <Box
       sx={{
