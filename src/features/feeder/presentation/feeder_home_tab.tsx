@@ -22,6 +22,7 @@ import { FeederIntervalPage } from './feeder_interval_page';
 import { useFeederNavigator } from './feeder_navigation';
 import {
   FEEDER_DARK,
+  FEEDER_DEEP_TEAL,
   FEEDER_GREY,
   FeederCard,
   useFeederQuestion,
@@ -193,9 +194,9 @@ export function FeederHomeTab(props: { controller: FeederBleController; onClose?
                 borderRadius: '17px',
                 fontSize: (th) => th.typography.pxToRem(14),
                 fontWeight: 600,
-                backgroundColor: '#00A8AE',
+                backgroundColor: FEEDER_DEEP_TEAL,
                 boxShadow: '0 4px 12px rgba(0, 120, 124, 0.25)',
-                '&:hover': { backgroundColor: '#00A8AE' },
+                '&:hover': { backgroundColor: FEEDER_DEEP_TEAL },
                 '&.Mui-disabled': { backgroundColor: alpha('#FFFFFF', 0.45), color: '#FFFFFF' },
               }}
             >
@@ -413,7 +414,7 @@ function MaintenanceRow(props: {
           height: 28,
           borderRadius: '14px',
           backgroundColor: alpha(MarloxColors.primary, 0.12),
-          color: '#00868A',
+          color: FEEDER_DEEP_TEAL,
           fontSize: (th) => th.typography.pxToRem(12),
           fontWeight: 600,
           flexShrink: 0,

@@ -22,6 +22,8 @@ import { useL10n } from '../../../l10n/l10n';
 
 /** Grey of the text beside the accent: the secondary lines and chevrons. */
 export const FEEDER_GREY = MarloxColors.lightText;
+/** A deeper teal for text on pale accent and for white text on it: readable where the accent is not. */
+export const FEEDER_DEEP_TEAL = '#00777B';
 /** Dark text of row titles. */
 export const FEEDER_DARK = MarloxColors.onSurface;
 

@@ -19,6 +19,7 @@ import { clockText } from './feeder_formats';
 import { useFeederNavigator } from './feeder_navigation';
 import {
   FEEDER_DARK,
+  FEEDER_DEEP_TEAL,
   FEEDER_GREY,
   FeederSubPage,
   RowDivider,
@@ -266,7 +267,7 @@ function RepeatSegment(props: { mode: FeederRepeatMode; onSelect: (mode: FeederR
               borderRadius: '8px',
               fontSize: (th) => th.typography.pxToRem(13),
               fontWeight: selected ? 600 : 500,
-              color: selected ? '#00868A' : MarloxColors.mediumText,
+              color: selected ? FEEDER_DEEP_TEAL : MarloxColors.mediumText,
               backgroundColor: selected ? '#FFFFFF' : 'transparent',
               boxShadow: selected ? '0 1px 3px rgba(0, 0, 0, 0.08)' : 'none',
               transition: 'background-color 160ms, color 160ms, box-shadow 160ms',
