@@ -409,6 +409,50 @@ test.describe('the settings tab', () => {
     expect((await feederState(page)).device.feedDelay).toBe(0);
   });
 
+  test('Cancel, a tap outside and a pull down close a sheet without saving', async ({ page }) => {
+    await openFeederPage(page);
+    await page.getByTestId('feeder-tab-settings').click();
+    const written = async () => (await page.evaluate(() => window.glimwaterSim!.writeLog())).length;
+    const before = await written();
+    const open = async () => {
+      await page.getByTestId('feeder-manual-portions').click();
+      await expect(sheet(page)).toHaveAccessibleName('Manual Feeding Portions');
+      await turnTo(page, sheet(page).getByRole('listbox', { name: 'Manual Feeding Portions' }), 6);
+    };
+    const closes = [
+      () => page.getByTestId('feeder-sheet-cancel').click(),
+      () => page.mouse.click(200, 40),
+      async () => {
+        const box = (await page.getByTestId('feeder-sheet-handle').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + 10);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 12);
+        await page.mouse.up();
+      },
+    ];
+    for (const close of closes) {
+      await open();
+      await close();
+      await page.clock.runFor(600);
+      await expect(sheet(page)).toHaveCount(0);
+    }
+    await settle(page);
+    await expect(page.getByTestId('feeder-manual-portions-value')).toHaveText('2 portions');
+    expect(await written()).toBe(before);
+
+    // A short pull springs back and keeps the sheet.
+    await open();
+    const box = (await page.getByTestId('feeder-sheet-handle').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.up();
+    await page.clock.runFor(600);
+    await confirmSheet(page);
+    await settle(page);
+    expect((await feederState(page)).device.manualPortions).toBe(7);
+  });
+
   test('a new name shows on both tabs; blanks alone are refused', async ({ page }) => {
     await openFeederPage(page);
     await page.getByTestId('feeder-tab-settings').click();

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { Box, Button, Drawer, Typography } from '@mui/material';
@@ -132,6 +133,8 @@ function FeederSheet(props: { open: boolean; request: Request; onAnswer: (value:
     r.kind === 'duration' ? durationWheelStart(r.seconds) : { minutes: 0, seconds: 1 },
   );
 
+  const drag = useDragToClose(() => props.onAnswer(null));
+
   const confirm = () => {
     if (r.kind === 'single') props.onAnswer(single);
     else if (r.kind === 'time') props.onAnswer({ ...time });
@@ -161,78 +164,126 @@ function FeederSheet(props: { open: boolean; request: Request; onAnswer: (value:
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
-          sx: {
-            backgroundColor: MarloxColors.surface,
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            px: 2.5,
-            pt: 2.25,
-            pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            maxWidth: 600,
-            mx: 'auto',
-          },
+          // The white sheet inside moves with a drag; the paper around it stays put and clear.
+          sx: { backgroundColor: 'transparent', boxShadow: 'none', maxWidth: 600, width: '100%', mx: 'auto' },
         } as object,
       }}
     >
-      <Typography
-        id={titleId}
-        component="h2"
-        data-testid="feeder-sheet-title"
+      <Box
         sx={{
-          fontSize: (th) => th.typography.pxToRem(16),
-          fontWeight: 600,
-          textAlign: 'center',
-          color: MarloxColors.onSurface,
+          backgroundColor: MarloxColors.surface,
+          borderTopLeftRadius: 22,
+          borderTopRightRadius: 22,
+          px: 2.5,
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          transform: `translateY(${drag.offset}px)`,
+          transition: drag.active ? 'none' : 'transform 160ms ease-out',
         }}
       >
-        {title}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, height: BAND, my: 1.5 }}>
-        {r.kind === 'single' && (
-          <FeederWheel items={r.items} value={single} onChange={setSingle} label={title} testId="feeder-wheel" />
-        )}
-        {r.kind === 'time' && (
-          <>
-            <FeederWheel
-              items={hours}
-              value={time.hour}
-              onChange={(hour) => setTime((v) => ({ ...v, hour }))}
-              label={t.hours}
-              testId="feeder-wheel-hour"
-            />
-            <FeederWheel
-              items={minutes}
-              value={time.minute}
-              onChange={(minute) => setTime((v) => ({ ...v, minute }))}
-              label={t.minutes}
-              testId="feeder-wheel-minute"
-            />
-          </>
-        )}
-        {r.kind === 'duration' && (
-          <>
-            <FeederWheel
-              items={durationMinutes}
-              value={duration.minutes}
-              onChange={(m) =>
-                setDuration((v) => ({ minutes: m, seconds: clampIndex(v.seconds, durationSecondCount(m)) }))
-              }
-              label={t.minutes}
-              testId="feeder-wheel-minutes"
-            />
-            <FeederWheel
-              items={durationSeconds}
-              value={clampIndex(duration.seconds, secondCount)}
-              onChange={(s) => setDuration((v) => ({ ...v, seconds: s }))}
-              label={t.seconds}
-              testId="feeder-wheel-seconds"
-            />
-          </>
-        )}
+        <Box
+          data-testid="feeder-sheet-handle"
+          {...drag.handlers}
+          sx={{ pt: 1, pb: 0.5, touchAction: 'none', cursor: 'grab' }}
+        >
+          <Box
+            aria-hidden
+            sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: '#DADADF', mx: 'auto', mb: 1.25 }}
+          />
+          <Typography
+            id={titleId}
+            component="h2"
+            data-testid="feeder-sheet-title"
+            sx={{
+              fontSize: (th) => th.typography.pxToRem(16),
+              fontWeight: 600,
+              textAlign: 'center',
+              color: MarloxColors.onSurface,
+            }}
+          >
+            {title}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, height: BAND, my: 1.5 }}>
+          {r.kind === 'single' && (
+            <FeederWheel items={r.items} value={single} onChange={setSingle} label={title} testId="feeder-wheel" />
+          )}
+          {r.kind === 'time' && (
+            <>
+              <FeederWheel
+                items={hours}
+                value={time.hour}
+                onChange={(hour) => setTime((v) => ({ ...v, hour }))}
+                label={t.hours}
+                testId="feeder-wheel-hour"
+              />
+              <FeederWheel
+                items={minutes}
+                value={time.minute}
+                onChange={(minute) => setTime((v) => ({ ...v, minute }))}
+                label={t.minutes}
+                testId="feeder-wheel-minute"
+              />
+            </>
+          )}
+          {r.kind === 'duration' && (
+            <>
+              <FeederWheel
+                items={durationMinutes}
+                value={duration.minutes}
+                onChange={(m) =>
+                  setDuration((v) => ({ minutes: m, seconds: clampIndex(v.seconds, durationSecondCount(m)) }))
+                }
+                label={t.minutes}
+                testId="feeder-wheel-minutes"
+              />
+              <FeederWheel
+                items={durationSeconds}
+                value={clampIndex(duration.seconds, secondCount)}
+                onChange={(s) => setDuration((v) => ({ ...v, seconds: s }))}
+                label={t.seconds}
+                testId="feeder-wheel-seconds"
+              />
+            </>
+          )}
+        </Box>
+        <PickerActions onCancel={() => props.onAnswer(null)} onConfirm={confirm} />
       </Box>
-      <PickerActions onCancel={() => props.onAnswer(null)} onConfirm={confirm} />
     </Drawer>
   );
+}
+
+/** How far the sheet must be pulled down by its top before it closes. */
+const CLOSE_DRAG_PX = 64;
+
+/** Pulling the sheet down by its handle and title: far enough closes it, less springs it back. */
+function useDragToClose(onClose: () => void) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<{ pointer: number; y: number } | null>(null);
+  const end = (e: PointerEvent<HTMLElement>, cancelled: boolean) => {
+    const s = start.current;
+    if (!s || s.pointer !== e.pointerId) return;
+    start.current = null;
+    const dy = e.clientY - s.y;
+    setOffset(0);
+    if (!cancelled && dy >= CLOSE_DRAG_PX) onClose();
+  };
+  return {
+    offset,
+    active: start.current !== null,
+    handlers: {
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
+        if (start.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        start.current = { pointer: e.pointerId, y: e.clientY };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      },
+      onPointerMove: (e: PointerEvent<HTMLElement>) => {
+        const s = start.current;
+        if (s && s.pointer === e.pointerId) setOffset(Math.max(0, e.clientY - s.y));
+      },
+      onPointerUp: (e: PointerEvent<HTMLElement>) => end(e, false),
+      onPointerCancel: (e: PointerEvent<HTMLElement>) => end(e, true),
+    },
+  };
 }
 
 /** Height of the wheels' band. */
