@@ -221,6 +221,57 @@ test.describe('the home tab', () => {
     await expect(page.getByTestId('feeder-schedule-subtitle')).toHaveText('07:30  18:00  09:15');
   });
 
+  test('plans are edited, switched off and deleted on the feeder', async ({ page }) => {
+    await openFeederPage(page);
+    await page.getByTestId('feeder-schedule-row').click();
+    const list = page.getByTestId('feeder-plan-page');
+    const cards = list.getByTestId('feeder-plan-card');
+
+    // Cancel leaves the plan as it was.
+    await cards.nth(1).getByTestId('feeder-plan-open').click();
+    await page.getByTestId('feeder-plan-editor').getByTestId('feeder-repeat-once').click();
+    await page.getByTestId('feeder-editor-cancel').click();
+    await expect(list.getByTestId('feeder-plan-subtitle').nth(1)).toHaveText('Every day | 1 portions');
+
+    await cards.nth(1).getByTestId('feeder-plan-open').click();
+    const editor = page.getByTestId('feeder-plan-editor');
+    await editor.getByTestId('feeder-repeat-once').click();
+    await expect(editor.getByTestId('feeder-weekday-0')).toHaveAttribute('aria-pressed', 'false');
+    await editor.getByTestId('feeder-editor-confirm').click();
+    await page.clock.runFor(3000);
+    await expect(list.getByTestId('feeder-plan-subtitle').nth(1)).toHaveText('Once | 1 portions');
+    expect((await feederState(page)).plans[1]).toEqual([1, 1, 0, 0, 18, 0, 0, 0]);
+
+    // Switched off, the 07:30 plan leaves the list and the feeder keeps an empty slot.
+    await cards.nth(0).getByTestId('feeder-plan-switch').click();
+    await page.clock.runFor(3000);
+    await expect(cards).toHaveCount(1);
+    await expect(list.getByTestId('feeder-plan-time')).toHaveText('18:00');
+    expect((await feederState(page)).plans.slice(0, 2)).toEqual([
+      [0, 0, 0, 0, 0, 0, 0, 0],
+      [1, 1, 0, 0, 18, 0, 0, 0],
+    ]);
+
+    await cards.nth(0).getByTestId('feeder-plan-open').click();
+    await page.getByTestId('feeder-editor-delete').click();
+    const question = page.getByRole('dialog', { name: 'Delete Plan' });
+    await expect(question).toContainText('Delete this feeding plan?');
+    await question.getByTestId('feeder-delete-dialog-confirm').click();
+    await page.clock.runFor(3000);
+    await expect(page.getByTestId('feeder-plan-editor')).toHaveCount(0);
+    await expect(list.getByTestId('feeder-plan-empty')).toHaveText('No feeding plans');
+    expect((await feederState(page)).plans.every((slot) => slot.every((b) => b === 0))).toBe(true);
+
+    await list.getByTestId('feeder-subpage-back').click();
+    await expect(page.getByTestId('feeder-schedule-subtitle')).toHaveText('No plans');
+    // Scheduled feeding cannot be switched on without a plan.
+    await page.getByTestId('feeder-schedule-switch').click();
+    await expect(page.getByTestId('feeder-snackbar')).toHaveText(
+      'Operation failed. Check the device connection and try again.',
+    );
+    await expect(page.getByTestId('feeder-schedule-switch')).not.toBeChecked();
+  });
+
   test('the light duration reaches the feeder; 0 min 0 sec is refused', async ({ page }) => {
     await openFeederPage(page);
     await page.getByTestId('feeder-light-row').click();

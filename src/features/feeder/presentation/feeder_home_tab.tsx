@@ -197,7 +197,11 @@ export function FeederHomeTab(props: { controller: FeederBleController; onClose?
                 backgroundColor: FEEDER_DEEP_TEAL,
                 boxShadow: '0 4px 12px rgba(0, 120, 124, 0.25)',
                 '&:hover': { backgroundColor: FEEDER_DEEP_TEAL },
-                '&.Mui-disabled': { backgroundColor: alpha('#FFFFFF', 0.45), color: '#FFFFFF' },
+                '&.Mui-disabled': {
+                  backgroundColor: alpha(FEEDER_DEEP_TEAL, 0.5),
+                  color: '#FFFFFF',
+                  boxShadow: 'none',
+                },
               }}
             >
               {c.feedBusy ? t.dispensing : t.feedNow}
