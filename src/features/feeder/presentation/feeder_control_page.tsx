@@ -20,11 +20,9 @@ import type { FeederBleController } from '../services/feeder_ble_controller';
 import { FeederPickerHost } from './feeder_bottom_picker';
 import { FeederHomeTab } from './feeder_home_tab';
 import { FeederNavigatorHost } from './feeder_navigation';
+import { FEEDER_TAB_BAR_HEIGHT } from './feeder_page_parts';
 import { FeederSettingsTab } from './feeder_settings_tab';
 import { pageTexts } from './feeder_texts';
-
-/** Height of the tab bar above the bottom safe-area inset. */
-export const FEEDER_TAB_BAR_HEIGHT = 58;
 
 export interface FeederControlPageProps {
   /** The process-wide feeder controller; the page only borrows it. */

@@ -22,6 +22,7 @@ import { FeederIntervalPage } from './feeder_interval_page';
 import { useFeederNavigator } from './feeder_navigation';
 import {
   FEEDER_DARK,
+  FEEDER_TAB_BAR_HEIGHT,
   FEEDER_DEEP_TEAL,
   FEEDER_GREY,
   FeederCard,
@@ -33,8 +34,8 @@ import { FeederPlanPage } from './feeder_plan_page';
 import { homeTexts } from './feeder_texts';
 import { FeederVibrationPage } from './feeder_vibration_page';
 
-/** The snack bar keeps clear of the tab bar (58 px) below the tab. */
-const SNACK_BOTTOM = 58 + 12;
+/** The snack bar keeps clear of the tab bar below the tab. */
+const SNACK_BOTTOM = FEEDER_TAB_BAR_HEIGHT + 12;
 
 type MaintenanceKind = typeof WATER_CHANGE_KIND | typeof DESICCANT_KIND;
 

@@ -20,6 +20,9 @@ import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useL10n } from '../../../l10n/l10n';
 
+/** Height of the feeder page's tab bar above the bottom safe-area inset. */
+export const FEEDER_TAB_BAR_HEIGHT = 58;
+
 /** Grey of the text beside the accent: the secondary lines and chevrons. */
 export const FEEDER_GREY = MarloxColors.lightText;
 /** A deeper teal for text on pale accent and for white text on it: readable where the accent is not. */

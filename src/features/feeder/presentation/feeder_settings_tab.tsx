@@ -25,6 +25,7 @@ import type { FeederBleController } from '../services/feeder_ble_controller';
 import { useFeederPickers } from './feeder_bottom_picker';
 import {
   FEEDER_DARK,
+  FEEDER_TAB_BAR_HEIGHT,
   FeederCard,
   RowDivider,
   SwitchRow,
@@ -35,7 +36,8 @@ import {
 } from './feeder_page_parts';
 import { settingsTexts } from './feeder_texts';
 
-const SNACK_BOTTOM = 58 + 12;
+/** The snack bar keeps clear of the tab bar below the tab. */
+const SNACK_BOTTOM = FEEDER_TAB_BAR_HEIGHT + 12;
 const MAX_NAME = 12;
 
 export function FeederSettingsTab(props: { controller: FeederBleController; onClose?: () => void }) {
