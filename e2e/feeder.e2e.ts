@@ -52,9 +52,10 @@ test.describe('the feeder', () => {
 
     await card.click();
     await expect(page.getByTestId('feeder-page')).toBeVisible();
-    await expect(page.getByTestId('device-page-title')).toHaveText(feeder.name);
     await page.clock.runFor(1000);
-    await page.getByTestId('device-page-back').click();
+    await expect(page.getByTestId('feeder-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('feeder-device-name')).toHaveText('Z2');
+    await page.getByTestId('feeder-home-back').click();
     await expect(page.getByTestId('dashboard-summary')).toHaveText('1 online');
     await expect(card.getByTestId('card-status')).not.toHaveText('Offline');
   });

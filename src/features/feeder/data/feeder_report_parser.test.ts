@@ -18,6 +18,7 @@ const base: FeederReportState = Object.freeze({
   todayPortions: 0,
   lastFeedAt: null,
   pendingManualFeedAt: null,
+  manualFeedBase: 0,
   feedBusy: false,
   waterChangeCycle: new FeederMaintenanceCycle(true, 30, 30),
   desiccantCycle: new FeederMaintenanceCycle(true, 20, 20),
@@ -259,6 +260,20 @@ describe('the feed event', () => {
     ['60 s after a manual feed, it is that feed', afterManual, event(T_1400 + 60, 3), 3],
     ['120 s before, still that feed', afterManual, event(T_1400 - 120, 3), 3],
     ['200 s after, another feed', afterManual, event(T_1400 + 200, 3), 4],
+    // A manual feed from four portions showed four; its one portion makes five.
+    [
+      'that feed adds to the count before it',
+      { ...afterManual, todayPortions: 4, manualFeedBase: 4 },
+      event(T_1400 + 2, 1),
+      5,
+    ],
+    // A status report during the feed that already counted it is not counted twice.
+    [
+      'nor twice after a status report',
+      { ...afterManual, todayPortions: 5, manualFeedBase: 4 },
+      event(T_1400 + 2, 1),
+      5,
+    ],
     ['without a manual feed, added', { ...base, todayPortions: 2, feedBusy: true }, event(T_1400, 3), 5],
     ['portions clamped to 1..10', base, event(T_1400, 0), 1],
   ])('%s', (_, state, bytes, today) => {

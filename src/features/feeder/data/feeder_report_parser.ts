@@ -26,6 +26,8 @@ export interface FeederReportState {
   readonly todayPortions: number;
   readonly lastFeedAt: Date | null;
   readonly pendingManualFeedAt: Date | null;
+  /** Today's count when that manual feed started: its feed event adds to this, not to the raised count. */
+  readonly manualFeedBase: number;
   readonly feedBusy: boolean;
   readonly waterChangeCycle: FeederMaintenanceCycle;
   readonly desiccantCycle: FeederMaintenanceCycle;
@@ -147,7 +149,11 @@ export function parseFeederReport(input: ArrayLike<number>, state: FeederReportS
         pending !== null && Math.abs(Math.trunc((when.getTime() - pending.getTime()) / 1000)) <= MANUAL_FEED_WINDOW_S;
       return accept(
         {
-          todayPortions: sameFeed ? Math.max(state.todayPortions, portions) : state.todayPortions + portions,
+          // The manual feed already showed at least one portion; its event gives the count before it plus
+          // what it dispensed, or what a status report said meanwhile if that is more.
+          todayPortions: sameFeed
+            ? Math.max(state.todayPortions, state.manualFeedBase + portions)
+            : state.todayPortions + portions,
           pendingManualFeedAt: null,
           feedBusy: false,
           lastFeedAt: when,

@@ -65,20 +65,23 @@ describe('feeding now', () => {
     expect(sent(rig)).toEqual([hexDump(B.feedNow())]);
   });
 
-  it('keeps a count of four at four until the feeder reports', async () => {
-    const rig = await connectedRig();
+  it('keeps a count of four at four until the feeder reports, then shows five', async () => {
+    const rig = await connectedRig({ dispenseMs: 1500 });
     rig.feeder.todayPortions = 4;
     rig.feeder.reportNow(20);
     await advance(1);
-    void rig.controller.feedNow();
+    const feeding = rig.controller.feedNow();
     expect(rig.controller.todayPortions).toBe(4);
+    await run(feeding, 1600);
+    expect([rig.controller.todayPortions, rig.feeder.todayPortions]).toEqual([5, 5]);
   });
 
   it.each<[string, number, number]>([
-    // The feed event of the manual feed raises the count to its portions…
+    // The feed event of the manual feed gives the count before it plus its portions…
     ['the manual feed itself', 0, 1],
-    // …a button press 60 s later is taken as that feed too; 200 s later it is another feed.
-    ['a button feed 60 s later', 60_000, 3],
+    // …a button press 60 s later is taken as that feed too (1 before it, 3 dispensed); 200 s later it is
+    // another feed.
+    ['a button feed 60 s later', 60_000, 4],
     ['a button feed 200 s later', 200_000, 4],
   ])('reconciles %s within the 120 s window', async (_, laterMs, count) => {
     const rig = await connectedRig({ dispenseMs: 1500 });

@@ -72,6 +72,7 @@ export class FeederCommands {
     const now = new Date();
     const busy = store.set('feedBusy', true);
     store.set('pendingManualFeedAt', now);
+    store.set('manualFeedBase', savedToday);
     const today = store.set('todayPortions', Math.max(savedToday, 1));
     const last = store.set('lastFeedAt', now);
     this._host.notify();

@@ -16,6 +16,7 @@ function defaults(): FeederFields {
     todayPortions: 0,
     lastFeedAt: null,
     pendingManualFeedAt: null,
+    manualFeedBase: 0,
     feedBusy: false,
     waterChangeCycle: new FeederMaintenanceCycle(),
     desiccantCycle: new FeederMaintenanceCycle(),

@@ -9,6 +9,8 @@ import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import { AirPumpControlPage } from '../../control/presentation/air_pump_control_page';
 import { FilterBarrelPage } from '../../control/presentation/filter_barrel_page';
 import { PumpControlPage } from '../../control/presentation/pump_control_page';
+import { FeederControlPage } from '../../feeder/presentation/feeder_control_page';
+import { FeederBleController } from '../../feeder/services/feeder_ble_controller';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -183,6 +185,9 @@ export function ControlTab(props: {
 
 /** A page pushed over the tabs for a smart tank, a feeder or a stand-alone pump. */
 export function PushedDevicePage(props: { page: PushedPage; onBack: () => void }) {
+  if (props.page.kind === 'feeder') {
+    return <FeederControlPage key={props.page.seq} controller={FeederBleController.instance} onClose={props.onBack} />;
+  }
   return (
     <Box
       sx={{
