@@ -4,6 +4,8 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
+import { PumpControlPage } from '../../pump/presentation/pump_control_page';
+import { PumpBleController } from '../../pump/services/pump_ble_controller';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -132,12 +134,16 @@ export function PushedDevicePage(props: { page: PushedPage; onBack: () => void }
         overflowY: 'auto',
       }}
     >
-      <DevicePageFrame
-        key={props.page.seq}
-        testId={pushedPageTestIds[props.page.kind]}
-        title={entryTitle(props.page.entry)}
-        onBack={props.onBack}
-      />
+      {props.page.kind === 'pump' ? (
+        <PumpControlPage key={props.page.seq} controller={PumpBleController.instance} onBack={props.onBack} />
+      ) : (
+        <DevicePageFrame
+          key={props.page.seq}
+          testId={pushedPageTestIds[props.page.kind]}
+          title={entryTitle(props.page.entry)}
+          onBack={props.onBack}
+        />
+      )}
     </Box>
   );
 }
