@@ -129,7 +129,7 @@ export function PumpControlPage(props: { controller: PumpBleController; onBack: 
 }
 
 function NavItem(props: { label: string; icon: ReactNode; selected: boolean; onClick: () => void; testId: string }) {
-  const color = props.selected ? PUMP_ACCENT : MarloxColors.lightText;
+  const color = props.selected ? PUMP_ACCENT : MarloxColors.mediumText;
   return (
     <ButtonBase
       data-testid={props.testId}
@@ -154,7 +154,9 @@ function Reading(props: { value: string; unit: string; caption: string; testId: 
           {props.unit}
         </Box>
       </Typography>
-      <Typography variant="body2">{props.caption}</Typography>
+      <Typography variant="body2" sx={{ color: MarloxColors.mediumText }}>
+        {props.caption}
+      </Typography>
     </Box>
   );
 }
@@ -186,7 +188,7 @@ function ControlTab(props: { controller: PumpBleController; guard: PumpGuard; on
   );
 
   return (
-    <Box data-testid="pump-control-tab">
+    <Box component="section" aria-labelledby="pump-title" data-testid="pump-control-tab">
       <PumpHeader testId="pump" title={state.deviceName} onBack={props.onBack} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 2 }}>
         <Reading testId="pump-power" value={powerText(state.displayPower)} unit="W" caption={t.currentPower} />
@@ -286,7 +288,7 @@ function ControlTab(props: { controller: PumpBleController; guard: PumpGuard; on
 function SettingsTab(props: { controller: PumpBleController; guard: PumpGuard; t: Texts }) {
   const { controller: c, guard, t } = props;
   return (
-    <Box data-testid="pump-settings-tab">
+    <Box component="section" aria-labelledby="pump-settings-title" data-testid="pump-settings-tab">
       <PumpHeader testId="pump-settings" title={t.settings} />
       <PumpCard>
         <InfoRow testId="pump-settings-model" label={t.deviceModel} value={c.state.deviceName} />

@@ -56,9 +56,14 @@ export function PumpCard(props: { title?: string; children: ReactNode; testId?: 
   );
 }
 
-export function SectionTitle(props: { children: ReactNode }) {
+/** A title inside a card: h3 under a titled card, h2 in an untitled one. */
+export function SectionTitle(props: { children: ReactNode; level?: 'h2' | 'h3' }) {
   return (
-    <Typography variant="subtitle1" component="h3" sx={{ mt: 2, mb: 1, color: MarloxColors.onSurface }}>
+    <Typography
+      variant="subtitle1"
+      component={props.level ?? 'h3'}
+      sx={{ mt: 2, mb: 1, color: MarloxColors.onSurface }}
+    >
       {props.children}
     </Typography>
   );
@@ -123,7 +128,7 @@ export function SubPill(props: { label: string; selected: boolean; onClick: () =
       sx={{
         flex: 1,
         minHeight: 40,
-        px: 1.5,
+        px: 0.75,
         borderRadius: '20px',
         fontSize: 'inherit',
         backgroundColor: props.selected ? PUMP_ACCENT : '#F2F3F5',

@@ -43,7 +43,7 @@ export function PumpTimerTab(props: { controller: PumpBleController; guard: Pump
   const t = useTexts(pumpTimerTexts);
   const slots = c.schedules;
   return (
-    <Box data-testid="pump-timer-tab">
+    <Box component="section" aria-labelledby="pump-timer-title" data-testid="pump-timer-tab">
       <PumpHeader
         testId="pump-timer"
         title={t.timer}
@@ -244,7 +244,7 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
               <ChevronRightRoundedIcon sx={{ color: MarloxColors.lightText }} />
             </Box>
           </ButtonBase>
-          <SectionTitle>{t.runMode}</SectionTitle>
+          <SectionTitle level="h2">{t.runMode}</SectionTitle>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             {modes.map((m) => (
               <ModeCircle
@@ -259,7 +259,7 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
           </Box>
           {draft.mode === 'constant' && (
             <>
-              <SectionTitle>{t.constantLevel}</SectionTitle>
+              <SectionTitle level="h2">{t.constantLevel}</SectionTitle>
               <PillSlider
                 testId="pump-add-level"
                 height={54}
@@ -291,7 +291,7 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
           )}
           {draft.mode === 'feed' && (
             <>
-              <SectionTitle>{t.feedingDuration}</SectionTitle>
+              <SectionTitle level="h2">{t.feedingDuration}</SectionTitle>
               <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
                 {ADD_FEED_UNITS.map((unit) => (
                   <SubPill
