@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, pickTexts } from '../../../l10n/l10n';
 import { PumpScheduleSlot } from '../models/pump_state';
-import { daysText, modeText, powerText, timeText } from './pump_labels';
+import { daysText, modeText, powerText, slotOfDraft, timeText, type TimerDraft } from './pump_labels';
 import { pumpTimerTexts } from './pump_texts';
 
 const texts = {
@@ -47,5 +47,31 @@ describe('pump timer labels', () => {
 
   it('pads hours and minutes to two digits', () => {
     expect([timeText(0, 0), timeText(7, 5), timeText(23, 59)]).toEqual(['00:00', '07:05', '23:59']);
+  });
+});
+
+describe('the timer the add page makes', () => {
+  const defaults: TimerDraft = {
+    days: new Set([0, 1, 2, 3, 4, 5, 6]),
+    minuteOfDay: 0,
+    mode: 'constant',
+    level: 10,
+    waveSub: 'pulse',
+    feedUnit: 2,
+  };
+  it.each<[string, Partial<TimerDraft>, [number, number, number, number, number]]>([
+    ['the defaults', {}, [127, 0, 0, 1, 10]],
+    [
+      'constant flow at 23 on Monday and Wednesday, 07:30',
+      { level: 23, days: new Set([0, 2]), minuteOfDay: 450 },
+      [5, 7, 30, 1, 23],
+    ],
+    ['wave with tide, whatever the level', { mode: 'wave', waveSub: 'tide', level: 3 }, [127, 0, 0, 2, 2]],
+    ['feed for 60 minutes, at 23:59', { mode: 'feed', feedUnit: 12, minuteOfDay: 1439 }, [127, 23, 59, 3, 12]],
+    ['pause, on no day', { mode: 'pause', days: new Set() }, [0, 0, 0, 4, 4]],
+  ])('%s', (_name, changes, [mask, hour, minute, code, value]) => {
+    expect(slotOfDraft({ ...defaults, ...changes })).toEqual(
+      new PumpScheduleSlot({ enabled: true, weekdayMask: mask, modeCode: code, hour, minute, modeValue: value }),
+    );
   });
 });

@@ -1,7 +1,6 @@
 /** The words and numbers the pump pages show, from the picked texts of the current language. Pure. */
 import type { PickedTexts } from '../../../l10n/l10n';
-import type { PumpScheduleSlot } from '../models/pump_state';
-import { EVERY_DAY_MASK } from '../models/pump_state';
+import { EVERY_DAY_MASK, PumpScheduleSlot, waveSubCode, type PumpMode, type WaveSubMode } from '../models/pump_state';
 import type { pumpTimerTexts } from './pump_texts';
 
 type TimerTexts = PickedTexts<typeof pumpTimerTexts>;
@@ -43,4 +42,33 @@ export function timeText(hour: number, minute: number): string {
 export function powerText(power: number | null): string {
   if (power === null) return '--';
   return Number.isInteger(power) ? String(power) : power.toFixed(1);
+}
+
+/** The add page's choices. */
+export interface TimerDraft {
+  /** Weekday indices, 0 Monday … 6 Sunday. */
+  days: ReadonlySet<number>;
+  minuteOfDay: number;
+  mode: PumpMode;
+  level: number;
+  waveSub: WaveSubMode;
+  feedUnit: number;
+}
+
+/** The timer the add page's choices make: the mode's code with its one value, the days as a mask. */
+export function slotOfDraft(draft: TimerDraft): PumpScheduleSlot {
+  const [modeCode, modeValue] = {
+    constant: [1, draft.level],
+    wave: [2, waveSubCode(draft.waveSub)],
+    feed: [3, draft.feedUnit],
+    pause: [4, 4],
+  }[draft.mode];
+  return new PumpScheduleSlot({
+    enabled: true,
+    weekdayMask: [...draft.days].reduce((mask, day) => mask | (1 << day), 0),
+    modeCode,
+    hour: Math.floor(draft.minuteOfDay / 60),
+    minute: draft.minuteOfDay % 60,
+    modeValue,
+  });
 }

@@ -14,10 +14,10 @@ import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
-import { PumpScheduleSlot, waveSubCode, type PumpMode, type WaveSubMode } from '../models/pump_state';
+import type { PumpMode, WaveSubMode } from '../models/pump_state';
 import type { PumpBleController } from '../services/pump_ble_controller';
 import type { PumpGuard } from './pump_control_page';
-import { daysText, MINUTES_PER_FEED_UNIT, modeText, timeText } from './pump_labels';
+import { daysText, MINUTES_PER_FEED_UNIT, modeText, slotOfDraft, timeText, type TimerDraft } from './pump_labels';
 import {
   Fish,
   ModeCircle,
@@ -112,17 +112,8 @@ export function PumpTimerTab(props: { controller: PumpBleController; guard: Pump
   );
 }
 
-/** The add page's choices; every opening starts from these. */
-interface Draft {
-  days: ReadonlySet<number>;
-  minuteOfDay: number;
-  mode: PumpMode;
-  level: number;
-  waveSub: WaveSubMode;
-  feedUnit: number;
-}
-
-const NEW_DRAFT: Draft = {
+/** Every opening of the add page starts from these. */
+const NEW_DRAFT: TimerDraft = {
   days: new Set(ALL_DAYS),
   minuteOfDay: 0,
   mode: 'constant',
@@ -131,32 +122,14 @@ const NEW_DRAFT: Draft = {
   feedUnit: 2,
 };
 
-/** The timer the add page's choices make. */
-export function slotOfDraft(draft: Draft): PumpScheduleSlot {
-  const [modeCode, modeValue] = {
-    constant: [1, draft.level],
-    wave: [2, waveSubCode(draft.waveSub)],
-    feed: [3, draft.feedUnit],
-    pause: [4, 4],
-  }[draft.mode];
-  return new PumpScheduleSlot({
-    enabled: true,
-    weekdayMask: [...draft.days].reduce((mask, day) => mask | (1 << day), 0),
-    modeCode,
-    hour: Math.floor(draft.minuteOfDay / 60),
-    minute: draft.minuteOfDay % 60,
-    modeValue,
-  });
-}
-
 export function PumpAddSchedulePage(props: { controller: PumpBleController; guard: PumpGuard; onClose: () => void }) {
   const { controller: c, guard, onClose } = props;
   const l10n = useL10n();
   const t = useTexts(pumpTimerTexts);
-  const [draft, setDraft] = useState<Draft>(NEW_DRAFT);
+  const [draft, setDraft] = useState<TimerDraft>(NEW_DRAFT);
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
-  const change = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
+  const change = (patch: Partial<TimerDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const toggleDay = (day: number) => {
     const days = new Set(draft.days);
     if (!days.delete(day)) days.add(day);
