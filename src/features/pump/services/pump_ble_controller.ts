@@ -213,18 +213,18 @@ export class PumpBleController extends ChangeNotifier {
 
   /** The start frames, each awaited (80 ms apart); then the name of the model, before ready. */
   private async _startFrames(session: DirectLinkSession): Promise<void> {
-    const now = new Date();
-    const frames =
+    // Each frame is built as it goes out, so the clock frame carries the time of its own send.
+    const frames: (() => number[])[] =
       this._protocol === 'wifi6a'
         ? [
-            B.cmd05(),
-            B.cmd04(now, { src: 1, padBytes: 4 }),
-            B.cmd06Wifi(0),
-            B.cmd06Wifi(1),
-            B.cmd21Query6a(this._nextSeq6a()),
+            () => B.cmd05(),
+            () => B.cmd04(new Date(), { src: 1, padBytes: 4 }),
+            () => B.cmd06Wifi(0),
+            () => B.cmd06Wifi(1),
+            () => B.cmd21Query6a(this._nextSeq6a()),
           ]
-        : [B.cmd06(), B.cmd04(now), B.cmd21Query()];
-    for (const frame of frames) await session.send(frame);
+        : [() => B.cmd06(), () => B.cmd04(new Date()), () => B.cmd21Query()];
+    for (const frame of frames) await session.send(frame());
     const name = this._attemptName;
     if (name !== '')
       this._state = this._state.copyWith({ deviceName: WaterPumpProfiles.findByName(name)?.name ?? name });
