@@ -1,10 +1,28 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
+import { getPlatform } from '../../../platform/platform';
+import { StateError } from '../../devices/services/ble_lab_controller';
+import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
 import { WaterPumpProfiles } from '../../control/data/pump_profiles';
-import type { PumpPhase } from '../models/pump_state';
+import { PumpPacketBuilder as B } from '../data/pump_packet_builder';
+import { parsePumpNotification } from '../data/pump_report_parser';
+import {
+  clampInt,
+  clampLevel,
+  PUMP_MAX_FEED_UNIT,
+  PUMP_MIN_FEED_UNIT,
+  PumpState,
+  type PumpLinkProtocol,
+  type PumpMode,
+  type PumpPhase,
+  type PumpScheduleSlot,
+  type WaveSubMode,
+} from '../models/pump_state';
+import { PUMP_LINK_CONFIG, PUMP_WRITE_NOT_READY } from './pump_link_config';
+import { PumpScheduleStore } from './pump_schedule_store';
+import { PumpTimers } from './pump_timers';
 
-export const PUMP_CONNECT_FAILED = '连接失败，请靠近设备后重试';
-
-/** Model code of the stand-alone pump in an advertised name. */
+/** Model code of the stand-alone pump in an advertised name; it also marks the `legacy` frames. */
 const PUMP_MODEL_CODE = 'KV-B8000';
 /** Name marker of a stand-alone pump, whatever its model. */
 const PUMP_NAME_MARKER = '水泵|';
@@ -12,9 +30,11 @@ const PUMP_NAME_MARKER = '水泵|';
 const STANDALONE_TYPE_CODE = 25;
 
 /**
- * The stand-alone water pump's controller: one per process, one pump at a time over the pump's own link.
- * The pump's link protocol is not in this build yet, so every connect ends in `error` as an unreachable
- * pump would; the home screen routes, lists and reports pumps through the fields the full controller keeps.
+ * The stand-alone water pump's controller: one per process, one pump at a time over the direct link.
+ * It keeps the pump's state (replaced by every command and every whole status report) and each pump's
+ * timers, and sends every command as the pump's own frames: all 0x5A for `legacy` pumps, the 0x6A form
+ * with a sequence number per connection for `wifi6a` pumps. The link (`DirectLink`) and the timers
+ * (`PumpTimers`) live in their own files.
  */
 export class PumpBleController extends ChangeNotifier {
   private static _instance: PumpBleController | null = null;
@@ -23,8 +43,9 @@ export class PumpBleController extends ChangeNotifier {
     return (PumpBleController._instance ??= new PumpBleController());
   }
 
-  /** Drops the instance, so the next `instance` is built afresh. */
+  /** Drops the instance (ending its link), so the next `instance` is built afresh on the platform installed by then. */
   static resetForTesting(): void {
+    PumpBleController._instance?.dispose();
     PumpBleController._instance = null;
   }
 
@@ -37,22 +58,62 @@ export class PumpBleController extends ChangeNotifier {
     );
   }
 
-  private _phase: PumpPhase = 'idle';
-  private _connectedDeviceId: string | null = null;
-  private _lastError: string | null = null;
-  /** Set from the first step of an accepted connect, so a second call during it is ignored. */
-  private _connectRunning = false;
+  /** The model code speaks the all-0x5A frames; every other stand-alone pump the 0x6A ones. */
+  static protocolForName(name: string): PumpLinkProtocol {
+    return name.toUpperCase().includes(PUMP_MODEL_CODE) ? 'legacy' : 'wifi6a';
+  }
+
+  private readonly _link: DirectLink;
+  private readonly _timers: PumpTimers;
+  private _state = new PumpState();
+  private _protocol: PumpLinkProtocol = 'legacy';
+  private _seq6a = 0;
+  /** The name of the latest request, taken by the connect it starts. */
+  private _requestedName = '';
+  /** The name of the connect under way. */
+  private _attemptName = '';
+  private _disposed = false;
 
   private constructor() {
     super();
+    const platform = getPlatform();
+    this._link = new DirectLink(
+      PUMP_LINK_CONFIG,
+      {
+        onPhaseChanged: () => this.notify(),
+        onNotify: (bytes) => this._onNotify(bytes),
+        prepareConnect: (deviceId) => this._prepareConnect(deviceId),
+        beforeReady: (session) => this._startFrames(session),
+      },
+      { ble: platform.ble, permissions: platform.permissions },
+    );
+    this._timers = new PumpTimers({
+      store: new PumpScheduleStore(platform.preferences),
+      sendTable: (deviceId, slots) => this._sendSchedules(deviceId, slots),
+      notify: () => this.notify(),
+      log: (line) => this._log(line),
+    });
   }
+
+  // ---- what the screens read
 
   get phase(): PumpPhase {
-    return this._phase;
+    // The pump's link does not follow the adapter, so it never reports bleOff; were it to, it is no link.
+    const phase = this._link.phase;
+    return phase === 'bleOff' ? 'error' : phase;
   }
 
+  get state(): PumpState {
+    return this._state;
+  }
+
+  get protocol(): PumpLinkProtocol {
+    return this._protocol;
+  }
+
+  /** The id whose connect succeeded; left set when that link drops later (phase `error`). */
   get connectedDeviceId(): string | null {
-    return this._connectedDeviceId;
+    return this._link.connectedDeviceId;
   }
 
   /** The controller keeps no advertised names, so there is none to give. */
@@ -60,38 +121,148 @@ export class PumpBleController extends ChangeNotifier {
     return null;
   }
 
+  /** The device a connect is under way for: its card shows "Connecting". */
+  get pendingDeviceId(): string | null {
+    return this._link.connectingDeviceId;
+  }
+
   /** Why the last connect failed; null after a success or a disconnect. */
   get lastError(): string | null {
-    return this._lastError;
+    return this._link.lastError;
   }
 
-  /** Connects the pump and sends its start frames; never fails, the outcome is `phase`. */
-  async connectById(deviceId: string, _name: string): Promise<void> {
-    if (this._connectRunning || this._phase === 'connecting') return;
-    if (this._phase === 'ready' && this._connectedDeviceId === deviceId) return;
-    this._connectRunning = true;
-    try {
-      this._connectedDeviceId = null;
-      this._lastError = null;
-      this._setPhase('connecting');
-      // Without the pump's protocol no link is opened: the attempt ends as a pump out of reach does.
-      console.debug(`PUMP connect failed: ${PUMP_CONNECT_FAILED}`);
-      this._lastError = PUMP_CONNECT_FAILED;
-      this._setPhase('error');
-    } finally {
-      this._connectRunning = false;
+  /** The timers of the pump last connected to, in their order. */
+  get schedules(): readonly PumpScheduleSlot[] {
+    return this._timers.schedules;
+  }
+
+  // ---- the connection
+
+  /**
+   * Connects the pump and sends its start frames; never fails, the outcome is `phase`. A request for
+   * the pump already ready does nothing; one for the pump being connected joins that attempt; one for
+   * another pump ends the current link or attempt and starts anew.
+   */
+  connectById(deviceId: string, name: string): Promise<void> {
+    if (this._link.connectingDeviceId !== deviceId) this._requestedName = name;
+    return this._link.connect(deviceId);
+  }
+
+  /** Ends the link and goes idle; the state and the timers stay. */
+  disconnect(): Promise<void> {
+    return this._link.disconnect();
+  }
+
+  // ---- commands: each stores the new state, notifies and sends the whole control frame
+
+  toggleOn(): Promise<void> {
+    return this._apply(this._state.copyWith({ on: !this._state.on }));
+  }
+  setMode(mode: PumpMode): Promise<void> {
+    return this._apply(this._state.copyWith({ mode, on: true }));
+  }
+  setGear(level: number): Promise<void> {
+    return this._apply(this._state.copyWith({ gear: clampLevel(level), on: true }));
+  }
+  setWavePeak(level: number): Promise<void> {
+    return this._apply(this._state.copyWith({ wavePeak: clampLevel(level), on: true }));
+  }
+  setWaveDuration(level: number): Promise<void> {
+    return this._apply(this._state.copyWith({ waveDuration: clampLevel(level), on: true }));
+  }
+  setWaveSub(sub: WaveSubMode): Promise<void> {
+    return this._apply(this._state.copyWith({ waveSub: sub, on: true }));
+  }
+  setFeedUnit(units: number): Promise<void> {
+    return this._apply(
+      this._state.copyWith({ feedUnit: clampInt(units, PUMP_MIN_FEED_UNIT, PUMP_MAX_FEED_UNIT), on: true }),
+    );
+  }
+
+  // ---- timers
+
+  /** Appends a timer and sends the table; refused at ten, taken back when the send fails. */
+  saveSchedule(slot: PumpScheduleSlot): Promise<void> {
+    return this._timers.save(slot);
+  }
+
+  /** Removes the timer at that position and sends the table; taken back when the send fails. */
+  removeScheduleAt(index: number): Promise<void> {
+    return this._timers.removeAt(index);
+  }
+
+  notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  /** Ends the link; the app never calls it (the instance lives with the process). */
+  dispose(): void {
+    this._disposed = true;
+    this._link.dispose();
+  }
+
+  // ---- inside
+
+  private async _prepareConnect(deviceId: string): Promise<void> {
+    this._attemptName = this._requestedName;
+    this._protocol = PumpBleController.protocolForName(this._attemptName);
+    this._seq6a = 0;
+    this._log(`PUMP protocol=${this._protocol} name=${this._attemptName}`);
+    await this._timers.select(deviceId);
+  }
+
+  /** The start frames, each awaited (80 ms apart); then the name of the model, before ready. */
+  private async _startFrames(session: DirectLinkSession): Promise<void> {
+    // Each frame is built as it goes out, so the clock frame carries the time of its own send.
+    const frames: (() => number[])[] =
+      this._protocol === 'wifi6a'
+        ? [
+            () => B.cmd05(),
+            () => B.cmd04(new Date(), { src: 1, padBytes: 4 }),
+            () => B.cmd06Wifi(0),
+            () => B.cmd06Wifi(1),
+            () => B.cmd21Query6a(this._nextSeq6a()),
+          ]
+        : [() => B.cmd06(), () => B.cmd04(new Date()), () => B.cmd21Query()];
+    for (const frame of frames) await session.send(frame());
+    const name = this._attemptName;
+    if (name !== '')
+      this._state = this._state.copyWith({ deviceName: WaterPumpProfiles.findByName(name)?.name ?? name });
+  }
+
+  private async _apply(next: PumpState): Promise<void> {
+    this._state = next;
+    this.notify();
+    const frame = this._protocol === 'wifi6a' ? B.cmd20Control6a(next, this._nextSeq6a()) : B.cmd20Control(next);
+    await this._link.send(frame);
+  }
+
+  private async _sendSchedules(deviceId: string, slots: readonly PumpScheduleSlot[]): Promise<void> {
+    const session = this._link.session;
+    // The table belongs to that pump alone: never to another one the link has moved on to.
+    if (!session || session.deviceId !== deviceId || !this._link.canWrite) throw new StateError(PUMP_WRITE_NOT_READY);
+    const frame = this._protocol === 'wifi6a' ? B.cmd24Write6a(slots, this._nextSeq6a()) : B.cmd24Write(slots);
+    await session.send(frame);
+  }
+
+  private _nextSeq6a(): number {
+    this._seq6a += 1;
+    return this._seq6a;
+  }
+
+  private _onNotify(bytes: Uint8Array): void {
+    this._log(`PUMP RX ${hexDump(bytes)}`);
+    const outcome = parsePumpNotification(bytes, this._state.deviceName);
+    if (outcome.kind === 'rejected') {
+      this._log(`PUMP status report ignored: not whole or wrong sum (${outcome.form})`);
+      return;
     }
+    if (outcome.kind !== 'status') return;
+    this._state = outcome.state;
+    this.notify();
   }
 
-  /** Ends the link and goes idle. */
-  async disconnect(): Promise<void> {
-    this._connectedDeviceId = null;
-    this._lastError = null;
-    this._setPhase('idle');
-  }
-
-  private _setPhase(phase: PumpPhase): void {
-    this._phase = phase;
-    this.notifyListeners();
+  private _log(line: string): void {
+    console.debug(line);
   }
 }

@@ -11,6 +11,8 @@ import { FilterBarrelPage } from '../../control/presentation/filter_barrel_page'
 import { PumpControlPage } from '../../control/presentation/pump_control_page';
 import { FeederControlPage } from '../../feeder/presentation/feeder_control_page';
 import { FeederBleController } from '../../feeder/services/feeder_ble_controller';
+import { PumpControlPage as StandalonePumpControlPage } from '../../pump/presentation/pump_control_page';
+import { PumpBleController } from '../../pump/services/pump_ble_controller';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
@@ -199,12 +201,16 @@ export function PushedDevicePage(props: { page: PushedPage; onBack: () => void }
         overflowY: 'auto',
       }}
     >
-      <DevicePageFrame
-        key={props.page.seq}
-        testId={pushedPageTestIds[props.page.kind]}
-        title={entryTitle(props.page.entry)}
-        onBack={props.onBack}
-      />
+      {props.page.kind === 'pump' ? (
+        <StandalonePumpControlPage key={props.page.seq} controller={PumpBleController.instance} onBack={props.onBack} />
+      ) : (
+        <DevicePageFrame
+          key={props.page.seq}
+          testId={pushedPageTestIds[props.page.kind]}
+          title={entryTitle(props.page.entry)}
+          onBack={props.onBack}
+        />
+      )}
     </Box>
   );
 }

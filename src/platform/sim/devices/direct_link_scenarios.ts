@@ -3,9 +3,9 @@ import {
   DIRECT_LINK_HANDSHAKE_REQUEST,
 } from '../../../features/devices/services/direct_link/direct_link_protocol';
 import { DEFAULT_SIM_SCENARIO, registerSimScenario } from '../sim_scenarios';
-import { SimSilentDirectLinkDevice } from './sim_direct_link_device';
 import { SimFeeder } from './sim_feeder';
 import { SimSmartTank } from './sim_smart_tank';
+import { SimStandalonePump } from './sim_standalone_pump';
 
 /** Device ids of the demo's feeder, stand-alone pump and smart tank, fixed so browser tests can address them. */
 export const DEMO_DIRECT_LINK_IDS = {
@@ -35,7 +35,8 @@ registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
     id: DEMO_DIRECT_LINK_IDS.feeder,
     rssi: -66,
   });
-  sim.radio.addDevice(new SimSilentDirectLinkDevice(DEMO_DIRECT_LINK_NAMES.pump), {
+  // A legacy stand-alone pump running constant flow at level 12.
+  sim.radio.addDevice(new SimStandalonePump({ name: DEMO_DIRECT_LINK_NAMES.pump, variant: 'legacy' }), {
     id: DEMO_DIRECT_LINK_IDS.pump,
     rssi: -74,
   });
@@ -47,4 +48,20 @@ registerSimScenario(DEFAULT_SIM_SCENARIO, (sim) => {
     id: DEMO_DIRECT_LINK_IDS.smartTank,
     rssi: -69,
   });
+});
+
+/** The stand-alone pumps of both link variants, alone on the air (`?sim=standalone-pumps`). */
+export const STANDALONE_PUMP_SCENARIO = 'standalone-pumps';
+export const STANDALONE_PUMP_DEVICES = {
+  legacy: { id: DEMO_DIRECT_LINK_IDS.pump, name: DEMO_DIRECT_LINK_NAMES.pump },
+  wifi6a: { id: 'D0:5A:40:00:00:02', name: 'KV-B5400-R5k41' },
+} as const;
+
+registerSimScenario(STANDALONE_PUMP_SCENARIO, (sim) => {
+  const { legacy, wifi6a } = STANDALONE_PUMP_DEVICES;
+  sim.radio.addDevice(new SimStandalonePump({ name: legacy.name, variant: 'legacy' }), { id: legacy.id, rssi: -58 });
+  sim.radio.addDevice(
+    new SimStandalonePump({ name: wifi6a.name, variant: 'wifi6a', run: { modeCode: 2, subCode: 2, level: 18 } }),
+    { id: wifi6a.id, rssi: -64 },
+  );
 });

@@ -252,7 +252,7 @@ export class DirectLink {
     this._log(`connect gatt=${elapsed()}`);
 
     await this._requestMtu(session);
-    if (config.priorityAfterMtu) await this.requestHighPriority(session, null);
+    if (config.priorityAfterMtu) await this.requestHighPriority(session, config.priorityLimitMs ?? null);
     this._check(attempt);
 
     const services = await this._listServices(session);

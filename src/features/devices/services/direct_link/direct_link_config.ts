@@ -55,6 +55,8 @@ export interface DirectLinkConfig {
   readonly mtu: { readonly size: number; readonly limitMs: number | null; readonly required: boolean };
   /** High connection priority right after the MTU (else the controller asks when it wants, `requestHighPriority`). */
   readonly priorityAfterMtu: boolean;
+  /** Bound of that request (its failure is ignored); null or absent waits for the platform's answer. */
+  readonly priorityLimitMs?: number | null;
   readonly services: {
     /** Discover first, then list; else list first and discover only when the list fails. */
     readonly discoverFirst: boolean;
