@@ -5,12 +5,6 @@ import type { LocaleSource } from './locale';
 import type { OrientationControl } from './orientation';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
-import { SimControl } from './sim/sim_control';
-import { createSimPlatform } from './sim/sim_platform';
-import { DEFAULT_SIM_SCENARIO, hasSimScenario } from './sim/sim_scenarios';
-import { LocalStoragePreferenceStore } from './web/local_storage_preferences';
-import { WebLocaleSource } from './web/web_locale';
-import { WebOrientationControl } from './web/web_orientation';
 
 /** Everything the app needs from the outside world, chosen once per process. */
 export interface Platform {
@@ -25,49 +19,36 @@ export interface Platform {
 }
 
 /**
- * A phone gets the plugins. A browser gets the simulated radio with the scenario of `?sim=<name>`
- * (the demo by default), or the plugin's Web Bluetooth path with `?ble=web`. The plugin code loads only
- * where it is used, so the browser demo does not carry it.
+ * The phone build (`vite build --mode android`) leaves the simulation out altogether: this is false
+ * there at build time, so the simulation's modules are never bundled (the build checks it).
+ */
+const SIMULATION_BUILT = import.meta.env.MODE !== 'android';
+
+/**
+ * A phone gets the plugins; a browser gets the simulated devices, with the scenario of `?sim=<name>`
+ * (the demo by default). Each side's code is loaded only where it runs, so neither carries the other.
+ * Run it once before anything asks for the platform.
  */
 export async function preparePlatform(): Promise<Platform> {
   if (_platform) return _platform;
-  const query = new URLSearchParams(globalThis.location?.search ?? '');
-  if (Capacitor.isNativePlatform() || query.get('ble') === 'web') {
-    const plugins = await import('./capacitor/capacitor_platform');
-    _platform ??= Capacitor.isNativePlatform()
-      ? plugins.createCapacitorPlatform()
-      : plugins.createWebBluetoothPlatform();
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor/capacitor_platform');
+    _platform ??= createCapacitorPlatform();
+  } else if (SIMULATION_BUILT) {
+    const { createBrowserSimPlatform } = await import('./sim/browser_sim_platform');
+    const query = new URLSearchParams(globalThis.location?.search ?? '');
+    _platform ??= createBrowserSimPlatform(query.get('sim'));
+  } else {
+    throw new Error('This build of Glimwater runs on the phone only; the browser demo is `npm start`.');
   }
-  return getPlatform();
-}
-
-function createPlatform(): Platform {
-  if (Capacitor.isNativePlatform()) throw new Error('preparePlatform() must run before the platform is used');
-  const query = new URLSearchParams(globalThis.location?.search ?? '');
-  return createSimulatedBrowserPlatform(query.get('sim'));
-}
-
-function createSimulatedBrowserPlatform(requested: string | null): Platform {
-  let scenario = requested ?? DEFAULT_SIM_SCENARIO;
-  if (!hasSimScenario(scenario)) {
-    console.warn(`unknown simulation scenario "${scenario}", running "${DEFAULT_SIM_SCENARIO}"`);
-    scenario = DEFAULT_SIM_SCENARIO;
-  }
-  const { platform, sim } = createSimPlatform({
-    scenario,
-    preferences: new LocalStoragePreferenceStore(),
-    orientation: new WebOrientationControl(),
-    locale: new WebLocaleSource(),
-  });
-  // Browser tests drive the simulation through this handle.
-  window.glimwaterSim = new SimControl(sim, scenario);
-  return platform;
+  return _platform;
 }
 
 let _platform: Platform | null = null;
 
 export function getPlatform(): Platform {
-  return (_platform ??= createPlatform());
+  if (!_platform) throw new Error('preparePlatform() must run before the platform is used');
+  return _platform;
 }
 
 /** Tests install their own platform (simulated radio, in-memory store) before anything asks for it. */
