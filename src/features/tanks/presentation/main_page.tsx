@@ -252,7 +252,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
         <Suspense fallback={null}>
           <TankEditorSheet
             request={controller.tankEditor}
-            photos={controller._imagePicker}
+            photos={controller.editorPhotos}
             onCancel={() => controller._closeTankSheet()}
             onConfirm={(draft) => void controller._confirmTankSheet(draft)}
           />

@@ -108,6 +108,8 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
 
   private _initialized = false;
   private _toldUnreadable = false;
+  /** Photo copies picked in the open editor and not saved with a tank yet. */
+  private readonly _editorPicks = new Set<string>();
   private _seq = 0;
   /** The home screen is on display; a connect run that outlives it changes nothing. */
   private _shown = true;
@@ -121,6 +123,23 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     this._imagePicker = deps.imagePicker ?? getPhotoService();
     this._dashboardSources = dashboardSourcesOf(this);
   }
+
+  /**
+   * The photos as the tank editor uses them: each pick is noted, so that a copy the editor ends
+   * without (cancelled, replaced by another pick) is deleted instead of staying behind for ever.
+   */
+  readonly editorPhotos: PhotoService = {
+    pickImage: async () => {
+      const path = await this._imagePicker.pickImage();
+      if (path === null) return null;
+      // The editor went away while the gallery was open: nothing will ever refer to this copy.
+      if (this.tankEditor) this._editorPicks.add(path);
+      else this._deletePhotos([path]);
+      return path;
+    },
+    openImage: (path) => this._imagePicker.openImage(path),
+    deleteImage: (path) => this._imagePicker.deleteImage(path),
+  };
 
   /** The home screen calls this while it is shown; the returned function says it has gone. */
   attachScreen(): () => void {
@@ -465,6 +484,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   _closeTankSheet(): void {
     if (!this.tankEditor) return;
     this.tankEditor = null;
+    this._deletePhotos(this._takeEditorPicks());
     this.notifyListeners();
   }
 
@@ -478,6 +498,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     this.tankEditor = null;
     this.notifyListeners();
     let updated: Tank | null = null;
+    let kept = draft.imagePath;
     try {
       if (request.mode === 'add' || !request.tank) {
         const id = String(Date.now());
@@ -490,15 +511,21 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
           removeImage: draft.removeImage,
         });
         await TankStorage.updateTank(updated);
+        kept = updated.imagePath;
       }
     } catch (error) {
+      // The editor opens again with its picks, which stay noted.
       console.warn('could not save the tank', error);
       this.tankEditor = { ...request, input: draft.input, seq: ++this._seq };
       this._setNotice('saveFailed');
       this.notifyListeners();
       return;
     }
+    const unused = this._takeEditorPicks().filter((path) => path !== kept);
+    const replaced = request.tank?.imagePath;
+    if (updated && replaced && replaced !== kept) unused.push(replaced);
     await this._loadTanks();
+    this._deletePhotos(unused);
     if (updated && this._selectedTank?.id === updated.id) {
       this._selectedTank = updated;
       this.notifyListeners();
@@ -538,11 +565,31 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       console.warn('could not release the devices of the deleted tank', error);
     }
     await this._loadTanks();
+    if (tank.imagePath) this._deletePhotos([tank.imagePath]);
     if (this._selectedTank?.id === tank.id) {
       this._selectedTank = null;
       this._tab = 'home';
       this._tankSubPage = 'dashboard';
       this.notifyListeners();
+    }
+  }
+
+  // ---- photo copies
+
+  private _takeEditorPicks(): string[] {
+    const picks = [...this._editorPicks];
+    this._editorPicks.clear();
+    return picks;
+  }
+
+  /** Deletes the copies that no tank refers to; a copy that cannot be deleted is logged and kept. */
+  private _deletePhotos(paths: readonly string[]): void {
+    const referred = new Set(this._tanks.map((tank) => tank.imagePath));
+    for (const path of new Set(paths)) {
+      if (referred.has(path)) continue;
+      this._imagePicker
+        .deleteImage(path)
+        .catch((error: unknown) => console.warn('could not delete a photo copy', error));
     }
   }
 
