@@ -1,5 +1,5 @@
 // First contentful paint of the app's production build against a bare React + MUI page built in the
-// same run, and the JavaScript each loads before that paint (gzipped). Each page is loaded 10 times,
+// same run, and the JavaScript each loads before that paint (gzipped). Each page is loaded 20 times,
 // in turn, every load in a fresh browser context (empty cache), on a CPU slowed to a mid-range phone's
 // pace. Prints the medians and their ratio; fails nothing.
 //   node bench/first_paint.mjs   (after `vite build`; `npm run bench` does both)
@@ -14,7 +14,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
-const LOADS = 10;
+const LOADS = 20;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const GOAL_RATIO = 1.2;
 const GOAL_KB = 150;
@@ -112,18 +112,22 @@ try {
   for (const page of pages) page.server.close();
 }
 
-const median = (values) => {
+/** The q-quantile of the values, interpolated (0.5: the median). */
+const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 };
+const median = (values) => quantile(values, 0.5);
 const gzippedKb = (page) =>
   page.scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(page.dir, path))).length, 0) / 1024;
 
 const [app, bare] = pages;
 for (const page of pages) {
   console.log(
-    `${page.name}: first contentful paint ${median(page.paints).toFixed(0)} ms (median of ${LOADS} cold loads), ` +
+    `${page.name}: first contentful paint ${median(page.paints).toFixed(0)} ms (median of ${LOADS} cold loads; ` +
+      `middle half ${quantile(page.paints, 0.25).toFixed(0)}-${quantile(page.paints, 0.75).toFixed(0)} ms), ` +
       `${gzippedKb(page).toFixed(1)} KB of JavaScript gzipped in ${page.scripts.length} file(s) before it`,
   );
 }

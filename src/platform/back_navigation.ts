@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { CapacitorBackNavigation } from './capacitor/capacitor_back_navigation';
+import { isNativeApp } from './native_app';
 import { HistoryBackNavigation } from './web/history_back_navigation';
 
 /** The system back action: the phone's back key, or the browser's back button in the demo. */
@@ -15,8 +14,8 @@ export interface BackNavigation {
 let _back: BackNavigation | null = null;
 
 export function getBackNavigation(): BackNavigation {
-  return (_back ??= Capacitor.isNativePlatform()
-    ? new CapacitorBackNavigation(App)
+  return (_back ??= isNativeApp()
+    ? new CapacitorBackNavigation(() => import('@capacitor/app').then((m) => m.App))
     : new HistoryBackNavigation(globalThis.window));
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 /** A picture ready to be shown, and the way to let go of what it holds. */
 export interface OpenedImage {
@@ -30,7 +30,7 @@ class LazyPhotoService implements PhotoService {
   private _impl: Promise<PhotoService> | null = null;
 
   private impl(): Promise<PhotoService> {
-    return (this._impl ??= Capacitor.isNativePlatform()
+    return (this._impl ??= isNativeApp()
       ? import('./capacitor/capacitor_photos').then((m) => new m.CapacitorPhotoService())
       : import('./web/web_photos').then((m) => new m.WebPhotoService()));
   }

@@ -7,6 +7,9 @@ function fakeApp(options: { canMinimize?: boolean } = {}) {
   let press: BackButtonListener | null = null;
   const app = {
     went: [] as string[],
+    get listening() {
+      return press !== null;
+    },
     async addListener(_event: 'backButton', listener: BackButtonListener) {
       press = listener;
       return { remove: async () => {} };
@@ -30,7 +33,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('CapacitorBackNavigation', () => {
   it('runs the handler while the app catches back, and leaves the app at the root', async () => {
     const app = fakeApp();
-    const back = new CapacitorBackNavigation(app);
+    const back = new CapacitorBackNavigation(async () => app);
+    await vi.waitFor(() => expect(app.listening).toBe(true));
     const steps: string[] = [];
     // Two steps inside the app, as the home screen sets and clears its handler.
     back.setHandler(() => {
@@ -50,7 +54,8 @@ describe('CapacitorBackNavigation', () => {
   it('closes the app at the root where the phone cannot send it to the background', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const app = fakeApp({ canMinimize: false });
-    new CapacitorBackNavigation(app);
+    new CapacitorBackNavigation(async () => app);
+    await vi.waitFor(() => expect(app.listening).toBe(true));
     app.pressBack();
     await vi.waitFor(() => expect(app.went).toEqual(['closed']));
   });

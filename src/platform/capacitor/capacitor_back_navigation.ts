@@ -18,12 +18,14 @@ export interface AppBackKeyPlugin {
 export class CapacitorBackNavigation implements BackNavigation {
   private _handler: (() => boolean) | null = null;
 
-  constructor(private readonly _app: AppBackKeyPlugin) {
-    _app
-      .addListener('backButton', () => this._onBackKey())
-      .catch((error: unknown) => {
-        console.warn('the back key cannot be followed', error);
-      });
+  private readonly _app: Promise<AppBackKeyPlugin>;
+
+  /** `loadApp` brings the plugin in; it loads with the phone's back key, not with the first screen. */
+  constructor(loadApp: () => Promise<AppBackKeyPlugin>) {
+    this._app = loadApp();
+    this._app
+      .then((app) => app.addListener('backButton', () => this._onBackKey()))
+      .catch((error: unknown) => console.warn('the back key cannot be followed', error));
   }
 
   setHandler(handler: (() => boolean) | null): void {
@@ -35,9 +37,11 @@ export class CapacitorBackNavigation implements BackNavigation {
       this._handler();
       return;
     }
-    this._app.minimizeApp().catch((error: unknown) => {
-      console.warn('could not move the app to the background; closing it', error);
-      return this._app.exitApp();
-    });
+    void this._app.then((app) =>
+      app.minimizeApp().catch((error: unknown) => {
+        console.warn('could not move the app to the background; closing it', error);
+        return app.exitApp();
+      }),
+    );
   }
 }
