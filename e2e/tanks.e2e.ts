@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { doubleTap } from './gestures';
 
 const tanksKey = 'glimwater.marlox_tanks';
@@ -31,6 +31,15 @@ async function addTank(
   if (options.name) await page.getByTestId('tank-name-field').fill(options.name);
   await page.getByTestId('editor-confirm').click();
   await expect(page.getByTestId('tank-editor')).toBeHidden();
+}
+
+/** A press held past the long-press time on Playwright's clock (the test installs it), not on a real wait. */
+async function longPress(page: Page, target: Locator) {
+  // Hovering waits until the target takes pointer events (no sheet still fading out over it).
+  await target.hover();
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
 }
 
 /** A picture file of the given size, drawn in the page. */
@@ -163,14 +172,15 @@ test.describe('home screen', () => {
   test('long press shows a card’s buttons, a tap on the header hides them, and edit opens with the tank’s size', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('/');
     await addTank(page, { name: 'Mini Tank', preset: 0 });
     await addTank(page, { name: 'Odd Tank', custom: ['45.5', '30', '36'] });
 
-    await card(page, 'Mini Tank').click({ delay: 700 });
+    await longPress(page, card(page, 'Mini Tank'));
     await expect(card(page, 'Mini Tank')).toHaveAttribute('data-actions', 'shown');
     await expect(page.getByTestId('tank-card-edit')).toHaveCount(1);
-    await card(page, 'Odd Tank').click({ delay: 700 });
+    await longPress(page, card(page, 'Odd Tank'));
     await expect(card(page, 'Mini Tank')).toHaveAttribute('data-actions', 'hidden');
     await expect(card(page, 'Odd Tank').getByTestId('tank-card-delete')).toBeVisible();
     await page.getByTestId('branding-header').click();
@@ -178,14 +188,14 @@ test.describe('home screen', () => {
     // The long press opened nothing.
     await expect(page.getByTestId('home-tab')).toBeVisible();
 
-    await card(page, 'Mini Tank').click({ delay: 700 });
+    await longPress(page, card(page, 'Mini Tank'));
     await card(page, 'Mini Tank').getByTestId('tank-card-edit').click();
     await expect(page.getByTestId('tank-editor-title')).toHaveText('Edit Aquarium');
     await expect(page.getByTestId('preset-chip-0')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('dim-length')).toHaveCount(0);
     await page.getByTestId('editor-cancel').click();
 
-    await card(page, 'Odd Tank').click({ delay: 700 });
+    await longPress(page, card(page, 'Odd Tank'));
     await card(page, 'Odd Tank').getByTestId('tank-card-edit').click();
     await expect(page.getByTestId('preset-chip-custom')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('dim-length')).toHaveValue('45.5');
@@ -198,9 +208,10 @@ test.describe('home screen', () => {
   });
 
   test('delete asks first: Cancel keeps the tank, Delete removes it', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await addTank(page);
-    await card(page, '65L Aquarium').click({ delay: 700 });
+    await longPress(page, card(page, '65L Aquarium'));
     await page.getByTestId('tank-card-delete').click();
     await expect(page.getByTestId('delete-tank-text')).toHaveText('Delete “65L Aquarium”?');
     await page.getByTestId('delete-tank-cancel').click();
@@ -340,13 +351,14 @@ test.describe('in Thai', () => {
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
   test('the editor, the default name, the delete question and the tank page speak Chinese', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await openEditor(page);
     await expect(page.getByTestId('preset-chip-5')).toContainText('特大');
     await page.getByTestId('editor-confirm').click();
     await expect(card(page, '65L 鱼缸')).toBeVisible();
     await expect(page.getByTestId('home-title')).toHaveText('我的鱼缸');
-    await card(page, '65L 鱼缸').click({ delay: 700 });
+    await longPress(page, card(page, '65L 鱼缸'));
     await page.getByTestId('tank-card-delete').click();
     await expect(page.getByTestId('delete-tank-text')).toHaveText('确定删除「65L 鱼缸」吗？');
     await page.getByTestId('delete-tank-cancel').click();

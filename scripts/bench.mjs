@@ -1,15 +1,18 @@
-// Benchmarks: prints figures, fails nothing. First the production build in headless Chromium (the
-// first screen, a drag round the schedule dial), then the in-process benchmarks under bench/.
+// Benchmarks: prints figures, fails nothing. First, in headless Chromium, the first contentful paint of
+// the production build against a bare React + MUI page built in the same run, a drag of the light level
+// bar and a drag round the schedule dial; then the in-process benchmarks under bench/.
 import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureBrowser, ensureDependencies, root, run } from './setup.mjs';
 
 process.env.NO_COLOR = '1';
 ensureDependencies();
 if (run('npx', ['vite', 'build']) !== 0) process.exit(1);
 if (ensureBrowser()) {
-  run('node', ['bench/first_screen.mjs']);
+  run('node', ['bench/first_paint.mjs']);
   run('node', ['bench/light_drag.mjs']);
   run('node', ['bench/schedule_clock_drag.mjs']);
-} else console.log('first screen, light drag and schedule dial drag: skipped (no Chromium)');
-const hasBench = existsSync(`${root}bench`) && readdirSync(`${root}bench`).some((f) => f.endsWith('.bench.ts'));
+} else console.log('first paint, light drag and schedule dial drag: skipped (no Chromium)');
+const benchDir = join(root, 'bench');
+const hasBench = existsSync(benchDir) && readdirSync(benchDir).some((f) => f.endsWith('.bench.ts'));
 if (hasBench) run('npx', ['vitest', 'bench', '--run', '--dir', 'bench']);

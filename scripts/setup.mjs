@@ -2,9 +2,12 @@
 import { execSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.mjs';
 
-export const root = new URL('..', import.meta.url).pathname;
+/** The project folder, with a trailing separator; a real path, so spaces and any letters work. */
+export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, {
@@ -61,4 +64,25 @@ export function ensureBrowser() {
   const env = { DEBIAN_FRONTEND: 'noninteractive' };
   if (run('apt-get', ['update'], { env }) !== 0) return false;
   return run('apt-get', ['install', '-y', '--no-install-recommends', ...wanted], { env }) === 0 && !!chromiumPath();
+}
+
+/** Whether nothing listens on the port of 127.0.0.1 yet. */
+export function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A port of 127.0.0.1 that is free right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }

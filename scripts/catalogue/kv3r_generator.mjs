@@ -531,6 +531,7 @@ function buildRows(F) {
     }
     for (const c of cmp.less) t.shape[c] = 1.3;
   }
+  separateRows(F, tables, tableOf);
   for (const t of tables) {
     const cols = t.key === '月光' && !CH.every((c) => t.fixed[c].size === t.n) ? fail('moon not given') : rowsOf(t);
     t.rows = Array.from({ length: t.n }, (_, i) => [
@@ -545,6 +546,69 @@ function buildRows(F) {
   }
   checkRows(tables);
   return { tabs, tables, tableOf };
+}
+
+/**
+ * Where a tab must not repeat a row of channel bytes of another group of tabs, move one free byte of
+ * the clashing row by one step. Every other byte of the tab stays as it was: the column is pinned first.
+ */
+function separateRows(F, tables, tableOf) {
+  const bytesText = (cols, g) => CH.map((c) => cols[c][g - 1]).join(',');
+  const leaderAt = (cols, g) => strictLargest(Object.fromEntries(CH.map((c) => [c, cols[c][g - 1]])));
+  const equalPairs = new Set(F.EQUAL_COLUMNS.flatMap((x) => x.chs.map((c) => `${keyOf(x.at)}|${c}`)));
+  const rangeEnds = (t, c) => {
+    const ends = new Set(t.range[c] ?? []);
+    for (const s of F.SERIES_BOUNDS) if (t.entries.some((e) => s.entries.includes(e))) ends.add(s.min[CH.indexOf(c)]);
+    return ends;
+  };
+  /** Moves one byte of row `g` of `t` so that the row's text is none of `avoid`; false when no byte may move. */
+  const nudge = (t, g, avoid) => {
+    if (g === t.n) return false; // top rows carry the sums, maxima and characters of the facts
+    const cols = rowsOf(t);
+    for (const c of CH) {
+      if (!isFree(t, c, g) || t.zero.has(c) || t.falls[c].length > 0 || t.peak[c]) continue;
+      if (t.owners.some((o) => equalPairs.has(`${keyOf(o.ref)}|${c}`))) continue;
+      const cur = cols[c][g - 1];
+      if (rangeEnds(t, c).has(cur)) continue;
+      for (const v of [cur + 1, cur - 1]) {
+        const [lo, hi] = t.range[c] ?? [0, 255];
+        if (v < Math.max(lo, t.floor[c]) || v > Math.min(hi, t.cap[c])) continue;
+        if ((g > 1 && v < cols[c][g - 2]) || v > cols[c][g]) continue;
+        const next = { ...cols, [c]: cols[c].map((x, i) => (i === g - 1 ? v : x)) };
+        if (leaderAt(next, g) !== leaderAt(cols, g) || avoid.has(bytesText(next, g))) continue;
+        for (let k = 1; k <= t.n; k++) if (isFree(t, c, k)) t.chosen[c].set(k, next[c][k - 1]);
+        return true;
+      }
+    }
+    return false;
+  };
+  for (const { tabs, others } of F.DISTINCT_ROWS) {
+    const own = [...new Set(tabs.map(tableOf))];
+    const theirs = [...new Set(others.map(tableOf))];
+    const texts = new Map();
+    const textsOf = (t) => {
+      if (!texts.has(t)) {
+        const cols = rowsOf(t);
+        texts.set(
+          t,
+          Array.from({ length: t.n }, (_, i) => bytesText(cols, i + 1)),
+        );
+      }
+      return texts.get(t);
+    };
+    const everyText = () => new Set([...own, ...theirs].flatMap(textsOf));
+    for (const t of own) {
+      for (let g = 1; g <= t.n; g++) {
+        const text = textsOf(t)[g - 1];
+        const clash = theirs.find((o) => textsOf(o).includes(text));
+        if (!clash) continue;
+        const og = textsOf(clash).indexOf(text) + 1;
+        const moved = nudge(clash, og, everyText()) ? clash : nudge(t, g, everyText()) ? t : null;
+        if (!moved) fail(`${keyOf(t.owners[0].ref)} gear ${g}: row ${text} also in ${keyOf(clash.owners[0].ref)}`);
+        texts.delete(moved);
+      }
+    }
+  }
 }
 
 function checkRows(tables) {

@@ -1,9 +1,8 @@
+import { CapacitorBackNavigation } from './capacitor/capacitor_back_navigation';
+import { isNativeApp } from './native_app';
 import { HistoryBackNavigation } from './web/history_back_navigation';
 
-/**
- * The system back action: the browser's back button, and the phone's back key (the WebView goes back
- * through the same history).
- */
+/** The system back action: the phone's back key, or the browser's back button in the demo. */
 export interface BackNavigation {
   /**
    * While a handler is set, back stays in the app and runs it; the handler answers whether back is
@@ -15,7 +14,9 @@ export interface BackNavigation {
 let _back: BackNavigation | null = null;
 
 export function getBackNavigation(): BackNavigation {
-  return (_back ??= new HistoryBackNavigation(globalThis.window));
+  return (_back ??= isNativeApp()
+    ? new CapacitorBackNavigation(() => import('@capacitor/app').then((m) => m.App))
+    : new HistoryBackNavigation(globalThis.window));
 }
 
 export function setBackNavigationForTesting(back: BackNavigation | null): void {

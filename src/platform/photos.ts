@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 /** A picture ready to be shown, and the way to let go of what it holds. */
 export interface OpenedImage {
@@ -10,11 +10,17 @@ export interface OpenedImage {
 export interface PhotoService {
   /**
    * Lets the user pick one image from the gallery, scaled down to at most 2200 px wide and re-encoded
-   * at quality 92, and keeps a copy of it. Resolves to the copy's path, or null when the user cancels.
+   * at quality 92, and keeps a copy of it. Resolves to the copy's path, or null when the user cancels;
+   * rejects when the picture could not be picked or kept.
    */
   pickImage(): Promise<string | null>;
-  /** Makes a stored path showable; null when it cannot be read, so that a default picture takes its place. */
+  /**
+   * Makes a stored path showable; null when it cannot be read or names nothing in the app's own photo
+   * store, so that a default picture takes its place.
+   */
   openImage(path: string): Promise<OpenedImage | null>;
+  /** Deletes the copy a path names; a path outside the app's own photo store is left alone. */
+  deleteImage(path: string): Promise<void>;
 }
 
 export const photoPickOptions = { maxWidth: 2200, quality: 92 } as const;
@@ -24,7 +30,7 @@ class LazyPhotoService implements PhotoService {
   private _impl: Promise<PhotoService> | null = null;
 
   private impl(): Promise<PhotoService> {
-    return (this._impl ??= Capacitor.isNativePlatform()
+    return (this._impl ??= isNativeApp()
       ? import('./capacitor/capacitor_photos').then((m) => new m.CapacitorPhotoService())
       : import('./web/web_photos').then((m) => new m.WebPhotoService()));
   }
@@ -35,6 +41,10 @@ class LazyPhotoService implements PhotoService {
 
   async openImage(path: string): Promise<OpenedImage | null> {
     return (await this.impl()).openImage(path);
+  }
+
+  async deleteImage(path: string): Promise<void> {
+    return (await this.impl()).deleteImage(path);
   }
 }
 
@@ -48,13 +58,18 @@ export function setPhotoServiceForTesting(service: PhotoService | null): void {
   _service = service;
 }
 
-/** In-memory photos for the tests: `nextPick` is the picture the next pick returns (null: the user cancels). */
+/**
+ * In-memory photos for the tests: `nextPick` is the picture the next pick returns (null: the user
+ * cancels), `pickError` makes the next picks fail.
+ */
 export class MemoryPhotoService implements PhotoService {
   readonly photos = new Map<string, string>();
   nextPick: string | null = null;
+  pickError: Error | null = null;
   private _count = 0;
 
   async pickImage(): Promise<string | null> {
+    if (this.pickError) throw this.pickError;
     if (this.nextPick === null) return null;
     const path = `memory://photos/${++this._count}`;
     this.photos.set(path, this.nextPick);
@@ -64,5 +79,9 @@ export class MemoryPhotoService implements PhotoService {
   async openImage(path: string): Promise<OpenedImage | null> {
     const url = this.photos.get(path);
     return url === undefined ? null : { url, release() {} };
+  }
+
+  async deleteImage(path: string): Promise<void> {
+    this.photos.delete(path);
   }
 }

@@ -13,7 +13,20 @@ import { CapacitorPermissionService } from './capacitor_permissions';
 
 const FULL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** The plugin as the app sees it: a phone with one adapter and devices that the test drives. */
+/** How a device that answers on its own takes its time, in ms (see `FakeBlePlugin.answers`). */
+interface FakeDeviceTiming {
+  connectMs: number;
+  discoveryMs: number;
+  writeMs: number;
+  notifySetupMs: number;
+}
+
+/**
+ * The plugin as the app sees it: a phone with one adapter and devices that the test drives. Like the
+ * plugin's own client it runs every call through one queue for all devices until `disableQueue`; like
+ * the phone underneath, a connect waits until the device answers or its time-out, a link that goes down
+ * (also by `disconnect`) calls the disconnect callback, and one device takes one GATT request at a time.
+ */
 class FakeBlePlugin implements BlePluginClient {
   initializeError: Error | null = null;
   readonly initializeOptions: (InitializeOptions | undefined)[] = [];
@@ -26,72 +39,164 @@ class FakeBlePlugin implements BlePluginClient {
   readonly connected = new Set<string>();
   mtu = 247;
   services: BleService[] = [];
+  notificationError: Error | null = null;
   readonly notifications = new Map<string, (value: DataView) => void>();
   readonly writes: { target: string; bytes: number[]; withResponse: boolean }[] = [];
+  private _queued = true;
+  private _queueEnd: Promise<unknown> = Promise.resolve();
+  private readonly _timings = new Map<string, FakeDeviceTiming>();
+  private readonly _busy = new Set<string>();
+  private readonly _onDisconnect = new Map<string, (deviceId: string) => void>();
 
-  async initialize(options?: InitializeOptions) {
-    this.initializeOptions.push(options);
-    if (this.initializeError) throw this.initializeError;
+  /** Makes `deviceId` a device in range that answers by itself, after the given times. */
+  answers(deviceId: string, timing: Partial<FakeDeviceTiming> = {}): void {
+    this._timings.set(deviceId, { connectMs: 40, discoveryMs: 30, writeMs: 5, notifySetupMs: 5, ...timing });
   }
-  async isEnabled() {
-    return this.enabled;
+
+  disableQueue() {
+    this._queued = false;
   }
-  async startEnabledNotifications(callback: (enabled: boolean) => void) {
-    this.enabledCallback = callback;
+
+  /** The plugin's queue: each call starts once the one before it, for any device, has settled. */
+  private _run<T>(call: () => Promise<T>): Promise<T> {
+    if (!this._queued) return call();
+    const result = this._queueEnd.then(call);
+    this._queueEnd = result.catch(() => undefined);
+    return result;
   }
-  async isLocationEnabled() {
-    return this.locationEnabled;
+
+  /** One GATT request on a device's link; the phone refuses a second while one is under way. */
+  private async _gatt<T>(deviceId: string, ms: number, what: string, run: () => T): Promise<T> {
+    if (this._busy.has(deviceId)) throw new Error(`${what} failed with status code 201.`);
+    this._busy.add(deviceId);
+    try {
+      if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+      return run();
+    } finally {
+      this._busy.delete(deviceId);
+    }
   }
-  async requestLEScan(options: RequestBleDeviceOptions, report: (result: ScanResult) => void) {
-    if (this.scanError) throw this.scanError;
-    this.scan = { options, report };
+
+  private _timing(deviceId: string): FakeDeviceTiming {
+    return this._timings.get(deviceId) ?? { connectMs: 0, discoveryMs: 0, writeMs: 0, notifySetupMs: 0 };
   }
-  async stopLEScan() {
-    this.scan = null;
+
+  private _linkDown(deviceId: string): void {
+    this.connected.delete(deviceId);
+    this._onDisconnect.get(deviceId)?.(deviceId);
   }
-  connect(deviceId: string, onDisconnect?: (deviceId: string) => void, options?: { timeout?: number }) {
-    return new Promise<void>((resolve, reject) => {
-      this.connects.set(deviceId, {
-        timeout: options?.timeout,
-        succeed: () => {
-          this.connected.add(deviceId);
-          resolve();
-        },
-        fail: reject,
-        drop: () => {
-          this.connected.delete(deviceId);
-          onDisconnect?.(deviceId);
-        },
-      });
+
+  initialize(options?: InitializeOptions) {
+    return this._run(async () => {
+      this.initializeOptions.push(options);
+      if (this.initializeError) throw this.initializeError;
     });
   }
-  async disconnect(deviceId: string) {
-    this.connected.delete(deviceId);
+  isEnabled() {
+    return this._run(async () => this.enabled);
   }
-  async getMtu() {
-    return this.mtu;
+  startEnabledNotifications(callback: (enabled: boolean) => void) {
+    return this._run(async () => {
+      this.enabledCallback = callback;
+    });
   }
-  async requestConnectionPriority() {}
-  async getServices() {
-    return this.services;
+  isLocationEnabled() {
+    return this._run(async () => this.locationEnabled);
   }
-  async discoverServices() {}
-  async startNotifications(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    callback: (value: DataView) => void,
-  ) {
-    this.notifications.set(key(deviceId, service, characteristic), callback);
+  requestLEScan(options: RequestBleDeviceOptions, report: (result: ScanResult) => void) {
+    return this._run(async () => {
+      if (this.scanError) throw this.scanError;
+      this.scan = { options, report };
+    });
   }
-  async stopNotifications(deviceId: string, service: string, characteristic: string) {
-    this.notifications.delete(key(deviceId, service, characteristic));
+  stopLEScan() {
+    return this._run(async () => {
+      this.scan = null;
+    });
   }
-  async write(deviceId: string, service: string, characteristic: string, value: DataView) {
-    this.writes.push({ target: key(deviceId, service, characteristic), bytes: bytesOf(value), withResponse: true });
+  connect(deviceId: string, onDisconnect?: (deviceId: string) => void, options?: { timeout?: number }) {
+    return this._run(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          if (onDisconnect) this._onDisconnect.set(deviceId, onDisconnect);
+          let settled = false;
+          const settle = (outcome: () => void) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            clearTimeout(answer);
+            outcome();
+          };
+          // The phone gives up at the time-out, whatever happened to the link meanwhile.
+          const timer = setTimeout(
+            () => settle(() => reject(new Error('Connection timeout.'))),
+            options?.timeout ?? 10_000,
+          );
+          const succeed = () =>
+            settle(() => {
+              this.connected.add(deviceId);
+              resolve();
+            });
+          const timing = this._timings.get(deviceId);
+          const answer = timing ? setTimeout(succeed, timing.connectMs) : undefined;
+          this.connects.set(deviceId, {
+            timeout: options?.timeout,
+            succeed,
+            fail: (error) => settle(() => reject(error)),
+            drop: () => this._linkDown(deviceId),
+          });
+        }),
+    );
   }
-  async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView) {
-    this.writes.push({ target: key(deviceId, service, characteristic), bytes: bytesOf(value), withResponse: false });
+  disconnect(deviceId: string) {
+    return this._run(async () => {
+      if (this.connected.has(deviceId)) this._linkDown(deviceId);
+    });
+  }
+  getMtu() {
+    return this._run(async () => this.mtu);
+  }
+  requestConnectionPriority() {
+    return this._run(async () => {});
+  }
+  getServices() {
+    return this._run(async () => this.services);
+  }
+  discoverServices(deviceId: string) {
+    return this._run(() => this._gatt(deviceId, this._timing(deviceId).discoveryMs, 'Service discovery', () => {}));
+  }
+  startNotifications(deviceId: string, service: string, characteristic: string, callback: (value: DataView) => void) {
+    return this._run(() =>
+      this._gatt(deviceId, this._timing(deviceId).notifySetupMs, 'Setting notification', () => {
+        if (this.notificationError) throw this.notificationError;
+        this.notifications.set(key(deviceId, service, characteristic), callback);
+      }),
+    );
+  }
+  stopNotifications(deviceId: string, service: string, characteristic: string) {
+    return this._run(() =>
+      this._gatt(deviceId, this._timing(deviceId).notifySetupMs, 'Setting notification', () => {
+        this.notifications.delete(key(deviceId, service, characteristic));
+      }),
+    );
+  }
+  write(deviceId: string, service: string, characteristic: string, value: DataView) {
+    return this._run(() =>
+      this._gatt(deviceId, this._timing(deviceId).writeMs, 'Writing characteristic', () => {
+        this.writes.push({ target: key(deviceId, service, characteristic), bytes: bytesOf(value), withResponse: true });
+      }),
+    );
+  }
+  writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView) {
+    return this._run(() =>
+      this._gatt(deviceId, this._timing(deviceId).writeMs, 'Writing characteristic', () => {
+        this.writes.push({
+          target: key(deviceId, service, characteristic),
+          bytes: bytesOf(value),
+          withResponse: false,
+        });
+      }),
+    );
   }
 }
 
@@ -101,6 +206,14 @@ function key(deviceId: string, service: string, characteristic: string): string 
     if (!FULL_UUID.test(uuid.toLowerCase())) throw new Error(`Invalid UUID format ${uuid}`);
   }
   return `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+}
+
+/** Resolves once `condition` holds, checking after every turn of the fake clock. */
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (condition() ? resolve() : setTimeout(check, 1));
+    check();
+  });
 }
 
 function bytesOf(view: DataView): number[] {
@@ -144,6 +257,20 @@ describe('CapacitorBleClient', () => {
   }
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  /** Lets the fake clock run until `work` settles; answers how long it took, in ms of that clock. */
+  async function timeOf(work: Promise<unknown>, limitMs = 30_000): Promise<number> {
+    const start = Date.now();
+    let done = false;
+    work.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    while (!done && Date.now() - start < limitMs) await vi.advanceTimersByTimeAsync(1);
+    await work;
+    return Date.now() - start;
+  }
 
   describe('adapter status', () => {
     it.each<[string, (p: FakeBlePlugin) => void, boolean, BleStatus]>([
@@ -275,6 +402,54 @@ describe('CapacitorBleClient', () => {
       expect(early.values.map((u) => u.state)).toEqual(['connecting']);
     });
 
+    it('fails a connect at once when the link drops while connecting; the next connect waits for the phone to give up', async () => {
+      const link = connect();
+      await settle();
+      plugin.connects.get('A')?.drop();
+      await settle();
+      expect(link.errors.map((e) => e.message)).toEqual(['Disconnected while connecting']);
+      expect(link.subscription.isClosed).toBe(true);
+
+      // The phone keeps trying until the time-out; a second connect must not cut in on that attempt.
+      plugin.answers('A', { connectMs: 40 });
+      const again = connect();
+      expect(await timeOf(until(() => again.states().includes('connected')))).toBe(12_000 + 40);
+      expect(again.errors).toEqual([]);
+    });
+
+    it('keeps another device on time while a connect to a device that is off waits for its time-out', async () => {
+      plugin.answers('B', { connectMs: 40, discoveryMs: 30, writeMs: 5 });
+      const off = connect('OFF');
+      const lamp = connect('B');
+      expect(await timeOf(until(() => lamp.states().includes('connected')))).toBe(40);
+
+      const target = { deviceId: 'B', serviceUuid: FFFA, characteristicUuid: FF02 };
+      expect(await timeOf(client.discoverAllServices('B'))).toBe(30);
+      expect(await timeOf(client.requestMtu('B', 247))).toBe(0);
+      expect(await timeOf(client.writeCharacteristicWithoutResponse(target, new Uint8Array([1])))).toBe(5);
+      expect(await timeOf(client.writeCharacteristicWithResponse(target, new Uint8Array([2])))).toBe(5);
+      expect(off.states()).toEqual(['connecting']);
+      expect(plugin.writes.map((w) => w.bytes)).toEqual([[1], [2]]);
+
+      await timeOf(until(() => off.errors.length > 0));
+      expect(off.errors.map((e) => e.message)).toEqual(['Connection timeout.']);
+    });
+
+    it('sends one device its calls one at a time, in order, each answered', async () => {
+      plugin.answers('A', { connectMs: 10, writeMs: 5, discoveryMs: 20 });
+      const link = connect();
+      await timeOf(until(() => link.states().includes('connected')));
+      const target = { deviceId: 'A', serviceUuid: FFFA, characteristicUuid: FF02 };
+      const calls = [
+        client.discoverAllServices('A'),
+        client.writeCharacteristicWithoutResponse(target, new Uint8Array([1])),
+        client.writeCharacteristicWithoutResponse(target, new Uint8Array([2])),
+        client.writeCharacteristicWithResponse(target, new Uint8Array([3])),
+      ];
+      expect(await timeOf(Promise.all(calls))).toBe(20 + 3 * 5);
+      expect(plugin.writes.map((w) => w.bytes)).toEqual([[1], [2], [3]]);
+    });
+
     it('answers the MTU negotiated while connecting, never below 23', async () => {
       plugin.mtu = 517;
       await expect(client.requestMtu('A', 247)).resolves.toBe(517);
@@ -338,6 +513,23 @@ describe('CapacitorBleClient', () => {
       expect(plugin.notifications.size).toBe(1);
       await second.subscription.cancel();
       expect(plugin.notifications.size).toBe(0);
+    });
+
+    it('ends the notification stream with the plugin error when notifications cannot start, and tries afresh next time', async () => {
+      const target = { deviceId: 'A', serviceUuid: FFFA, characteristicUuid: FF01 };
+      plugin.notificationError = new Error('Setting notification failed.');
+      const refused = follow(client.subscribeToCharacteristic(target));
+      await settle();
+      expect(refused.errors.map((e) => e.message)).toEqual(['Setting notification failed.']);
+      expect(plugin.notifications.size).toBe(0);
+
+      plugin.notificationError = null;
+      const second = follow(client.subscribeToCharacteristic(target));
+      await settle();
+      plugin.notifications.get(`A|${FFFA}|${FF01}`)?.(new DataView(new Uint8Array([7]).buffer));
+      await settle();
+      expect(second.values).toEqual([new Uint8Array([7])]);
+      expect(second.errors).toEqual([]);
     });
 
     it('ends the notification streams of a link that went down', async () => {

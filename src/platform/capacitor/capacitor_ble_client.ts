@@ -40,9 +40,15 @@ const PRIORITIES: Record<BleConnectionPriority, ConnectionPriority> = {
 const MIN_MTU = 23;
 
 /**
- * The BLE client over the Capacitor BLE plugin (Android, and Web Bluetooth where a browser has it).
- * The plugin keeps one scan, one link per device and one notification callback per characteristic, so
- * this client shares each of them among its subscribers and releases it with the last one.
+ * The BLE client over the Capacitor BLE plugin on the phone. The plugin keeps one scan, one link per
+ * device and one notification callback per characteristic, so this client shares each of them among its
+ * subscribers and releases it with the last one.
+ *
+ * The plugin's own call queue runs every call for all devices one at a time: a connect to a lamp that is
+ * switched off would hold discovery, writes and disconnects of every other device for its whole
+ * time-out. That queue is turned off; instead the calls for one device run one at a time, in the order
+ * they were made (the phone's GATT takes one request per link, and the plugin keeps one callback per
+ * request kind), while calls for different devices run side by side.
  */
 export class CapacitorBleClient implements BleClient {
   private readonly _status = new ValueStream<BleStatus>('unknown');
@@ -55,12 +61,15 @@ export class CapacitorBleClient implements BleClient {
   private readonly _links = new Map<string, Link>();
   private readonly _channels = new Map<string, NotificationChannel>();
   private readonly _locationServicesRequired: () => Promise<boolean>;
+  /** Per device, the end of its line of plugin calls. */
+  private readonly _deviceLines = new Map<string, Promise<void>>();
 
   constructor(
     private readonly session: CapacitorBleSession,
     options: CapacitorBleClientOptions = {},
   ) {
     this._locationServicesRequired = options.locationServicesRequired ?? (async () => false);
+    session.plugin.disableQueue();
     session.onInitialize(() => this._refreshStatus());
   }
 
@@ -109,26 +118,27 @@ export class CapacitorBleClient implements BleClient {
       return async () => {
         if (!joined.updates.remove(sink) || this._links.get(deviceId) !== joined) return;
         this._forgetLink(deviceId);
-        await this.plugin.disconnect(deviceId).catch(() => undefined);
+        // A connect still under way is let go of where it ends (`_openLink`), not waited for here.
+        if (joined.state === 'connected') await this._disconnect(deviceId);
       };
     });
   }
 
   /** Android negotiates the MTU while connecting and the plugin has no request: this answers that MTU. */
   async requestMtu(deviceId: string, _mtu: number): Promise<number> {
-    return Math.max(MIN_MTU, await this.plugin.getMtu(deviceId));
+    return Math.max(MIN_MTU, await this._onDevice(deviceId, () => this.plugin.getMtu(deviceId)));
   }
 
   async requestConnectionPriority(deviceId: string, priority: BleConnectionPriority): Promise<void> {
-    await this.plugin.requestConnectionPriority(deviceId, PRIORITIES[priority]);
+    await this._onDevice(deviceId, () => this.plugin.requestConnectionPriority(deviceId, PRIORITIES[priority]));
   }
 
   async discoverAllServices(deviceId: string): Promise<void> {
-    await this.plugin.discoverServices(deviceId);
+    await this._onDevice(deviceId, () => this.plugin.discoverServices(deviceId));
   }
 
   async getDiscoveredServices(deviceId: string): Promise<BleDiscoveredService[]> {
-    const services = await this.plugin.getServices(deviceId);
+    const services = await this._onDevice(deviceId, () => this.plugin.getServices(deviceId));
     return services.map((service) => ({
       uuid: BleUuid.parse(service.uuid),
       characteristics: service.characteristics.map((c) => ({
@@ -162,19 +172,25 @@ export class CapacitorBleClient implements BleClient {
       return async () => {
         if (!joined.sinks.remove(sink) || this._channels.get(key) !== joined) return;
         this._channels.delete(key);
-        await this.plugin.stopNotifications(target.deviceId, service, characteristic).catch(() => undefined);
+        await this._onDevice(target.deviceId, () =>
+          this.plugin.stopNotifications(target.deviceId, service, characteristic),
+        ).catch(() => undefined);
       };
     });
   }
 
   async writeCharacteristicWithResponse(target: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
     const { service, characteristic } = pluginUuids(target);
-    await this.plugin.write(target.deviceId, service, characteristic, toDataView(value));
+    const bytes = toDataView(value);
+    await this._onDevice(target.deviceId, () => this.plugin.write(target.deviceId, service, characteristic, bytes));
   }
 
   async writeCharacteristicWithoutResponse(target: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
     const { service, characteristic } = pluginUuids(target);
-    await this.plugin.writeWithoutResponse(target.deviceId, service, characteristic, toDataView(value));
+    const bytes = toDataView(value);
+    await this._onDevice(target.deviceId, () =>
+      this.plugin.writeWithoutResponse(target.deviceId, service, characteristic, bytes),
+    );
   }
 
   // ---- adapter status ----
@@ -264,11 +280,34 @@ export class CapacitorBleClient implements BleClient {
     await this.plugin.stopLEScan().catch(() => undefined);
   }
 
+  // ---- one device's calls ----
+
+  /** Runs `call` once every earlier call for the same device has settled, whatever its outcome. */
+  private _onDevice<T>(deviceId: string, call: () => Promise<T>): Promise<T> {
+    const before = this._deviceLines.get(deviceId) ?? Promise.resolve();
+    const result = before.then(call);
+    const end = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._deviceLines.set(deviceId, end);
+    void end.then(() => {
+      if (this._deviceLines.get(deviceId) === end) this._deviceLines.delete(deviceId);
+    });
+    return result;
+  }
+
+  private _disconnect(deviceId: string): Promise<void> {
+    return this._onDevice(deviceId, () => this.plugin.disconnect(deviceId)).catch(() => undefined);
+  }
+
   // ---- links ----
 
   private async _openLink(deviceId: string, link: Link, timeoutMs: number): Promise<void> {
     try {
-      await this.plugin.connect(deviceId, () => this._onDisconnected(deviceId, link), { timeout: timeoutMs });
+      await this._onDevice(deviceId, () =>
+        this.plugin.connect(deviceId, () => this._onDisconnected(deviceId, link), { timeout: timeoutMs }),
+      );
     } catch (error) {
       if (this._links.get(deviceId) !== link) return;
       this._forgetLink(deviceId);
@@ -277,7 +316,7 @@ export class CapacitorBleClient implements BleClient {
     }
     if (this._links.get(deviceId) !== link) {
       // Released while connecting: the link came up for nobody.
-      await this.plugin.disconnect(deviceId).catch(() => undefined);
+      await this._disconnect(deviceId);
       return;
     }
     link.state = 'connected';
@@ -307,9 +346,11 @@ export class CapacitorBleClient implements BleClient {
 
   private async _startNotifications(key: string, channel: NotificationChannel): Promise<void> {
     try {
-      await this.plugin.startNotifications(channel.deviceId, channel.service, channel.characteristic, (view) => {
-        if (this._channels.get(key) === channel) channel.sinks.emit(toBytes(view));
-      });
+      await this._onDevice(channel.deviceId, () =>
+        this.plugin.startNotifications(channel.deviceId, channel.service, channel.characteristic, (view) => {
+          if (this._channels.get(key) === channel) channel.sinks.emit(toBytes(view));
+        }),
+      );
     } catch (error) {
       if (this._channels.get(key) !== channel) return;
       this._channels.delete(key);

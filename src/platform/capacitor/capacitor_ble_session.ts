@@ -19,7 +19,10 @@ export type BlePluginClient = Pick<
   | 'stopNotifications'
   | 'write'
   | 'writeWithoutResponse'
->;
+> & {
+  /** Turns off the plugin client's one queue for all calls (the BLE client orders calls per device). */
+  disableQueue(): void;
+};
 
 /**
  * The plugin works only after `initialize`, which is also what asks for the runtime permissions. The

@@ -1,9 +1,6 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Platform } from '../platform';
-import { LocalStoragePreferenceStore } from '../web/local_storage_preferences';
-import { WebDeviceInfo } from '../web/web_device_info';
 import { WebLocaleSource } from '../web/web_locale';
-import { WebOrientationControl } from '../web/web_orientation';
 import { CapacitorBleClient } from './capacitor_ble_client';
 import { CapacitorBleSession } from './capacitor_ble_session';
 import { CapacitorDeviceInfo } from './capacitor_device_info';
@@ -30,19 +27,5 @@ export function createCapacitorPlatform(): Platform {
     ble: new CapacitorBleClient(session, { locationServicesRequired }),
     permissions: new CapacitorPermissionService(session),
     deviceInfo,
-  };
-}
-
-/** A browser on the plugin's Web Bluetooth path, for trying real devices from a desktop. */
-export function createWebBluetoothPlatform(): Platform {
-  const session = new CapacitorBleSession(BleClient);
-  return {
-    kind: 'browser',
-    orientation: new WebOrientationControl(),
-    preferences: new LocalStoragePreferenceStore(),
-    locale: new WebLocaleSource(),
-    ble: new CapacitorBleClient(session),
-    permissions: new CapacitorPermissionService(session),
-    deviceInfo: new WebDeviceInfo(),
   };
 }

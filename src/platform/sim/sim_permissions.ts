@@ -1,8 +1,11 @@
 import type { AppPermission, PermissionService, PermissionStatus, PermissionStatuses } from '../permissions';
 
+/** How many requests `requests` keeps, the newest. */
+export const PERMISSION_LOG_LIMIT = 200;
+
 /**
  * Permissions as the user answers them in the simulation: every permission is granted unless a test or
- * scenario says otherwise. `requests` keeps every request, in order.
+ * scenario says otherwise. `requests` keeps the requests in order, the newest `PERMISSION_LOG_LIMIT`.
  */
 export class SimPermissionService implements PermissionService {
   /** What the user answers when asked; permissions not listed are granted. */
@@ -27,7 +30,7 @@ export class SimPermissionService implements PermissionService {
   }
 
   async request(permissions: readonly AppPermission[]): Promise<PermissionStatuses> {
-    this._requests.push([...permissions]);
+    if (this._requests.push([...permissions]) > PERMISSION_LOG_LIMIT) this._requests.shift();
     if (this.requestError) throw this.requestError;
     for (const p of permissions) this._statuses.set(p, this.answers.get(p) ?? 'granted');
     return this.check(permissions);

@@ -65,6 +65,12 @@ describe('SimRadio', () => {
     return { updates, errors, subscription, states: () => updates.map((u) => u.state) };
   }
 
+  /** Runs the clock through one write's air time and answers the write's outcome. */
+  async function aired(write: Promise<void>): Promise<void> {
+    await vi.advanceTimersByTimeAsync(radio.timing.writeMs);
+    return write;
+  }
+
   async function connected(deviceId: string) {
     const link = connect(deviceId);
     await vi.advanceTimersByTimeAsync(radio.timing.connectMs);
@@ -153,6 +159,41 @@ describe('SimRadio', () => {
       expect(link.states()).toEqual(['connecting']);
       expect(link.errors.map((e) => e.message)).toEqual([message]);
       expect(radio.device('A').connected).toBe(false);
+    });
+
+    it('waits in vain for a device that is not advertising, and connects once it advertises', async () => {
+      radio.addDevice(new EchoDevice(), { id: 'A', advertising: false });
+      const quiet = connect('A', 10_000);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(quiet.states()).toEqual(['connecting']);
+      expect(quiet.errors.map((e) => e.message)).toEqual(['Connection timeout after 10000 ms']);
+
+      radio.device('A').advertising = true;
+      await connected('A');
+    });
+
+    it.each([
+      ['drops the link', (r: SimRadio) => r.device('A').dropLink()],
+      ['is switched off', (r: SimRadio) => r.device('A').switchOff()],
+      ['is taken away', (r: SimRadio) => r.removeDevice('A')],
+    ])('fails a connect at its time-out when the device %s while connecting', async (_case, drop) => {
+      radio.addDevice(new EchoDevice(), { id: 'A' });
+      const link = connect('A', 10_000);
+      await vi.advanceTimersByTimeAsync(1);
+      drop(radio);
+      await vi.advanceTimersByTimeAsync(10_000 - 2);
+      expect([link.states(), link.errors]).toEqual([['connecting'], []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(link.errors.map((e) => e.message)).toEqual(['Connection timeout after 10000 ms']);
+    });
+
+    it('fails a connect at once when the adapter goes off while connecting', async () => {
+      radio.addDevice(new EchoDevice(), { id: 'A' });
+      const link = connect('A', 10_000);
+      await vi.advanceTimersByTimeAsync(1);
+      radio.setAdapterStatus('poweredOff');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(link.errors.map((e) => e.message)).toEqual(['Bluetooth adapter is poweredOff']);
     });
 
     it('times out on an unknown id and on a switched-off device, which connects again once on', async () => {
@@ -244,18 +285,21 @@ describe('SimRadio', () => {
       radio.addDevice(new EchoDevice(), { id: 'A' });
       await connected('A');
       const t0 = Date.now();
-      await radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([0x5a, 0x01]));
+      const air = radio.timing.writeMs;
+      await aired(
+        radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([0x5a, 0x01])),
+      );
       await vi.advanceTimersByTimeAsync(30);
       const frame = new Uint8Array([0x02]);
       const write = radio.client.writeCharacteristicWithResponse({ deviceId: 'A', ...FF02 }, frame);
       frame[0] = 0xff; // the caller's buffer changing later does not change what was sent
-      await write;
+      await aired(write);
 
       expect(
         radio.writeLog.map((w) => [w.time - t0, w.deviceId, w.characteristicUuid.value, hex(w.value), w.withResponse]),
       ).toEqual([
-        [0, 'A', '0000ff02-0000-1000-8000-00805f9b34fb', '5a01', false],
-        [30, 'A', '0000ff02-0000-1000-8000-00805f9b34fb', '02', true],
+        [air, 'A', '0000ff02-0000-1000-8000-00805f9b34fb', '5a01', false],
+        [air + 30 + air, 'A', '0000ff02-0000-1000-8000-00805f9b34fb', '02', true],
       ]);
     });
 
@@ -266,18 +310,21 @@ describe('SimRadio', () => {
       const subscription = radio.client
         .subscribeToCharacteristic({ deviceId: 'A', ...FF01 })
         .listen((v) => received.push(hex(v)));
-      await radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([0x10, 0xff]));
+      await aired(
+        radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([0x10, 0xff])),
+      );
       await vi.advanceTimersByTimeAsync(radio.timing.notifyMs);
       expect(received).toEqual(['1100']);
 
       await subscription.cancel();
-      await radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([0x20]));
+      await aired(radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([0x20])));
       await vi.advanceTimersByTimeAsync(radio.timing.notifyMs);
       expect(received).toEqual(['1100']);
     });
 
     it.each([
       ['without response beyond MTU − 3', 'writeWithoutResponse', FF02, 21, '21 bytes exceed the limit of 20'],
+      ['with response beyond MTU − 3', 'writeWithResponse', FF02, 21, '21 bytes exceed the limit of 20'],
       [
         'to a characteristic that is not there',
         'writeWithoutResponse',
@@ -329,11 +376,44 @@ describe('SimRadio', () => {
     it('fails the writes of a kind it is told to refuse, and takes the other kind', async () => {
       radio.addDevice(new EchoDevice(), { id: 'A', behaviour: { writeWithResponse: 'refuse' } });
       await connected('A');
-      await expect(
-        radio.client.writeCharacteristicWithResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([1])),
-      ).rejects.toThrow('writeWithResponse refused');
-      await radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([1]));
+      const refused = radio.client.writeCharacteristicWithResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([1]));
+      refused.catch(() => {});
+      await expect(aired(refused)).rejects.toThrow('writeWithResponse refused');
+      await aired(radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([1])));
       expect(radio.writeLog.map((w) => w.withResponse)).toEqual([false]);
+    });
+
+    it('carries one write at a time on a link, at its air time each, while another link runs alongside', async () => {
+      radio = new SimRadio({ timing: { writeMs: 8 } });
+      radio.addDevice(new EchoDevice(), { id: 'A' });
+      radio.addDevice(new EchoDevice(), { id: 'B' });
+      await connected('A');
+      await connected('B');
+      const t0 = Date.now();
+      const writes = [
+        radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([1])),
+        radio.client.writeCharacteristicWithResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([2])),
+        radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([3])),
+        radio.client.writeCharacteristicWithoutResponse({ deviceId: 'B', ...FF02 }, new Uint8Array([4])),
+      ];
+      await vi.advanceTimersByTimeAsync(3 * 8);
+      await Promise.all(writes);
+      expect(radio.writeLog.map((w) => [w.deviceId, hex(w.value), w.time - t0])).toEqual([
+        ['A', '01', 8],
+        ['B', '04', 8],
+        ['A', '02', 16],
+        ['A', '03', 24],
+      ]);
+    });
+
+    it('keeps only the newest writes in its log', async () => {
+      radio = new SimRadio({ writeLogLimit: 3 });
+      radio.addDevice(new EchoDevice(), { id: 'A' });
+      await connected('A');
+      for (let b = 1; b <= 5; b++) {
+        await aired(radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([b])));
+      }
+      expect(radio.writeLog.map((w) => hex(w.value))).toEqual(['03', '04', '05']);
     });
 
     it('lists the GATT table with every property spelled out', async () => {

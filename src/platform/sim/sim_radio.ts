@@ -35,6 +35,10 @@ export interface SimTiming {
   discoveryMs: number;
   mtuMs: number;
   connectionPriorityMs: number;
+  /**
+   * Air time of one write, with or without response; a link carries one write at a time, so writes
+   * queued on it follow each other at this pace (a connection interval or so).
+   */
   writeMs: number;
   notifyMs: number;
   /** From the start of a scan to its first round of results. */
@@ -48,7 +52,7 @@ export const defaultSimTiming: Readonly<SimTiming> = {
   discoveryMs: 3,
   mtuMs: 2,
   connectionPriorityMs: 1,
-  writeMs: 0,
+  writeMs: 5,
   notifyMs: 1,
   firstAdvertisementMs: 20,
   advertisingIntervalMs: 500,
@@ -77,6 +81,9 @@ export interface SimPeripheralOptions {
   /** How long each write to this device takes, in ms; the radio's `writeMs` when not given. */
   writeMs?: number;
 }
+
+/** How many writes the write log keeps, the newest; a demo left running must not fill the memory. */
+export const WRITE_LOG_LIMIT = 2000;
 
 /** Counts of what the phone holds on the simulated air (see `SimRadio.openHandles`). */
 export interface SimOpenHandles {
@@ -142,7 +149,10 @@ export class SimPeripheral {
     return this._radio.mtuOf(this.id);
   }
 
-  /** Ends the link from the device's side (out of range, reset); the central sees it disconnect. */
+  /**
+   * Ends the link from the device's side (out of range, reset); the central sees it disconnect. A link
+   * still being set up never comes up: its connect fails at its time-out, as a phone reports it.
+   */
   dropLink(reason = 'Link lost (simulated)'): void {
     this._radio.dropLinkOf(this.id, new BleError('linkLost', reason));
   }
@@ -179,6 +189,10 @@ interface Link {
   mtu: number;
   readonly updates: SinkSet<BleConnectionUpdate>;
   readonly timers: ReturnType<typeof setTimeout>[];
+  /** The device's answer to the connect, while it is still to come. */
+  answerTimer?: ReturnType<typeof setTimeout>;
+  /** When the air is free for the next write (`Date.now()` time). */
+  airFreeAt: number;
   /** Rejecters of requests still in flight; a lost link fails them. */
   readonly pending: Set<(error: Error) => void>;
   readonly subscriptions: Set<NotifySubscription>;
@@ -197,9 +211,11 @@ export class SimRadio implements PeripheralHost {
   private readonly _scans = new Set<StreamSink<BleScanResult>>();
   private readonly _writeLog: SimWriteLogEntry[] = [];
   private _nextDeviceNumber = 1;
+  private readonly _writeLogLimit: number;
 
-  constructor(options: { timing?: Partial<SimTiming>; status?: BleStatus } = {}) {
+  constructor(options: { timing?: Partial<SimTiming>; status?: BleStatus; writeLogLimit?: number } = {}) {
     this.timing = { ...defaultSimTiming, ...options.timing };
+    this._writeLogLimit = options.writeLogLimit ?? WRITE_LOG_LIMIT;
     this._status = new ValueStream<BleStatus>(options.status ?? 'ready');
     this.client = this._createClient();
   }
@@ -216,7 +232,7 @@ export class SimRadio implements PeripheralHost {
     if (status === 'ready') return;
     const error = new BleError('adapterNotReady', `Bluetooth adapter is ${status}`);
     for (const scan of [...this._scans]) scan.error(error);
-    for (const id of [...this._links.keys()]) this.dropLinkOf(id, error);
+    for (const link of [...this._links.values()]) this._endLink(link, error);
   }
 
   addDevice(model: SimDevice, options: SimPeripheralOptions = {}): SimPeripheral {
@@ -243,7 +259,7 @@ export class SimRadio implements PeripheralHost {
     return [...this._devices.values()];
   }
 
-  /** Every write that reached a device, oldest first. */
+  /** The writes that reached a device, oldest first: the newest `WRITE_LOG_LIMIT` of them. */
   get writeLog(): readonly SimWriteLogEntry[] {
     return this._writeLog;
   }
@@ -283,7 +299,13 @@ export class SimRadio implements PeripheralHost {
 
   dropLinkOf(deviceId: string, reason: Error): void {
     const link = this._links.get(deviceId);
-    if (link) this._endLink(link, reason);
+    if (!link) return;
+    if (link.state === 'connecting') {
+      // Nothing came up yet: the phone only notices at the connect's time-out, which stays set.
+      clearTimeout(link.answerTimer);
+      return;
+    }
+    this._endLink(link, reason);
   }
 
   // ---- the phone's side ----
@@ -382,16 +404,18 @@ export class SimRadio implements PeripheralHost {
       mtu: MIN_MTU,
       updates: new SinkSet(),
       timers: [],
+      airFreeAt: 0,
       pending: new Set(),
       subscriptions: new Set(),
     };
     link.updates.add(sink);
     this._links.set(peripheral.id, link);
-    const answer = peripheral.poweredOn ? peripheral.behaviour.connect : 'silent';
+    // A phone connects only to a device it hears advertising; to any other it waits in vain.
+    const answer = peripheral.poweredOn && peripheral.advertising ? peripheral.behaviour.connect : 'silent';
     link.timers.push(setTimeout(() => this._endLink(link, timeout()), timeoutMs));
     if (answer !== 'silent') {
       link.timers.push(
-        setTimeout(() => {
+        (link.answerTimer = setTimeout(() => {
           if (answer === 'refuse') {
             this._endLink(link, new BleError('connectionFailed', 'Connection refused (simulated GATT error 133)'));
             return;
@@ -400,7 +424,7 @@ export class SimRadio implements PeripheralHost {
           link.state = 'connected';
           peripheral.model.onConnected?.();
           link.updates.emit({ deviceId: peripheral.id, state: 'connected' });
-        }, this.timing.connectMs),
+        }, this.timing.connectMs)),
       );
     }
     return link;
@@ -465,12 +489,17 @@ export class SimRadio implements PeripheralHost {
         `${characteristic.uuid} does not take writes ${withResponse ? 'with' : 'without'} response`,
       );
     }
-    const limit = withResponse ? MAX_ATTRIBUTE_LENGTH : link.mtu - 3;
+    // These devices take no long (prepared) writes: one write fits one packet, with or without response.
+    const limit = Math.min(link.mtu - 3, MAX_ATTRIBUTE_LENGTH);
     if (value.length > limit)
       throw new BleError('operationFailed', `${value.length} bytes exceed the limit of ${limit}`);
     const kind = withResponse ? 'writeWithResponse' : 'writeWithoutResponse';
     const ms = link.peripheral.writeMs ?? this.timing.writeMs;
-    await this._request(target.deviceId, kind, ms, () => {
+    const start = Math.max(Date.now(), link.airFreeAt);
+    link.airFreeAt = start + ms;
+    await this._request(target.deviceId, kind, link.airFreeAt - Date.now(), () => {
+      if (this._writeLog.length >= this._writeLogLimit)
+        this._writeLog.splice(0, this._writeLog.length - this._writeLogLimit + 1);
       this._writeLog.push({
         time: Date.now(),
         deviceId: target.deviceId,

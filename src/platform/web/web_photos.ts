@@ -31,6 +31,11 @@ export class WebPhotoService implements PhotoService {
     const url = URL.createObjectURL(blob);
     return { url, release: () => URL.revokeObjectURL(url) };
   }
+
+  async deleteImage(path: string): Promise<void> {
+    if (!path.startsWith(pathPrefix)) return;
+    await withStore('readwrite', (store) => store.delete(path.slice(pathPrefix.length)));
+  }
 }
 
 function chooseImageFile(): Promise<File | null> {

@@ -795,6 +795,8 @@ export const LITERAL_COLUMNS: readonly ColumnAt[] = [
     'r',
     gears(10).map((g) => (g === 1 ? 4 : g + 4)),
   ),
+  // VT-L-VAK: W of entry 24 "南美" repeats a value over four gears.
+  { at: [24, 1, '南美'], ch: 'w', values: { 3: 12, 4: 12, 5: 12, 6: 12 } },
 ];
 
 /** Channels that are 0 in every row of a tab; no other channel value of the catalogue is 0. */
@@ -1135,6 +1137,49 @@ export const SHARED_TABLES: readonly (readonly TabRef[])[] = [
       ([m, k]) => [m, m === 2 && k === '自然' ? '高显指' : k] as [number, string],
     ),
   ),
+];
+
+/**
+ * Tabs whose rows never hold the same four channel bytes as a row of any of `others` (moon tables
+ * aside, which entries of several series share whole).
+ */
+export const DISTINCT_ROWS: readonly { tabs: readonly TabRef[]; others: readonly TabRef[] }[] = [
+  {
+    tabs: [
+      ...sameTabs(range(33, 37), [
+        [0, '溪流'],
+        [0, '水陆'],
+        [0, '南美'],
+        [0, '爆藻'],
+      ]).flat(),
+      ...sameTabs(range(23, 29), [
+        [1, '南美'],
+        [1, '溪流'],
+        [1, '水陆'],
+      ]).flat(),
+      ...sameTabs(
+        [18, 19, 20, 22],
+        [
+          [2, '高显指'],
+          [2, '蓝调'],
+          [2, '夕阳'],
+        ],
+      ).flat(),
+    ],
+    others: sameTabs(range(30, 32), [
+      [0, '南美'],
+      [0, '溪流'],
+      [0, '水陆'],
+      [0, '爆藻'],
+      [1, '原生鱼'],
+      [1, '兰寿金鱼'],
+      [1, '三湖慈雕'],
+      [1, '龙鱼'],
+      [2, '高显指'],
+      [2, '蓝调'],
+      [2, '夕阳'],
+    ]).flat(),
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------------

@@ -404,6 +404,19 @@ describe('shared tables', () => {
     }
   });
 
+  it('repeats no row of channel bytes of the tabs that must stay apart', () => {
+    const bytes = (p: Kv3rChannelPoint) => [p.r, p.w, p.g, p.b].join(',');
+    for (const { tabs, others } of F.DISTINCT_ROWS) {
+      const theirs = new Map(others.flatMap((ref) => tabAt(ref).points.map((p) => [bytes(p), refName(ref)] as const)));
+      const shared = tabs.flatMap((ref) =>
+        tabAt(ref)
+          .points.filter((p) => theirs.has(bytes(p)))
+          .map((p) => `${refName(ref)} gear ${p.gear} = ${theirs.get(bytes(p))}`),
+      );
+      expect(shared).toEqual([]);
+    }
+  });
+
   it('never makes one table a uniformly scaled copy of another', () => {
     const bytes = (t: Kv3rTabProfile) => t.points.flatMap((p) => [p.r, p.w, p.g, p.b]);
     const seen = new Set<readonly Kv3rChannelPoint[]>();

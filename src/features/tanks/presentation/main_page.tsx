@@ -1,27 +1,11 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
-import {
-  AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Fab,
-  IconButton,
-  Paper,
-  Snackbar,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Typography } from '@mui/material';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
+import { afterPaint } from '../../../app/after_paint';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useOpenGuard } from '../../../app/use_open_guard';
@@ -48,8 +32,41 @@ const PushedDevicePage = lazy(() => loadControlTab().then((m) => ({ default: m.P
 const DeviceCardDialogs = lazy(() => loadDeviceCardDialogs().then((m) => ({ default: m.DeviceCardDialogs })));
 const TankDashboardTab = lazy(() => loadTankDashboardTab().then((m) => ({ default: m.TankDashboardTab })));
 
+// The tank's top bar, the delete question and the messages are not part of the first screen either:
+// the MUI components that only they use load with the other pages.
+const loadBars = () =>
+  Promise.all([
+    import('@mui/material/AppBar'),
+    import('@mui/material/Toolbar'),
+    import('@mui/material/IconButton'),
+    import('@mui/material/Button'),
+  ]);
+const AppBar = lazy(() => loadBars().then(([m]) => m));
+const Toolbar = lazy(() => loadBars().then(([, m]) => m));
+const IconButton = lazy(() => loadBars().then(([, , m]) => m));
+const Button = lazy(() => loadBars().then(([, , , m]) => m));
+const loadDialog = () => import('@mui/material/Dialog');
+const loadDialogParts = () =>
+  Promise.all([
+    import('@mui/material/DialogActions'),
+    import('@mui/material/DialogContent'),
+    import('@mui/material/DialogContentText'),
+    import('@mui/material/DialogTitle'),
+  ]);
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const Dialog = lazy(loadDialog);
+const DialogActions = lazy(() => loadDialogParts().then(([m]) => m));
+const DialogContent = lazy(() => loadDialogParts().then(([, m]) => m));
+const DialogContentText = lazy(() => loadDialogParts().then(([, , m]) => m));
+const DialogTitle = lazy(() => loadDialogParts().then(([, , , m]) => m));
+const Snackbar = lazy(loadSnackbar);
+
 function prefetchPages(): void {
   for (const load of [
+    loadBars,
+    loadDialog,
+    loadDialogParts,
+    loadSnackbar,
     loadProfileTab,
     loadTankEditorSheet,
     loadDeviceAddTab,
@@ -133,7 +150,9 @@ const fabTopPx = bottomBarHeight + 20 + 56;
  * control tab. Its state lives in a `MainPageController`, which the tabs share.
  */
 export function MainPage(props: { controller?: MainPageController; backNavigation?: BackNavigation }) {
-  const [controller] = useState(() => props.controller ?? new MainPageController());
+  const [controller] = useState(
+    () => props.controller ?? new MainPageController({ afterFirstScreen: (run) => void afterPaint(run) }),
+  );
   const [back] = useState(() => props.backNavigation ?? getBackNavigation());
   useNotifier(controller);
   const t = useTexts(texts);
@@ -144,13 +163,14 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   }, [controller]);
   // The sheets and dialogs mount after the first screen is drawn, so their code is not on its path.
   const [afterFirstScreen, setAfterFirstScreen] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setAfterFirstScreen(true);
-      prefetchPages();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        setAfterFirstScreen(true);
+        prefetchPages();
+      }),
+    [],
+  );
   useEffect(() => controller.attachScreen(), [controller]);
 
   const catching = controller.catchesSystemBack;
@@ -185,28 +205,30 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
       }}
     >
       {tab === 'tank' && (
-        // Pinned, so that the back arrow stays at hand on a long dashboard or device list.
-        <AppBar data-testid="tank-top-bar" position="sticky" sx={{ top: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}>
-            <IconButton
-              data-testid="top-bar-back"
-              aria-label={l10n.back}
-              onClick={() => controller._navigateBack()}
-              sx={{ position: 'absolute', left: 8, color: MarloxColors.onSurface }}
-            >
-              <ArrowBackIosNewIcon fontSize="small" />
-            </IconButton>
-            <Typography
-              data-testid="top-bar-title"
-              variant="h5"
-              component="h1"
-              noWrap
-              sx={{ px: subPage === 'dashboard' ? 7 : 0, pl: subPage === 'dashboard' ? 7 : 6 }}
-            >
-              {subPage === 'dashboard' ? (controller._selectedTank?.name ?? t.aquarium) : t.addDevice}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <Suspense fallback={null}>
+          {/* Pinned, so that the back arrow stays at hand on a long dashboard or device list. */}
+          <AppBar data-testid="tank-top-bar" position="sticky" sx={{ top: 'env(safe-area-inset-top, 0px)' }}>
+            <Toolbar sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}>
+              <IconButton
+                data-testid="top-bar-back"
+                aria-label={l10n.back}
+                onClick={() => controller._navigateBack()}
+                sx={{ position: 'absolute', left: 8, color: MarloxColors.onSurface }}
+              >
+                <ArrowBackIosNewIcon fontSize="small" />
+              </IconButton>
+              <Typography
+                data-testid="top-bar-title"
+                variant="h5"
+                component="h1"
+                noWrap
+                sx={{ px: subPage === 'dashboard' ? 7 : 0, pl: subPage === 'dashboard' ? 7 : 6 }}
+              >
+                {subPage === 'dashboard' ? (controller._selectedTank?.name ?? t.aquarium) : t.addDevice}
+              </Typography>
+            </Toolbar>
+          </AppBar>
+        </Suspense>
       )}
 
       <Box
@@ -274,17 +296,19 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
         <Suspense fallback={null}>
           <TankEditorSheet
             request={controller.tankEditor}
-            photos={controller._imagePicker}
+            photos={controller.editorPhotos}
             onCancel={() => controller._closeTankSheet()}
             onConfirm={(draft) => void controller._confirmTankSheet(draft)}
           />
         </Suspense>
       )}
-      <DeleteTankDialog
-        tank={controller.pendingDelete}
-        onCancel={() => controller._cancelDelete()}
-        onConfirm={() => void controller._confirmDelete()}
-      />
+      <Suspense fallback={null}>
+        <DeleteTankDialog
+          tank={controller.pendingDelete}
+          onCancel={() => controller._cancelDelete()}
+          onConfirm={() => void controller._confirmDelete()}
+        />
+      </Suspense>
       {controller._navigation.top && (
         <Suspense fallback={null}>
           <PushedDevicePage page={controller._navigation.top} onBack={() => controller._popPage()} />
@@ -295,18 +319,24 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
           <DeviceCardDialogs questions={controller._deviceQuestions} />
         </Suspense>
       )}
-      <NoticeSnackbar
-        controller={controller}
-        // Over an open editor the message goes to the top: the sheet's fields and buttons are below.
-        atTop={!!controller.tankEditor}
-        bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
-      />
+      {afterFirstScreen && (
+        <Suspense fallback={null}>
+          <NoticeSnackbar
+            controller={controller}
+            // Over an open editor the message goes to the top: the sheet's fields and buttons are below.
+            atTop={!!controller.tankEditor}
+            bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }
 
 function CurrentPage(props: { controller: MainPageController; onAddTank: () => void }) {
   const c = props.controller;
+  // The pages with devices draw once the link controllers have loaded, a moment after the first screen.
+  if ((c._tab === 'tank' || c._tab === 'control') && !c.linksReady) return null;
   switch (c._tab) {
     case 'home':
       return (
@@ -378,6 +408,8 @@ function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onCo
   const [shown, setShown] = useState(props.tank);
   if (props.tank && props.tank !== shown) setShown(props.tank);
   const guard = useOpenGuard(!!props.tank);
+  // Never asked yet: nothing to draw, and no theme to build for the first screen.
+  if (!shown) return null;
   return (
     <LightThemed>
       <Dialog

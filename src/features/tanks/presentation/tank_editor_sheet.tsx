@@ -38,6 +38,11 @@ const texts = defineTexts({
   selectPhoto: { en: 'Select Photo', th: 'เลือกรูป', zh: '选择照片' },
   changePhoto: { en: 'Change Photo', th: 'เปลี่ยนรูป', zh: '更换照片' },
   removePhoto: { en: 'Remove Photo', th: 'ลบรูป', zh: '移除照片' },
+  photoFailed: {
+    en: 'The photo could not be added. Please try again or choose another one.',
+    th: 'เพิ่มรูปไม่สำเร็จ โปรดลองอีกครั้งหรือเลือกรูปอื่น',
+    zh: '无法添加照片，请重试或选择其他照片',
+  },
   dimensions: { en: 'Aquarium Dimensions', th: 'ขนาดตู้ปลา', zh: '鱼缸尺寸' },
   custom: { en: 'Custom', th: 'กำหนดเอง', zh: '自定义' },
   length: { en: 'Length', th: 'ความยาว', zh: '长' },
@@ -143,6 +148,7 @@ function TankEditorContent(props: {
     () => props.request.input ?? tankEditorInputFor(props.request.tank),
   );
   const [sizeError, setSizeError] = useState(0);
+  const [photoError, setPhotoError] = useState(0);
   const openRef = useRef(props.open);
   useEffect(() => {
     openRef.current = props.open;
@@ -158,8 +164,9 @@ function TankEditorContent(props: {
       if (path === null || !openRef.current) return;
       update({ imagePath: path, removeImage: false });
     } catch (error) {
-      // A refused gallery leaves the sheet as it was.
+      // A refused gallery or a copy that could not be kept leaves the sheet as it was, and says so.
       console.warn('photo picker failed', error);
+      if (openRef.current) setPhotoError((n) => n + 1);
     }
   }
 
@@ -343,6 +350,15 @@ function TankEditorContent(props: {
         autoHideDuration={3000}
         onClose={(_, reason) => reason !== 'clickaway' && setSizeError(0)}
         message={t.sizeMissing}
+      />
+      <Snackbar
+        key={`photo-${photoError}`}
+        data-testid="photo-snackbar"
+        open={photoError > 0}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== 'clickaway' && setPhotoError(0)}
+        message={t.photoFailed}
       />
     </Box>
   );

@@ -1,40 +1,19 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPhotoService, type PhotoService } from '../../../platform/photos';
+import { platformReady } from '../../../platform/platform';
 import type { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
-import { BleLabController } from '../../devices/services/ble_lab_controller';
-import { FeederBleController } from '../../feeder/services/feeder_ble_controller';
-import { PumpBleController } from '../../pump/services/pump_ble_controller';
-import { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble_controller';
+import type { BleLabController } from '../../devices/services/ble_lab_controller';
+import type { FeederBleController } from '../../feeder/services/feeder_ble_controller';
+import type { PumpBleController } from '../../pump/services/pump_ble_controller';
+import type { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble_controller';
 import { DeviceRef } from '../models/device_ref';
 import { Tank } from '../models/tank';
 import type { TankDraft, TankEditorInput } from '../models/tank_draft';
-import { dashboardSourcesOf } from './dashboard_sources';
-import {
-  controlPageChoice,
-  effectiveGroupIds,
-  type ControlPageChoice,
-  type DashboardSources,
-} from './dashboard_status';
+import type { ControlPageChoice, DashboardSources } from './dashboard_status';
 import type { DirectLinkSources } from './device_add_listing';
 import { DeviceCardQuestionBox } from './device_card_questions';
-import {
-  deleteDevice,
-  editDeviceName,
-  linkConnectedDevice,
-  openControl,
-  switchToDevice,
-  type DispatchControllers,
-  type DispatchHost,
-  type SwitchOutcome,
-} from './device_dispatch';
-import {
-  deviceRouteFor,
-  holdsLiveLink,
-  isDirectLinkRoute,
-  modelKeyFor,
-  oneDevicePerDirectLink,
-  type DirectLinkRoute,
-} from './device_routing';
+import type { DispatchControllers, DispatchHost, SwitchOutcome } from './device_dispatch';
+import type { DirectLinkRoute } from './device_routing';
 import { NavigationStack, type PushedPageKind } from './navigation_stack';
 import { TankStorage } from './tank_storage';
 
@@ -69,9 +48,19 @@ export interface MainPageDeps {
   feederController?: FeederBleController;
   pumpController?: PumpBleController;
   imagePicker?: PhotoService;
+  /** Runs what can wait for the first screen (loading the link controllers); at once unless given. */
+  afterFirstScreen?: (run: () => void) => void;
 }
 
 const noDevices: readonly DeviceRef[] = Object.freeze([]);
+
+/** The link controllers and their code (`main_page_links`), loaded after the first screen. */
+type LinkCode = typeof import('./main_page_links');
+interface LoadedLinks {
+  readonly code: LinkCode;
+  readonly controllers: ReturnType<LinkCode['linkControllers']>;
+  readonly dashboard: ReturnType<LinkCode['dashboardSourcesOf']>;
+}
 
 /**
  * The state the home screen's tabs share: the tank list, the open tank, the devices of each tank (in
@@ -80,10 +69,6 @@ const noDevices: readonly DeviceRef[] = Object.freeze([]);
  * tabs built on it read them directly; change them only through the operations, which notify.
  */
 export class MainPageController extends ChangeNotifier implements DispatchHost {
-  readonly _bleController: BleLabController;
-  readonly _smartTankController: SmartTankBleController;
-  readonly _feederController: FeederBleController;
-  readonly _pumpController: PumpBleController;
   readonly _imagePicker: PhotoService;
 
   _tab: MainTab = 'home';
@@ -104,26 +89,102 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   readonly _navigation = new NavigationStack();
   /** The device cards' rename and delete dialogs. */
   readonly _deviceQuestions = new DeviceCardQuestionBox();
-  /** The dashboard's reading of the four controllers. */
-  readonly _dashboardSources: ReturnType<typeof dashboardSourcesOf>;
-
   private _initialized = false;
+  private readonly _deps: MainPageDeps;
+  private _links: LoadedLinks | null = null;
+  private _linksLoading: Promise<void> | null = null;
   private _toldUnreadable = false;
   /** Tanks deleted during this run: a device that connects for one of them afterwards is let go. */
   private readonly _deletedTankIds = new Set<string>();
+  /** Photo copies picked in the open editor and not saved with a tank yet. */
+  private readonly _editorPicks = new Set<string>();
   private _seq = 0;
   /** The home screen is on display; a connect run that outlives it changes nothing. */
   private _shown = true;
 
   constructor(deps: MainPageDeps = {}) {
     super();
-    this._bleController = deps.bleController ?? BleLabController.instance;
-    this._smartTankController = deps.smartTankController ?? SmartTankBleController.instance;
-    this._feederController = deps.feederController ?? FeederBleController.instance;
-    this._pumpController = deps.pumpController ?? PumpBleController.instance;
+    this._deps = deps;
     this._imagePicker = deps.imagePicker ?? getPhotoService();
-    this._dashboardSources = dashboardSourcesOf(this);
   }
+
+  // ---- the link controllers, loaded after the first screen
+
+  /**
+   * Loads the link controllers and their code (the app's own, unless given); the tank and control tabs
+   * are shown once this is done (`linksReady`). Safe to call often; a failed load can be tried again.
+   */
+  loadLinks(): Promise<void> {
+    return (this._linksLoading ??= Promise.all([import('./main_page_links'), platformReady()]).then(
+      ([code]) => {
+        const controllers = code.linkControllers(this._deps);
+        const dashboard = code.dashboardSourcesOf({
+          _bleController: controllers.bleController,
+          _feederController: controllers.feederController,
+          _pumpController: controllers.pumpController,
+          _smartTankController: controllers.smartTankController,
+        });
+        this._links = { code, controllers, dashboard };
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        this._linksLoading = null;
+        throw error;
+      },
+    ));
+  }
+
+  /** The link controllers and their code are loaded: the pages that show devices can be drawn. */
+  get linksReady(): boolean {
+    return this._links !== null;
+  }
+
+  private get _loadedLinks(): LoadedLinks {
+    if (!this._links) throw new Error('the link controllers are not loaded yet (see loadLinks)');
+    return this._links;
+  }
+
+  private get _code(): LinkCode {
+    return this._loadedLinks.code;
+  }
+
+  get _bleController(): BleLabController {
+    return this._loadedLinks.controllers.bleController;
+  }
+
+  get _smartTankController(): SmartTankBleController {
+    return this._loadedLinks.controllers.smartTankController;
+  }
+
+  get _feederController(): FeederBleController {
+    return this._loadedLinks.controllers.feederController;
+  }
+
+  get _pumpController(): PumpBleController {
+    return this._loadedLinks.controllers.pumpController;
+  }
+
+  /** The dashboard's reading of the four controllers. */
+  get _dashboardSources(): LoadedLinks['dashboard'] {
+    return this._loadedLinks.dashboard;
+  }
+
+  /**
+   * The photos as the tank editor uses them: each pick is noted, so that a copy the editor ends
+   * without (cancelled, replaced by another pick) is deleted instead of staying behind for ever.
+   */
+  readonly editorPhotos: PhotoService = {
+    pickImage: async () => {
+      const path = await this._imagePicker.pickImage();
+      if (path === null) return null;
+      // The editor went away while the gallery was open: nothing will ever refer to this copy.
+      if (this.tankEditor) this._editorPicks.add(path);
+      else this._deletePhotos([path]);
+      return path;
+    },
+    openImage: (path) => this._imagePicker.openImage(path),
+    deleteImage: (path) => this._imagePicker.deleteImage(path),
+  };
 
   /** The home screen calls this while it is shown; the returned function says it has gone. */
   attachScreen(): () => void {
@@ -142,12 +203,22 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     return { smartTank: this._smartTankController, feeder: this._feederController, pump: this._pumpController };
   }
 
-  /** Starts the link controller (it runs once per process) and loads the tanks; later calls do nothing. */
+  /**
+   * Loads the tanks, and the link controllers beside them (after the first screen, when told so), then
+   * starts the link controller (it runs once per process); later calls do nothing. Answers once both
+   * are done.
+   */
   initialize(): Promise<void> {
     if (this._initialized) return Promise.resolve();
     this._initialized = true;
-    void this._bleController.initialize();
-    return this._loadTanks();
+    const later = this._deps.afterFirstScreen ?? ((run: () => void) => run());
+    const links = new Promise<void>((resolve) => later(resolve))
+      .then(() => this.loadLinks())
+      .then(
+        () => void this._bleController.initialize(),
+        (error: unknown) => console.warn('could not load the link controllers', error),
+      );
+    return Promise.all([this._loadTanks(), links]).then(() => undefined);
   }
 
   async _loadTanks(): Promise<void> {
@@ -158,13 +229,16 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       console.warn('could not load the tanks', error);
       return;
     }
+    // The same list as shown already (an app started without tanks): no need to draw it again.
+    let changed = Tank.encode(snapshot.tanks) !== Tank.encode(this._tanks);
     this._tanks = snapshot.tanks;
     // Said once a run: the kept text stays kept, and saying it at every reload would only nag.
     if ((snapshot.unreadable || snapshot.unreadableEntries > 0) && !this._toldUnreadable) {
       this._toldUnreadable = true;
       this._setNotice(snapshot.unreadable ? 'tanksUnreadable' : 'tankEntriesUnreadable');
+      changed = true;
     }
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   // ---- tabs and back navigation
@@ -248,11 +322,11 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
 
   /** Opens the entry's device: its own page for a direct-link device, else the control tab. */
   _switchToDevice(entry: DeviceRef): Promise<SwitchOutcome> {
-    return switchToDevice(this, this._dispatchControllers, entry);
+    return this._code.switchToDevice(this, this._dispatchControllers, entry);
   }
 
   _openControl(): void {
-    openControl(this);
+    this._code.openControl(this);
   }
 
   _openControlTab(): void {
@@ -261,17 +335,21 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   }
 
   _linkConnectedDevice(): void {
-    linkConnectedDevice(this, this._bleController);
+    this._code.linkConnectedDevice(this, this._bleController);
   }
 
   /** The open entry's devices that the link controller has connected, first id first. */
   get _effectiveGroupIds(): string[] {
-    return effectiveGroupIds(this._bleController, this._selectedDevice);
+    return this._code.effectiveGroupIds(this._bleController, this._selectedDevice);
   }
 
   /** The page the control tab shows for the open tank and entry. */
   get _controlPage(): ControlPageChoice {
-    return controlPageChoice(this._dashboardSources.link, this._selectedTank?.id ?? null, this._selectedDevice);
+    return this._code.controlPageChoice(
+      this._dashboardSources.link,
+      this._selectedTank?.id ?? null,
+      this._selectedDevice,
+    );
   }
 
   get _dashboard(): DashboardSources {
@@ -299,11 +377,11 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   // ---- device card actions
 
   _editDeviceName(deviceId: string): Promise<void> {
-    return editDeviceName(this, this._dispatchControllers, this._deviceQuestions, deviceId);
+    return this._code.editDeviceName(this, this._dispatchControllers, this._deviceQuestions, deviceId);
   }
 
   _deleteDevice(deviceId: string): Promise<void> {
-    return deleteDevice(this, this._deviceQuestions, (ids) => this._releaseDevices(ids), deviceId);
+    return this._code.deleteDevice(this, this._deviceQuestions, (ids) => this._releaseDevices(ids), deviceId);
   }
 
   // ---- home grid actions
@@ -366,6 +444,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   async _connectDevices(devices: readonly DiscoveredBleDevice[]): Promise<DiscoveredBleDevice[]> {
     const tank = this._selectedTank;
     if (devices.length === 0 || !tank) return [];
+    const { deviceRouteFor, oneDevicePerDirectLink } = this._code;
     const { kept, leftOut } = oneDevicePerDirectLink(devices);
     const connected: DiscoveredBleDevice[] = [];
     const tried: string[] = [];
@@ -396,6 +475,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   /** Connects one device through the controller its name calls for; answers whether it is connected now. */
   private async _connectOne(device: DiscoveredBleDevice): Promise<boolean> {
     if (this._bleController.isDeviceConnected(device.id)) return true;
+    const { deviceRouteFor, holdsLiveLink, isDirectLinkRoute } = this._code;
     const name = device.displayName;
     const route = deviceRouteFor(name);
     if (!isDirectLinkRoute(route)) return this._bleController.connectTo(device);
@@ -417,6 +497,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   }
 
   private _joinIntoTank(tankId: string, device: DiscoveredBleDevice): void {
+    const { deviceRouteFor, isDirectLinkRoute, modelKeyFor } = this._code;
     const name = device.displayName;
     const list = this._tankDevices.get(tankId) ?? [];
     if (list.some((e) => e.allIds.includes(device.id))) return;
@@ -450,7 +531,9 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   private _isConnectedAnywhere(id: string): boolean {
     return (
       this._bleController.isDeviceConnected(id) ||
-      [this._smartTankController, this._feederController, this._pumpController].some((c) => holdsLiveLink(c, id))
+      [this._smartTankController, this._feederController, this._pumpController].some((c) =>
+        this._code.holdsLiveLink(c, id),
+      )
     );
   }
 
@@ -494,6 +577,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   _closeTankSheet(): void {
     if (!this.tankEditor) return;
     this.tankEditor = null;
+    this._deletePhotos(this._takeEditorPicks());
     this.notifyListeners();
   }
 
@@ -507,6 +591,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     this.tankEditor = null;
     this.notifyListeners();
     let updated: Tank | null = null;
+    let kept = draft.imagePath;
     try {
       if (request.mode === 'add' || !request.tank) {
         const id = String(Date.now());
@@ -519,15 +604,21 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
           removeImage: draft.removeImage,
         });
         await TankStorage.updateTank(updated);
+        kept = updated.imagePath;
       }
     } catch (error) {
+      // The editor opens again with its picks, which stay noted.
       console.warn('could not save the tank', error);
       this.tankEditor = { ...request, input: draft.input, seq: ++this._seq };
       this._setNotice('saveFailed');
       this.notifyListeners();
       return;
     }
+    const unused = this._takeEditorPicks().filter((path) => path !== kept);
+    const replaced = request.tank?.imagePath;
+    if (updated && replaced && replaced !== kept) unused.push(replaced);
     await this._loadTanks();
+    this._deletePhotos(unused);
     if (updated && this._selectedTank?.id === updated.id) {
       this._selectedTank = updated;
       this.notifyListeners();
@@ -568,11 +659,31 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       console.warn('could not release the devices of the deleted tank', error);
     }
     await this._loadTanks();
+    if (tank.imagePath) this._deletePhotos([tank.imagePath]);
     if (this._selectedTank?.id === tank.id) {
       this._selectedTank = null;
       this._tab = 'home';
       this._tankSubPage = 'dashboard';
       this.notifyListeners();
+    }
+  }
+
+  // ---- photo copies
+
+  private _takeEditorPicks(): string[] {
+    const picks = [...this._editorPicks];
+    this._editorPicks.clear();
+    return picks;
+  }
+
+  /** Deletes the copies that no tank refers to; a copy that cannot be deleted is logged and kept. */
+  private _deletePhotos(paths: readonly string[]): void {
+    const referred = new Set(this._tanks.map((tank) => tank.imagePath));
+    for (const path of new Set(paths)) {
+      if (referred.has(path)) continue;
+      this._imagePicker
+        .deleteImage(path)
+        .catch((error: unknown) => console.warn('could not delete a photo copy', error));
     }
   }
 

@@ -5,7 +5,7 @@ import { PumpProfiles } from '../../../features/control/data/pump_profiles';
 import { SimRadio } from '../sim_radio';
 import { DDD1_AIR_PUMP_WRITE, DDD4_PUMP_NOTIFY, readWhitened, VENDOR_SERVICE } from './pump_gatt';
 import { SimCbbbAirPump } from './sim_cbbb_air_pump';
-import { SimTestLink } from './sim_test_link';
+import { SimTestLink, instantWrites } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -17,7 +17,7 @@ describe('SimCbbbAirPump', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
     pump = new SimCbbbAirPump();
     radio.addDevice(pump, { id: 'A' });
     link = await SimTestLink.open(radio, 'A', VENDOR_SERVICE, advance);

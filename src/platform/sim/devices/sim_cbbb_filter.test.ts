@@ -12,7 +12,7 @@ import {
   whiten,
 } from './pump_gatt';
 import { SimCbbbFilter, type SimCbbbFilterOptions } from './sim_cbbb_filter';
-import { SimTestLink } from './sim_test_link';
+import { SimTestLink, instantWrites } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const command = (over: Partial<Parameters<typeof P.buildFilterControl>[0]> = {}) =>
@@ -42,7 +42,7 @@ describe('SimCbbbFilter', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
   });
   afterEach(async () => {
     await link.close();

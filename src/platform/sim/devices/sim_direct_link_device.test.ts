@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimRadio } from '../sim_radio';
+import { instantWrites } from './sim_test_link';
 import { SimSilentDirectLinkDevice } from './sim_direct_link_device';
 
 afterEach(() => vi.useRealTimers());
@@ -7,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 describe('SimSilentDirectLinkDevice', () => {
   it('offers FFFA with FF01, FF02 and FFFD, takes writes on FFFD and never answers them', async () => {
     vi.useFakeTimers();
-    const radio = new SimRadio();
+    const radio = new SimRadio(instantWrites);
     const feeder = new SimSilentDirectLinkDevice('KV-Z2-QYk72');
     radio.addDevice(feeder, { id: 'F' });
     const link = radio.client.connectToDevice('F', { connectionTimeoutMs: 10_000 }).listen(() => {});

@@ -5,7 +5,7 @@ import { PumpPacketBuilder as P } from '../../../features/control/services/pump_
 import { SimRadio } from '../sim_radio';
 import { FF01_NOTIFY, FF02_WRITE, FFFA_SERVICE } from './pump_gatt';
 import { SimHk41Filter, SimHk46Filter } from './sim_hk41_filter';
-import { SimTestLink } from './sim_test_link';
+import { SimTestLink, instantWrites } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const control = (over: Partial<Parameters<typeof P.buildHk41Control>[0]> = {}) =>
@@ -40,7 +40,7 @@ describe('SimHk41Filter', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 2, 15, 14, 30, 45));
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
   });
   afterEach(async () => {
     await link.close();
@@ -140,7 +140,7 @@ describe('SimHk46Filter', () => {
 
   it('takes air purge as 0x10, reports it as 16 and ignores the Hk41 byte 2', async () => {
     vi.useFakeTimers();
-    const radio = new SimRadio();
+    const radio = new SimRadio(instantWrites);
     const filter = new SimHk46Filter();
     expect(filter.name).toBe('KV VO.2R-Hk46');
     radio.addDevice(filter, { id: 'F' });

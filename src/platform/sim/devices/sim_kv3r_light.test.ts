@@ -4,6 +4,7 @@ import { TravelSegment } from '../../../features/control/models/travel_segment';
 import { LightPacketBuilder as L } from '../../../features/control/services/light_packet_builder';
 import type { Subscription } from '../../stream';
 import { SimRadio } from '../sim_radio';
+import { instantWrites } from './sim_test_link';
 import { SimKv3rLight } from './sim_kv3r_light';
 
 const FF02 = { deviceId: 'L', serviceUuid: 'FFFA', characteristicUuid: 'FF02' };
@@ -18,7 +19,7 @@ describe('SimKv3rLight', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
     lamp = new SimKv3rLight('KV-3R-300');
     radio.addDevice(lamp, { id: 'L' });
     subscriptions.push(radio.client.connectToDevice('L', { connectionTimeoutMs: 12_000 }).listen(() => {}));

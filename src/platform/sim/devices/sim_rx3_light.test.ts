@@ -3,6 +3,7 @@ import { Kv3rChannelPoint } from '../../../features/control/models/light_profile
 import { LightPacketBuilder as L } from '../../../features/control/services/light_packet_builder';
 import type { Subscription } from '../../stream';
 import { SimRadio } from '../sim_radio';
+import { instantWrites } from './sim_test_link';
 import { rx3CheckByte, SimRx3Light } from './sim_rx3_light';
 
 const FFE1 = {
@@ -18,7 +19,7 @@ describe('SimRx3Light', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
     lamp = new SimRx3Light('K310R-RX3-Y07', { on: false });
     radio.addDevice(lamp, { id: 'R' });
     link = radio.client.connectToDevice('R', { connectionTimeoutMs: 12_000 }).listen(() => {});

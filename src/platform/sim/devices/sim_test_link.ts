@@ -3,6 +3,12 @@ import type { UuidLike } from '../../ble';
 import type { SimRadio } from '../sim_radio';
 
 /**
+ * Radio options for the device models' own tests: writes land without air time, so a test may await a
+ * write without running the clock. The models' protocols, not the air's pacing, are under test there.
+ */
+export const instantWrites = { timing: { writeMs: 0 } } as const;
+
+/**
  * A bare central for the device models' own tests: one link to one simulated device, with the
  * notifications of the characteristics it subscribed to. Runs on fake timers (`vi.useFakeTimers`).
  */

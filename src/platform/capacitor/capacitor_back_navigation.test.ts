@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackButtonListener } from '@capacitor/app';
+import { CapacitorBackNavigation, type AppBackKeyPlugin } from './capacitor_back_navigation';
+
+/** The app plugin on a phone: the back key, and where the app went. */
+function fakeApp(options: { canMinimize?: boolean } = {}) {
+  let press: BackButtonListener | null = null;
+  const app = {
+    went: [] as string[],
+    get listening() {
+      return press !== null;
+    },
+    async addListener(_event: 'backButton', listener: BackButtonListener) {
+      press = listener;
+      return { remove: async () => {} };
+    },
+    async minimizeApp() {
+      if (options.canMinimize === false) throw new Error('not implemented on this phone');
+      app.went.push('background');
+    },
+    async exitApp() {
+      app.went.push('closed');
+    },
+    pressBack() {
+      press?.({ canGoBack: false });
+    },
+  };
+  return app satisfies AppBackKeyPlugin;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('CapacitorBackNavigation', () => {
+  it('runs the handler while the app catches back, and leaves the app at the root', async () => {
+    const app = fakeApp();
+    const back = new CapacitorBackNavigation(async () => app);
+    await vi.waitFor(() => expect(app.listening).toBe(true));
+    const steps: string[] = [];
+    // Two steps inside the app, as the home screen sets and clears its handler.
+    back.setHandler(() => {
+      steps.push('closed the sheet');
+      back.setHandler(null);
+      return false;
+    });
+    app.pressBack();
+    await Promise.resolve();
+    expect([steps, app.went]).toEqual([['closed the sheet'], []]);
+
+    app.pressBack();
+    await vi.waitFor(() => expect(app.went).toEqual(['background']));
+    expect(steps).toEqual(['closed the sheet']);
+  });
+
+  it('closes the app at the root where the phone cannot send it to the background', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = fakeApp({ canMinimize: false });
+    new CapacitorBackNavigation(async () => app);
+    await vi.waitFor(() => expect(app.listening).toBe(true));
+    app.pressBack();
+    await vi.waitFor(() => expect(app.went).toEqual(['closed']));
+  });
+});
