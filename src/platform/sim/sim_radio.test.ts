@@ -360,17 +360,20 @@ describe('SimRadio', () => {
       const writes = ['A', 'B'].map((deviceId) =>
         radio.client.writeCharacteristicWithoutResponse({ deviceId, ...FF02 }, new Uint8Array([1])),
       );
+      const air = radio.timing.writeMs;
       await vi.advanceTimersByTimeAsync(14);
       expect(radio.writeLog.map((w) => w.deviceId)).toEqual(['B']);
       await vi.advanceTimersByTimeAsync(1);
       await Promise.all(writes);
       expect(radio.writeLog.map((w) => [w.deviceId, w.time - t0])).toEqual([
-        ['B', 0],
+        ['B', air],
         ['A', 15],
       ]);
       radio.device('A').writeMs = null;
-      await radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([2]));
-      expect(radio.writeLog.at(-1)!.time - t0).toBe(15);
+      const last = radio.client.writeCharacteristicWithoutResponse({ deviceId: 'A', ...FF02 }, new Uint8Array([2]));
+      await vi.advanceTimersByTimeAsync(air);
+      await last;
+      expect(radio.writeLog.at(-1)!.time - t0).toBe(15 + air);
     });
 
     it('fails the writes of a kind it is told to refuse, and takes the other kind', async () => {

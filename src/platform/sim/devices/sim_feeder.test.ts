@@ -13,7 +13,7 @@ import {
 } from '../../../features/feeder/models/feeder_state';
 import { SimRadio } from '../sim_radio';
 import { SimFeeder } from './sim_feeder';
-import { SimTestLink } from './sim_test_link';
+import { instantWrites, SimTestLink } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -26,7 +26,7 @@ describe('SimFeeder', () => {
   let answers: Uint8Array[];
 
   async function open(model = new SimFeeder(), mtu: number | null = 247) {
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
     feeder = model;
     radio.addDevice(feeder, { id: 'F' });
     link = await SimTestLink.open(radio, 'F', 'FFFA', advance, mtu ?? undefined);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimRadio } from '../sim_radio';
 import { FF01_NOTIFY, FF02_WRITE, FFFA_SERVICE } from './pump_gatt';
 import { SimLinkWaterPump } from './sim_link_water_pump';
-import { SimTestLink } from './sim_test_link';
+import { instantWrites, SimTestLink } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -13,7 +13,7 @@ describe('SimLinkWaterPump', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
     pump = new SimLinkWaterPump();
     radio.addDevice(pump, { id: 'W' });
     link = await SimTestLink.open(radio, 'W', FFFA_SERVICE, advance);

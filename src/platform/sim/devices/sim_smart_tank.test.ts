@@ -10,7 +10,7 @@ import './all_devices';
 import { DEMO_DIRECT_LINK_IDS } from './direct_link_scenarios';
 import { FF01_NOTIFY, FF02_WRITE, FFFA_SERVICE } from './pump_gatt';
 import { FFFD_HANDSHAKE, SimSmartTank, type SimSmartTankOptions } from './sim_smart_tank';
-import { SimTestLink } from './sim_test_link';
+import { instantWrites, SimTestLink } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 /** A handshake for these tests only; the app's own values live with the direct link. */
@@ -49,7 +49,7 @@ describe('SimSmartTank', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(Date.UTC(2025, 2, 14, 9, 5, 7)));
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
   });
   afterEach(async () => {
     await link.close();

@@ -7,7 +7,7 @@ import { PumpPacketBuilder as B } from '../../../features/pump/data/pump_packet_
 import { PumpScheduleSlot, PumpState } from '../../../features/pump/models/pump_state';
 import { SimRadio } from '../sim_radio';
 import { SimStandalonePump, type SimPumpVariant } from './sim_standalone_pump';
-import { SimTestLink } from './sim_test_link';
+import { instantWrites, SimTestLink } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -20,7 +20,7 @@ describe('SimStandalonePump', () => {
   let answers: Uint8Array[];
 
   async function open(model: SimStandalonePump, mtu: number | null = 247) {
-    radio = new SimRadio();
+    radio = new SimRadio(instantWrites);
     pump = model;
     radio.addDevice(pump, { id: 'P' });
     link = await SimTestLink.open(radio, 'P', 'FFFA', advance, mtu ?? undefined);

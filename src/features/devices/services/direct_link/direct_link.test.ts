@@ -263,7 +263,10 @@ describe('sending', () => {
       await advance(1);
       await sent;
     }
-    expect(peer.frames.map((f) => f.time - t0)).toEqual([0, pacing, 2 * pacing]);
+    // Each frame lands after its own time on the air; the pacing spaces them evenly from the first.
+    const landed = peer.frames.map((f) => f.time - t0);
+    expect(landed[0]).toBeLessThanOrEqual(sim.radio.timing.writeMs);
+    expect(landed.map((t) => t - landed[0])).toEqual([0, pacing, 2 * pacing]);
 
     peer.frames.length = 0;
     const all = Promise.all([link.send(frame(3)), link.send(frame(4)), link.send(frame(5))]);
