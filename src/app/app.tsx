@@ -18,6 +18,7 @@ const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
     import('../features/devices/presentation/device_icon_test_page').then((m) => ({ default: m.DeviceIconTestPage })),
   ),
   'wheel-picker': testView(() => import('./wheel_picker_test_page')),
+  'tank-kit': testView(() => import('../features/smart_tank/presentation/tank_ui/tank_ui_test_page')),
   'pump-control': testView(() =>
     import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
   ),
