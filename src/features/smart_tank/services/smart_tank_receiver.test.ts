@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Subscription } from '../../../platform/stream';
 import { SimRadio } from '../../../platform/sim/sim_radio';
+import { instantWrites } from '../../../platform/sim/devices/sim_test_link';
 import { FF01_NOTIFY, FF02_WRITE, FFFA_SERVICE } from '../../../platform/sim/devices/pump_gatt';
 import {
   FFFD_HANDSHAKE,
@@ -49,7 +50,7 @@ class Rig {
   ) {}
 
   static async open(options: SimSmartTankOptions = {}): Promise<Rig> {
-    const radio = new SimRadio();
+    const radio = new SimRadio(instantWrites);
     const tank = new SimSmartTank({ handshake: HANDSHAKE, ...options });
     radio.addDevice(tank, { id: 'T' });
     const link = await SimTestLink.open(radio, 'T', FFFA_SERVICE, advance, 247);
