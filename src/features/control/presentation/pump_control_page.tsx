@@ -7,6 +7,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantRoundedIcon from '@mui/icons-material/RestaurantRounded';
+import { designColour } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -127,6 +128,7 @@ function FeedingDialog(props: { open: boolean; onCancel: () => void; onStart: (m
             <Chip
               key={m}
               data-testid={`feeding-choice-${m}`}
+              {...(m === minutes ? designColour : {})}
               label={t.minutes(m)}
               color={m === minutes ? 'primary' : 'default'}
               variant={m === minutes ? 'filled' : 'outlined'}
