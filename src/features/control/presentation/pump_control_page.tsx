@@ -220,20 +220,28 @@ export function PumpControlPage(props: {
   const [feedingDialog, setFeedingDialog] = useState(false);
   const [runningDialog, setRunningDialog] = useState(false);
 
-  // The hand-over question, whenever the device waits for it.
-  const wantsTakeover = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId);
+  // The hand-over question, whenever a device of the page waits for it: the controller sends a waiting
+  // pump nothing, so one answer hands over every connected pump of the group.
+  const pageIds = group ? groupIds : deviceId !== null ? [deviceId] : [];
+  const waitingIds = pageIds.filter(
+    (id) => controller.isDeviceConnected(id) && controller.needsBtModeSwitchForDevice(id),
+  );
+  const wantsTakeover = waitingIds.length > 0;
   const [takeoverDismissedAt, setTakeoverDismissedAt] = useState(-1);
   const takeoverOpen = wantsTakeover && version > takeoverDismissedAt;
   const [body, setBody] = useState<HTMLElement | null>(null);
 
   const confirmTakeover = async () => {
     setTakeoverDismissedAt(version);
-    if (deviceId === null) return;
-    let switched = false;
-    try {
-      switched = await controller.confirmBtModeSwitch(deviceId);
-    } catch (error) {
-      console.warn('takeover failed', error);
+    if (waitingIds.length === 0) return;
+    let switched = true;
+    for (const id of waitingIds) {
+      try {
+        if (!(await controller.confirmBtModeSwitch(id))) switched = false;
+      } catch (error) {
+        console.warn('takeover failed', error);
+        switched = false;
+      }
     }
     if (!switched) message.show(t.switchFailed, false);
   };
