@@ -5,7 +5,11 @@ import { accessibilityViolations, expectAccessible } from './a11y';
 const lamps = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04'];
 const otherModelLamp = 'D0:5A:10:00:00:03';
 const hk41Filter = 'D0:5A:60:00:00:01';
+const vendorServiceFilter = 'D0:5A:70:00:00:01';
 const airPump = 'D0:5A:70:00:00:02';
+// The pump-page scenario's air pumps, which the water-pump page drives as a group, and its water pumps.
+const pumpPagePumps = ['D0:5A:80:00:00:03', 'D0:5A:80:00:00:04'];
+const undrivableWaterPumps = ['D0:5A:80:00:00:01', 'D0:5A:80:00:00:02'];
 const scanWindowMs = 8000;
 
 async function addTank(page: Page, name: string) {
@@ -46,6 +50,46 @@ async function dashboardWithDevices(page: Page) {
   await page.clock.runFor(scanWindowMs + 500);
   await tickAndConnect(page, [hk41Filter]);
   await expect(page.getByTestId('quick-feed-button')).toBeVisible();
+}
+
+/** A tank with one device, and that device's page opened from its card. */
+async function openDevicePage(page: Page, id: string, pageTestId: string) {
+  await openAddDevice(page);
+  await tickAndConnect(page, [id]);
+  await page.getByTestId('device-card').first().click();
+  await expect(page.getByTestId(pageTestId)).toBeVisible();
+}
+
+async function openLightPage(page: Page, tab: string) {
+  await dashboardWithDevices(page);
+  await page.getByTestId('device-card').first().click();
+  await page.getByTestId(`light-nav-${tab}`).click();
+  await expect(page.getByTestId(`light-nav-${tab}`)).toHaveClass(/Mui-selected/);
+}
+
+async function openTakenOverFilter(page: Page) {
+  await openDevicePage(page, vendorServiceFilter, 'filter-control-page');
+  await page.getByTestId('takeover-confirm').click();
+  await expect(page.getByTestId('takeover-dialog')).toBeHidden();
+}
+
+/** The water-pump page on a group, opened through its test view as the control tab would open it. */
+async function openPumpPage(page: Page, ids: readonly string[]) {
+  await page.goto(`/?sim=pump-page&view=pump-control&devices=${ids.join(',')}`);
+  await page.clock.runFor(scanWindowMs + 1000);
+  await expect(page.getByTestId('pump-control-page')).toBeVisible();
+}
+
+async function openTakenOverPumpPage(page: Page) {
+  await openPumpPage(page, pumpPagePumps);
+  await page.getByTestId('takeover-confirm').click();
+  await expect(page.getByTestId('takeover-dialog')).toBeHidden();
+}
+
+async function openTakenOverAirPump(page: Page) {
+  await openDevicePage(page, airPump, 'airpump-control-page');
+  await page.getByTestId('takeover-confirm').click();
+  await expect(page.getByTestId('takeover-dialog')).toBeHidden();
 }
 
 async function longPressFirstCard(page: Page) {
@@ -181,12 +225,121 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('light-control-page')).toBeVisible();
     },
   ],
+  ['a light’s schedule page', (page) => openLightPage(page, 'schedule')],
+  ['a light’s presets page', (page) => openLightPage(page, 'presets')],
+  ['a light’s settings page', (page) => openLightPage(page, 'settings')],
   [
     'a filter’s control page',
     async (page) => {
       await dashboardWithDevices(page);
       await page.getByTestId('device-card').nth(1).click();
       await expect(page.getByTestId('filter-control-page')).toBeVisible();
+    },
+  ],
+  [
+    'a filter’s feeding lengths',
+    async (page) => {
+      await openDevicePage(page, hk41Filter, 'filter-control-page');
+      await page.getByTestId('mode-feed').click();
+      await expect(page.getByTestId('feeding-minutes')).toBeVisible();
+    },
+  ],
+  [
+    'a filter’s timer tab',
+    async (page) => {
+      await openDevicePage(page, hk41Filter, 'filter-control-page');
+      await page.getByTestId('filter-tab-timer').click();
+      await expect(page.getByTestId('timers-empty')).toBeVisible();
+    },
+  ],
+  [
+    'a filter’s add-timer page and its time sheet',
+    async (page) => {
+      await openDevicePage(page, hk41Filter, 'filter-control-page');
+      await page.getByTestId('filter-tab-timer').click();
+      await page.getByTestId('timer-add').click();
+      await page.getByTestId('add-timer-time').click();
+      await expect(page.getByTestId('time-picker')).toBeVisible();
+    },
+  ],
+  [
+    'a filter’s settings tab',
+    async (page) => {
+      await openDevicePage(page, hk41Filter, 'filter-control-page');
+      await page.getByTestId('filter-tab-settings').click();
+      await expect(page.getByTestId('setting-device-name')).toHaveText('KV VO.2R II');
+    },
+  ],
+  [
+    'a vendor-service filter’s hand-over question',
+    async (page) => {
+      await openDevicePage(page, vendorServiceFilter, 'filter-control-page');
+      await expect(page.getByTestId('takeover-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'a vendor-service filter’s schedule',
+    async (page) => {
+      await openTakenOverFilter(page);
+      await page.getByTestId('mode-schedule').click();
+      await expect(page.getByTestId('schedule-empty')).toBeVisible();
+    },
+  ],
+  [
+    'a vendor-service filter’s schedule editor',
+    async (page) => {
+      await openTakenOverFilter(page);
+      await page.getByTestId('mode-schedule').click();
+      await page.getByTestId('schedule-add').click();
+      await expect(page.getByTestId('schedule-editor-confirm')).toBeVisible();
+    },
+  ],
+  [
+    'the water-pump page’s hand-over question',
+    async (page) => {
+      await openPumpPage(page, pumpPagePumps);
+      await expect(page.getByTestId('takeover-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the water-pump page with a schedule window',
+    async (page) => {
+      await openTakenOverPumpPage(page);
+      await page.getByTestId('pump-add-segment').click();
+      await expect(page.getByTestId('pump-segment')).toHaveCount(1);
+    },
+  ],
+  [
+    'the water-pump page’s time dialog',
+    async (page) => {
+      await openTakenOverPumpPage(page);
+      await page.getByTestId('pump-add-segment').click();
+      await page.getByTestId('pump-segment-start').click();
+      await expect(page.getByTestId('time-picker')).toBeVisible();
+    },
+  ],
+  [
+    'the water-pump page’s feeding question',
+    async (page) => {
+      await openTakenOverPumpPage(page);
+      await page.getByTestId('pump-feeding-pause').click();
+      await expect(page.getByTestId('feeding-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the water-pump page while feeding',
+    async (page) => {
+      await openTakenOverPumpPage(page);
+      await page.getByTestId('pump-feeding-pause').click();
+      await page.getByTestId('feeding-start').click();
+      await expect(page.getByTestId('pump-feeding-countdown')).toBeVisible();
+    },
+  ],
+  [
+    'the water-pump page of a pump it cannot drive',
+    async (page) => {
+      await openPumpPage(page, undrivableWaterPumps);
+      await expect(page.getByTestId('pump-not-drivable')).toBeVisible();
     },
   ],
   [
@@ -198,6 +351,24 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('airpump-control-page')).toBeVisible();
     },
   ],
+  ['an air pump’s manual mode', openTakenOverAirPump],
+  [
+    'an air pump’s interval mode',
+    async (page) => {
+      await openTakenOverAirPump(page);
+      await page.getByTestId('airpump-mode-interval').click();
+      await expect(page.getByTestId('airpump-interval-summary')).toBeVisible();
+    },
+  ],
+  [
+    'an air pump’s schedule mode with a window',
+    async (page) => {
+      await openTakenOverAirPump(page);
+      await page.getByTestId('airpump-mode-schedule').click();
+      await page.getByTestId('airpump-add-segment').click();
+      await expect(page.getByTestId('pump-segment')).toHaveCount(1);
+    },
+  ],
 ];
 
 /** The screens whose texts change most between languages, checked in Thai and Chinese as well. */
@@ -207,6 +378,10 @@ const inEveryLanguage = new Set([
   'the device-add tab with a ticked device',
   'a dashboard with devices and the quick feed',
   'the merge question',
+  'a light’s control page',
+  'a filter’s control page',
+  'the water-pump page with a schedule window',
+  'an air pump’s interval mode',
 ]);
 
 for (const locale of ['en-GB', 'th-TH', 'zh-CN']) {
@@ -225,22 +400,36 @@ for (const locale of ['en-GB', 'th-TH', 'zh-CN']) {
 }
 
 test.describe('the accessibility check itself', () => {
-  test('fails a control page whose icon button has no name, and passes it once named', async ({ page }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await screens.find(([name]) => name === 'a light’s control page')![1](page);
-    // A control of a new page drawn as a bare glyph.
-    await page.getByTestId('light-control-page').evaluate((pageElement) => {
-      const button = document.createElement('button');
-      button.dataset.testid = 'unnamed-control';
-      button.innerHTML = '<svg viewBox="0 0 24 24" width="24" height="24"><path d="M4 4h16v16H4z"/></svg>';
-      pageElement.append(button);
-    });
-    await expect(expectAccessible(page)).rejects.toThrow(/button-name \(critical\)/);
+  /** A control page of every kind, in a state without a dialog over it, and the element that holds it. */
+  const controlPages: [string, string][] = [
+    ['a light’s control page', 'light-control-page'],
+    ['a filter’s control page', 'filter-control-page'],
+    ['the water-pump page with a schedule window', 'pump-control-page'],
+    ['an air pump’s manual mode', 'airpump-control-page'],
+  ];
+  for (const [screen, pageTestId] of controlPages) {
+    test(`fails ${screen} once an icon button on it has no name, and passes it once named`, async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await screens.find(([name]) => name === screen)![1](page);
+      await expectAccessible(page);
+      // A control of a new page drawn as a bare glyph.
+      await page.getByTestId(pageTestId).evaluate((pageElement) => {
+        const button = document.createElement('button');
+        button.dataset.testid = 'unnamed-control';
+        button.innerHTML = '<svg viewBox="0 0 24 24" width="24" height="24"><path d="M4 4h16v16H4z"/></svg>';
+        pageElement.append(button);
+      });
+      const violations = await accessibilityViolations(page);
+      expect(violations.map((v) => [v.id, v.impact, v.nodes.map((n) => n.target.join(' '))])).toEqual([
+        ['button-name', 'critical', ['button[data-testid="unnamed-control"]']],
+      ]);
+      await expect(expectAccessible(page)).rejects.toThrow(/button-name \(critical\)/);
 
-    await page.getByTestId('unnamed-control').evaluate((button) => button.setAttribute('aria-label', 'Power'));
-    await expectAccessible(page);
-  });
+      await page.getByTestId('unnamed-control').evaluate((button) => button.setAttribute('aria-label', 'Power'));
+      await expectAccessible(page);
+    });
+  }
 
   test('holds a colour of a screen’s own to 4.5 : 1 and leaves the design’s marked colours be', async ({ page }) => {
     await page.goto('/');

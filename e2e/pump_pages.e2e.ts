@@ -69,6 +69,30 @@ test.describe('the pump page', () => {
     expect(log).toContain('[KV3R BLE][BROADCAST] enabled=false targets=all');
   });
 
+  test('one answer hands over every pump of the group; one that does not take it is asked for again', async ({
+    page,
+  }) => {
+    await openOn(page, airPumps);
+    await page.evaluate((id) => window.glimwaterSim!.refuseWrites(id), airPumps[1]);
+    await page.getByTestId('takeover-confirm').click();
+    await expect(page.getByTestId('pump-snackbar')).toHaveText(
+      'Switch failed. Move closer to the device and try again.',
+    );
+    await expect(page.getByRole('dialog', { name: 'Switch Control Mode' })).toBeVisible();
+    expect(await writes(page, airPumps[0])).toHaveLength(1);
+    expect(await writes(page, airPumps[1])).toEqual([]);
+
+    await page.evaluate((id) => window.glimwaterSim!.refuseWrites(id, false), airPumps[1]);
+    await page.getByTestId('takeover-confirm').click();
+    await expect(page.getByTestId('takeover-dialog')).toBeHidden();
+    // The first pump was handed over before: only the second gets its hand-over now.
+    expect(await writes(page, airPumps[0])).toHaveLength(1);
+    expect(await writes(page, airPumps[1])).toHaveLength(1);
+    await page.getByTestId('pump-power-switch').click();
+    await expect(page.getByTestId('pump-power-switch')).not.toBeChecked();
+    for (const id of airPumps) expect(await writes(page, id)).toHaveLength(2);
+  });
+
   test('asks for the hand-over while the device waits for it; Cancel leaves the page', async ({ page }) => {
     await openOn(page, [airPumps[0]]);
     await expect(page.getByRole('dialog', { name: 'Switch Control Mode' })).toBeVisible();

@@ -25,6 +25,10 @@ export class Hk41TimerSlot {
     return new Hk41TimerSlot(false, 0, 0, 0, 0, 0, 0);
   }
 
+  copy(): Hk41TimerSlot {
+    return new Hk41TimerSlot(this.enabled, this.days, this.hour, this.minute, this.mode, this.gear, this.feedMinutes);
+  }
+
   /** Disabled with every number but the feed length at 0. */
   get isEmpty(): boolean {
     return (

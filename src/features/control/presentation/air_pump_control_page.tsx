@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import AccessAlarmRoundedIcon from '@mui/icons-material/AccessAlarmRounded';
+import { designColour } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -131,6 +132,7 @@ function MinuteRow(props: {
         <ButtonBase
           key={m}
           data-testid={`${props.testId}-${m}`}
+          {...(props.value === m ? designColour : {})}
           aria-pressed={props.value === m}
           disabled={!props.enabled}
           onClick={() => props.onPick(m)}
@@ -364,6 +366,7 @@ export function AirPumpControlPage(props: {
           <ButtonBase
             key={m}
             data-testid={`airpump-mode-${m}`}
+            {...(mode === m ? designColour : {})}
             aria-pressed={mode === m}
             onClick={() => changeMode(m)}
             sx={{

@@ -4,6 +4,7 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import AutorenewRoundedIcon from '@mui/icons-material/AutorenewRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import { designColour } from '../../../app/design_system';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { Hk41TimerSlot } from '../models/hk41_timer_slot';
@@ -64,7 +65,14 @@ export function FilterAddTimerPage(props: {
       onBack={() => props.onClose(null)}
       testId="add-timer-page"
       footer={
-        <Button data-testid="add-timer-save" variant="contained" fullWidth onClick={save} sx={{ height: 46 }}>
+        <Button
+          data-testid="add-timer-save"
+          {...designColour}
+          variant="contained"
+          fullWidth
+          onClick={save}
+          sx={{ height: 46 }}
+        >
           {t.save}
         </Button>
       }
@@ -82,7 +90,7 @@ export function FilterAddTimerPage(props: {
         >
           <Typography sx={{ color: '#3D3D3D', fontWeight: 600 }}>{t.timerTime}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', color: ACCENT }}>
-            <Typography data-testid="add-timer-time-value" sx={{ color: ACCENT, fontWeight: 700 }}>
+            <Typography data-testid="add-timer-time-value" {...designColour} sx={{ color: ACCENT, fontWeight: 700 }}>
               {hourMinuteText(hour, minute)}
             </Typography>
             <ChevronRightRoundedIcon />

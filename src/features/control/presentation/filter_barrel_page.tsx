@@ -9,7 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import TouchAppRoundedIcon from '@mui/icons-material/TouchAppRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -44,7 +44,11 @@ function NavItem(props: {
       sx={{ flex: 1, height: BAR_HEIGHT, display: 'flex', flexDirection: 'column', gap: 0.25, color }}
     >
       <Icon sx={{ color }} />
-      <Typography component="span" sx={{ color, fontSize: (th) => th.typography.pxToRem(12), fontWeight: 600 }}>
+      <Typography
+        component="span"
+        {...(props.selected ? designColour : {})}
+        sx={{ color, fontSize: (th) => th.typography.pxToRem(12), fontWeight: 600 }}
+      >
         {props.label}
       </Typography>
     </ButtonBase>

@@ -10,7 +10,7 @@ import AutorenewRoundedIcon from '@mui/icons-material/AutorenewRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import RouteRoundedIcon from '@mui/icons-material/RouteRounded';
 import SwapHorizRoundedIcon from '@mui/icons-material/SwapHorizRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -368,6 +368,7 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
             )}
             <ButtonBase
               data-testid="filter-power"
+              {...(on ? designColour : {})}
               aria-pressed={on}
               onClick={onPower}
               sx={{
@@ -441,10 +442,20 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
           testId="takeover-dialog"
           actions={
             <>
-              <Button data-testid="takeover-cancel" variant="text" onClick={() => setTakeoverDismissedAt(version)}>
+              <Button
+                data-testid="takeover-cancel"
+                {...designColour}
+                variant="text"
+                onClick={() => setTakeoverDismissedAt(version)}
+              >
                 {l10n.cancel}
               </Button>
-              <Button data-testid="takeover-confirm" variant="contained" onClick={() => void confirmTakeover()}>
+              <Button
+                data-testid="takeover-confirm"
+                {...designColour}
+                variant="contained"
+                onClick={() => void confirmTakeover()}
+              >
                 {l10n.confirm}
               </Button>
             </>

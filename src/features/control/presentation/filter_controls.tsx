@@ -8,7 +8,7 @@ import { Box, ButtonBase, Dialog, IconButton, Snackbar, Typography } from '@mui/
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import SetMealRoundedIcon from '@mui/icons-material/SetMealRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { filterDeviceTitle, pillFillFraction, pillValueAt } from './filter_rules';
@@ -18,6 +18,8 @@ const CHIP_GREY = '#F0F0F2';
 const DARK_GREY = '#3D3D3D';
 /** Grey text that still reads on white and on the light chips. */
 export const MUTED_TEXT = '#6E6E73';
+/** Grey text that still reads on the light-grey circles. */
+const ON_CIRCLE_GREY = '#55555A';
 
 export const filterTexts = defineTexts({
   canisterFilter: { en: 'Canister Filter', th: 'ตัวกรองภายนอก', zh: '过滤桶' },
@@ -187,6 +189,7 @@ export function PillSlider(props: {
       />
       <Typography
         component="span"
+        {...designColour}
         sx={{
           position: 'absolute',
           left: 22,
@@ -302,7 +305,8 @@ export function MinuteChip(props: { minutes: number; selected: boolean; onClick:
     >
       <Typography
         component="span"
-        sx={{ fontWeight: 700, color: props.selected ? '#FFFFFF' : MarloxColors.mediumText }}
+        {...(props.selected ? designColour : {})}
+        sx={{ fontWeight: 700, color: props.selected ? '#FFFFFF' : ON_CIRCLE_GREY }}
       >
         {props.minutes}
       </Typography>
@@ -340,7 +344,12 @@ export function WeekChip(props: { label: string; selected: boolean; onClick?: ()
   } as const;
   if (!props.onClick) {
     return (
-      <Box component="span" data-selected={props.selected ? 'true' : 'false'} sx={style}>
+      <Box
+        component="span"
+        {...(props.selected ? designColour : {})}
+        data-selected={props.selected ? 'true' : 'false'}
+        sx={style}
+      >
         {props.label}
       </Box>
     );
@@ -348,6 +357,7 @@ export function WeekChip(props: { label: string; selected: boolean; onClick?: ()
   return (
     <ButtonBase
       data-testid={props.testId}
+      {...(props.selected ? designColour : {})}
       aria-pressed={props.selected}
       data-selected={props.selected ? 'true' : 'false'}
       onClick={props.onClick}

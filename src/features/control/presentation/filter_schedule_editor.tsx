@@ -1,6 +1,7 @@
 /** The page on which one window of the vendor-service filter's schedule is made or changed. */
 import { useState } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { designColour } from '../../../app/design_system';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { TravelSegment } from '../models/travel_segment';
@@ -31,7 +32,7 @@ export const scheduleTexts = defineTexts({
 function TimeField(props: { label: string; value: string; onClick: () => void; testId: string }) {
   return (
     <Box sx={{ flex: 1 }}>
-      <Typography variant="caption" component="div" sx={{ mb: 0.5 }}>
+      <Typography variant="caption" component="div" {...designColour} sx={{ mb: 0.5 }}>
         {props.label}
       </Typography>
       <ButtonBase
@@ -92,6 +93,7 @@ export function FilterScheduleEditor(props: {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Button
             data-testid="schedule-editor-confirm"
+            {...designColour}
             variant="contained"
             fullWidth
             onClick={save}
@@ -102,6 +104,7 @@ export function FilterScheduleEditor(props: {
           {!props.isNew && (
             <Button
               data-testid="schedule-editor-delete"
+              {...designColour}
               variant="text"
               color="error"
               onClick={() => props.onClose('delete')}
@@ -142,7 +145,7 @@ export function FilterScheduleEditor(props: {
             onChange={setLevel}
           />
           {watts !== undefined && (
-            <Typography data-testid="schedule-editor-watts" variant="body2" sx={{ mt: 1 }}>
+            <Typography data-testid="schedule-editor-watts" {...designColour} variant="body2" sx={{ mt: 1 }}>
               {`${t.approx}${trimWatts(watts)}W`}
             </Typography>
           )}

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -75,6 +75,7 @@ function TravelButton(props: {
   return (
     <ButtonBase
       data-testid={props.testId}
+      {...designColour}
       disabled={!enabled}
       onClick={props.onClick}
       sx={{
@@ -132,7 +133,7 @@ function WindowCard(props: {
           <Typography data-testid="schedule-window-time" sx={{ fontWeight: 700, color: '#3D3D3D' }}>
             {time}
           </Typography>
-          <Typography data-testid="schedule-window-level" variant="body2" noWrap>
+          <Typography data-testid="schedule-window-level" {...designColour} variant="body2" noWrap>
             {levelText}
           </Typography>
         </ButtonBase>
@@ -307,7 +308,12 @@ export function FilterScheduleSection(props: { controller: BleLabController }) {
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {windows.length === 0 ? (
-          <Typography data-testid="schedule-empty" variant="body2" sx={{ textAlign: 'center', py: 2 }}>
+          <Typography
+            data-testid="schedule-empty"
+            {...designColour}
+            variant="body2"
+            sx={{ textAlign: 'center', py: 2 }}
+          >
             {t.empty}
           </Typography>
         ) : (

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Box, Divider, Switch, Typography } from '@mui/material';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import { designColour } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -44,7 +45,11 @@ function SettingSwitchRow(props: {
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.5, gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: '#3D3D3D', fontWeight: 600 }}>{props.title}</Typography>
-        {props.subtitle && <Typography variant="caption">{props.subtitle}</Typography>}
+        {props.subtitle && (
+          <Typography variant="caption" {...designColour}>
+            {props.subtitle}
+          </Typography>
+        )}
       </Box>
       <Switch
         checked={props.value}

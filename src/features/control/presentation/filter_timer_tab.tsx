@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Switch, Typography } from '@mui/material';
 import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, pickText, useL10n, useTexts, type Tri } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -95,7 +95,7 @@ function TimerCard(props: {
         <Typography data-testid="timer-time" sx={{ fontWeight: 700, color: '#3D3D3D', fontSize: 20 }}>
           {hourMinuteText(slot.hour, slot.minute)}
         </Typography>
-        <Typography data-testid="timer-mode" variant="body2" sx={{ flex: 1, minWidth: 0 }} noWrap>
+        <Typography data-testid="timer-mode" {...designColour} variant="body2" sx={{ flex: 1, minWidth: 0 }} noWrap>
           {props.modeText}
         </Typography>
         <Switch
@@ -225,7 +225,7 @@ export function FilterTimerTab(props: { controller: BleLabController; onBack: ()
                 onDelete={() => void onDelete(p)}
               />
             ))}
-            <Typography variant="caption" sx={{ textAlign: 'center' }}>
+            <Typography variant="caption" {...designColour} sx={{ textAlign: 'center' }}>
               {t.hint}
             </Typography>
           </>
@@ -234,6 +234,7 @@ export function FilterTimerTab(props: { controller: BleLabController; onBack: ()
       <Box sx={{ p: 2, pt: 1 }}>
         <Button
           data-testid="timer-add"
+          {...designColour}
           fullWidth
           variant="contained"
           disabled={locked || full}

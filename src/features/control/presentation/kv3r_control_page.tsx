@@ -17,7 +17,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import TouchAppRoundedIcon from '@mui/icons-material/TouchAppRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifierSelect } from '../../../app/use_notifier_select';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -235,6 +235,7 @@ function BottomBar(props: { page: Kv3rControlPageController }) {
       key="2"
       component="span"
       aria-hidden
+      {...designColour}
       sx={{ fontSize: 13, fontWeight: 800, lineHeight: '24px', letterSpacing: 0.4, color: color(2) }}
     >
       NEW
@@ -268,7 +269,7 @@ function BottomBar(props: { page: Kv3rControlPageController }) {
             backgroundColor: MarloxColors.pageBackground,
           }}
         >
-          <Typography variant="body2" noWrap>
+          <Typography variant="body2" noWrap {...designColour}>
             {t.mainLightStrip(lampOn)}
           </Typography>
         </Box>
@@ -284,6 +285,7 @@ function BottomBar(props: { page: Kv3rControlPageController }) {
           <BottomNavigationAction
             key={key}
             data-testid={`light-nav-${key}`}
+            {...designColour}
             label={labels[i]}
             icon={icons[i]}
             sx={{

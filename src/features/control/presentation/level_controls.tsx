@@ -7,6 +7,7 @@ import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type Poin
 import { Box, ButtonBase } from '@mui/material';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
+import { designColour } from '../../../app/design_system';
 
 export const LevelColors = {
   stepButton: '#EEEEF0',
@@ -237,6 +238,7 @@ export const HorizontalLevelBar = memo(function HorizontalLevelBar(props: Horizo
       />
       <Box
         component="span"
+        {...designColour}
         sx={{
           position: 'absolute',
           left: 20,

@@ -11,7 +11,7 @@ import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
 import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import WbSunnyRoundedIcon from '@mui/icons-material/WbSunnyRounded';
 import YardRoundedIcon from '@mui/icons-material/YardRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
 import type { Kv3rCustomChannel, Kv3rCustomProfile } from '../models/light_profile';
 import type { SlotMark } from '../services/kv3r_control_page_controller';
@@ -56,6 +56,7 @@ export function SectionTitle(props: { title: string }) {
     <Box sx={{ display: 'inline-flex', flexDirection: 'column', gap: '4px' }}>
       <Typography
         component="h2"
+        {...designColour}
         sx={{ color: LightPageColors.secondary, fontSize: (th) => th.typography.pxToRem(18), fontWeight: 800 }}
       >
         {props.title}
@@ -78,6 +79,7 @@ export function ModeTab(props: { label: string; selected: boolean; onTap: () => 
     >
       <Box
         component="span"
+        {...designColour}
         sx={{
           fontSize: (th) => th.typography.pxToRem(18),
           fontWeight: selected ? 800 : 600,
@@ -173,6 +175,7 @@ function CircleButton(props: {
       </Box>
       <Box
         component="span"
+        {...designColour}
         sx={{
           fontSize: (th) => th.typography.pxToRem(props.fontSize),
           fontWeight: 700,

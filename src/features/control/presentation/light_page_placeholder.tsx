@@ -20,7 +20,8 @@ export function LightPagePlaceholder(props: { icon: ReactNode; text: string; tes
       }}
     >
       {props.icon}
-      <Typography variant="body1" sx={{ color: MarloxColors.lightText }}>
+      {/* The theme's medium grey: the light grey does not read on the page background. */}
+      <Typography variant="body1" sx={{ color: MarloxColors.mediumText }}>
         {props.text}
       </Typography>
     </Box>

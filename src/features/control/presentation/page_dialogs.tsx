@@ -12,6 +12,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
 import { useL10n } from '../../../l10n/l10n';
+import { designColour } from '../../../app/design_system';
 
 /**
  * A question over the page's body (`container`), not over its header: a tap outside and the Escape key
@@ -92,12 +93,18 @@ export function useQuestion() {
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2 }}>
             {q.cancelLabel !== undefined && (
-              <Button data-testid={`${q.testId}-cancel`} variant="text" onClick={() => open?.answer(false)}>
+              <Button
+                data-testid={`${q.testId}-cancel`}
+                {...designColour}
+                variant="text"
+                onClick={() => open?.answer(false)}
+              >
                 {q.cancelLabel}
               </Button>
             )}
             <Button
               data-testid={`${q.testId}-confirm`}
+              {...designColour}
               variant="contained"
               color={q.destructive ? 'error' : 'primary'}
               onClick={() => open?.answer(true)}
@@ -151,6 +158,9 @@ export function TimeOfDayPicker(props: {
     () => pickerTexts[l10n.language].components.MuiLocalizationProvider.defaultProps.localeText,
     [l10n.language],
   );
+  // The sheet is drawn in the app's own palette (light grey units, accent buttons); the dialog's
+  // colours are the page's and stay checked.
+  const palette = props.variant === 'sheet' ? designColour : {};
   const body = (
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
@@ -158,10 +168,16 @@ export function TimeOfDayPicker(props: {
       localeText={localeText}
     >
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
-        <Typography variant="caption">{props.hourUnit}</Typography>
-        <Typography variant="caption">{props.minuteUnit}</Typography>
+        <Typography variant="caption" {...palette}>
+          {props.hourUnit}
+        </Typography>
+        <Typography variant="caption" {...palette}>
+          {props.minuteUnit}
+        </Typography>
       </Box>
+      {/* The clock draws the theme's text and, for the chosen rows, white on the page's accent. */}
       <Box
+        {...designColour}
         sx={{
           display: 'flex',
           justifyContent: 'center',
@@ -188,11 +204,12 @@ export function TimeOfDayPicker(props: {
   );
   const actions = (
     <>
-      <Button data-testid={`${props.testId}-cancel`} variant="text" onClick={props.onCancel}>
+      <Button data-testid={`${props.testId}-cancel`} {...palette} variant="text" onClick={props.onCancel}>
         {l10n.cancel}
       </Button>
       <Button
         data-testid={`${props.testId}-confirm`}
+        {...palette}
         variant="contained"
         onClick={() => props.onConfirm(value.hour() * 60 + value.minute())}
       >

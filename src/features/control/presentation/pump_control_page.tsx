@@ -7,6 +7,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantRoundedIcon from '@mui/icons-material/RestaurantRounded';
+import { designColour } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -127,6 +128,7 @@ function FeedingDialog(props: { open: boolean; onCancel: () => void; onStart: (m
             <Chip
               key={m}
               data-testid={`feeding-choice-${m}`}
+              {...(m === minutes ? designColour : {})}
               label={t.minutes(m)}
               color={m === minutes ? 'primary' : 'default'}
               variant={m === minutes ? 'filled' : 'outlined'}
@@ -218,20 +220,28 @@ export function PumpControlPage(props: {
   const [feedingDialog, setFeedingDialog] = useState(false);
   const [runningDialog, setRunningDialog] = useState(false);
 
-  // The hand-over question, whenever the device waits for it.
-  const wantsTakeover = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId);
+  // The hand-over question, whenever a device of the page waits for it: the controller sends a waiting
+  // pump nothing, so one answer hands over every connected pump of the group.
+  const pageIds = group ? groupIds : deviceId !== null ? [deviceId] : [];
+  const waitingIds = pageIds.filter(
+    (id) => controller.isDeviceConnected(id) && controller.needsBtModeSwitchForDevice(id),
+  );
+  const wantsTakeover = waitingIds.length > 0;
   const [takeoverDismissedAt, setTakeoverDismissedAt] = useState(-1);
   const takeoverOpen = wantsTakeover && version > takeoverDismissedAt;
   const [body, setBody] = useState<HTMLElement | null>(null);
 
   const confirmTakeover = async () => {
     setTakeoverDismissedAt(version);
-    if (deviceId === null) return;
-    let switched = false;
-    try {
-      switched = await controller.confirmBtModeSwitch(deviceId);
-    } catch (error) {
-      console.warn('takeover failed', error);
+    if (waitingIds.length === 0) return;
+    let switched = true;
+    for (const id of waitingIds) {
+      try {
+        if (!(await controller.confirmBtModeSwitch(id))) switched = false;
+      } catch (error) {
+        console.warn('takeover failed', error);
+        switched = false;
+      }
     }
     if (!switched) message.show(t.switchFailed, false);
   };

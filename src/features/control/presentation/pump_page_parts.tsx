@@ -22,7 +22,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import { MarloxColors, MarloxTheme } from '../../../app/design_system';
+import { designColour, MarloxColors, MarloxTheme } from '../../../app/design_system';
 import { useL10n } from '../../../l10n/l10n';
 import { DeviceIcon } from '../../devices/presentation/device_icon';
 import type { PumpProfile } from '../models/pump_profile';
@@ -284,6 +284,7 @@ export function DayChips(props: {
           <ButtonBase
             key={label}
             data-testid={`pump-day-${i}`}
+            {...(props.days[i] ? designColour : {})}
             aria-pressed={!!props.days[i]}
             disabled={!props.enabled}
             onClick={() => props.onToggle(i)}
@@ -319,6 +320,8 @@ export function WideButton(props: {
   return (
     <ButtonBase
       data-testid={props.testId}
+      // White on the pages' blue; a caller's own colours stay checked.
+      {...(props.enabled && !props.color ? designColour : {})}
       disabled={!props.enabled || props.busy}
       onClick={props.onClick}
       sx={{

@@ -457,6 +457,13 @@ describe('vendor-service filter hand-over', () => {
   });
 });
 
+/** The user's confirmation of the switch to Bluetooth control, with time for its writes. */
+async function handOver(rig: Rig, id: string) {
+  const confirming = rig.controller.confirmBtModeSwitch(id);
+  await vi.advanceTimersByTimeAsync(500);
+  expect(await confirming).toBe(true);
+}
+
 describe('vendor-service air pump', () => {
   async function connectedAirPump() {
     const rig = await startedRig();
@@ -483,7 +490,8 @@ describe('vendor-service air pump', () => {
     [40, 16, 90],
     [7.4, 7, 46],
   ])('holds gear number %s to the table: gear %s, device value %s', async (asked, gear, value) => {
-    const { pump, controller } = await connectedAirPump();
+    const { rig, pump, controller } = await connectedAirPump();
+    await handOver(rig, 'A');
     await controller.sendPumpControl(true, { gearIndex: asked });
     expect(controller.pumpGearIndexForDevice('A')).toBe(gear);
     expect(pump).toMatchObject({ on: true, value });
@@ -497,6 +505,7 @@ describe('group pump control', () => {
     const air = rig.place(new SimCbbbAirPump({ name: AIR_PUMP }), 'A');
     const filter = rig.place(new SimHk41Filter(), 'F');
     for (const id of ['L', 'A', 'F']) expect(await rig.connect(id, PUMP_SETTLE_MS)).toBe(true);
+    await handOver(rig, 'A');
     rig.controller.setBroadcastEnabled(true, { deviceIds: ['L', 'A', 'F'] });
     rig.radio.clearWriteLog();
     const notified = countNotifications(rig);

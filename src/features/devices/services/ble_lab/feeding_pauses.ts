@@ -11,7 +11,7 @@ import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
 import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSchedules } from './pump_schedules';
-import type { PumpSender } from './pump_sender';
+import type { PumpLink, PumpSender } from './pump_sender';
 import { StateError } from './state_error';
 
 /** The device has not switched to Bluetooth control; move closer to it and try again. */
@@ -51,13 +51,13 @@ export class FeedingPauses {
   async startPumpFeeding(minutes: number): Promise<void> {
     if (!Number.isFinite(minutes) || minutes < 0) throw new RangeError(`Not a feeding length: ${minutes} minutes.`);
     const ctx = this._ctx;
+    const what = 'PUMP-FEED start';
     if (ctx.broadcastEnabled) {
-      for (const link of ctx.requireGroupTargets()) if (link.pumpProfile) await this._start(link, minutes);
+      for (const link of this._sender.pumpsOf(ctx.requireGroupTargets(), what)) await this._start(link, minutes);
       ctx.notifyListeners();
       return;
     }
-    const link = ctx.requireActiveConnected();
-    if (!link.pumpProfile) return;
+    const [link] = this._sender.pumpsOf([ctx.requireActiveConnected()], what);
     await this._start(link, minutes);
     ctx.notifyListeners();
   }
@@ -68,13 +68,13 @@ export class FeedingPauses {
    */
   async stopPumpFeeding(): Promise<void> {
     const ctx = this._ctx;
+    const what = 'PUMP-FEED stop';
     if (ctx.broadcastEnabled) {
-      for (const link of ctx.requireGroupTargets()) if (link.pumpProfile) await this._stopNow(link);
+      for (const link of this._sender.pumpsOf(ctx.requireGroupTargets(), what)) await this._stopNow(link);
       ctx.notifyListeners();
       return;
     }
-    const link = ctx.requireActiveConnected();
-    if (!link.pumpProfile) return;
+    const [link] = this._sender.pumpsOf([ctx.requireActiveConnected()], what);
     await this._stopNow(link);
     ctx.notifyListeners();
   }
@@ -83,15 +83,14 @@ export class FeedingPauses {
    * Takes a vendor-service device over first when that has not happened, then sends the pause. The
    * pause counts only once its command went out: a failed write takes back everything it set.
    */
-  private async _start(link: _DeviceConnection, minutes: number): Promise<void> {
+  private async _start(link: PumpLink, minutes: number): Promise<void> {
     const pump = link.pumpProfile;
-    if (!pump) return;
     const log = this._ctx.log;
     const name = link.displayName;
     if (pump.protocol !== 'fffa' && !link.takeoverSent) {
       log.append(`PUMP-FEED ${name} send takeover ON first`);
       try {
-        await this._sender.send(link, gearValueOf(pump, link.pumpGearIndex), true);
+        await this._sender.send(link, gearValueOf(pump, link.pumpGearIndex), true, { handOver: true });
       } catch (error) {
         log.append(`PUMP-FEED ${name} takeover write failed: ${errorText(error)}`);
       }
@@ -102,6 +101,8 @@ export class FeedingPauses {
       link.awaitingBtModeSwitch = false;
       await delay(FEEDING_TAKEOVER_PAUSE_MS);
     }
+    // Taken over once, but waiting again (a new link): only the user's confirmation may go out now.
+    this._sender.requireHandedOver([link], 'PUMP-FEED start');
 
     const before = {
       gearBeforeFeeding: link.gearBeforeFeeding,

@@ -23,7 +23,12 @@ import { NO_ACTIVE_DEVICE, StateError } from './state_error';
 const HK41_HELLO_PAUSE_MS = 120;
 const HK41_QUERY_PAUSE_MS = 200;
 
+const NO_TIMERS: readonly Hk41TimerSlot[] = Object.freeze([]);
+
 export class FffaPumpPath {
+  /** The pages' copies of each reported timer list (a report replaces the list). */
+  private readonly _timerCopies = new WeakMap<readonly Hk41TimerSlot[], readonly Hk41TimerSlot[]>();
+
   constructor(
     private readonly _ctx: LinkContext,
     private readonly _sender: PumpSender,
@@ -125,9 +130,19 @@ export class FffaPumpPath {
     return this._ctx.link(id)?.hk41KeyLock ?? 0;
   }
 
-  /** The timers as last reported; empty before the first report. */
+  /**
+   * Frozen copies of the timers as last reported; empty before the first report. The same copies until
+   * the next report, so a page can tell a new report from the one it built on.
+   */
   hk41TimersForDevice(id: string): readonly Hk41TimerSlot[] {
-    return this._ctx.link(id)?.hk41Timers ?? [];
+    const reported = this._ctx.link(id)?.hk41Timers;
+    if (!reported) return NO_TIMERS;
+    let copies = this._timerCopies.get(reported);
+    if (!copies) {
+      copies = Object.freeze(reported.map((slot) => Object.freeze(slot.copy())));
+      this._timerCopies.set(reported, copies);
+    }
+    return copies;
   }
 
   /** Asks the active Hk41 filter for its settings; the answer arrives as a report. */

@@ -8,7 +8,7 @@ import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
 import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSchedules } from './pump_schedules';
-import type { PumpSender } from './pump_sender';
+import type { PumpLink, PumpSender } from './pump_sender';
 
 export class IntervalPhases {
   constructor(
@@ -79,43 +79,41 @@ export class IntervalRunning {
 
   /**
    * Interval running at gear number `gearIndex` (held to each model's table) on the active pump, or on
-   * every pump of the group.
+   * every pump of the group. A device that is no pump, or a pump still waiting for the hand-over,
+   * fails before anything is set.
    */
   async startPumpInterval(gearIndex: number, restMinutes: number, workMinutes: number): Promise<void> {
     const ctx = this._ctx;
-    const links = ctx.commandTargets({ emptyGroup: 'fail', active: 'connected' });
-    for (const link of links) {
-      if (!link.pumpProfile) continue;
+    const what = 'INTERVAL start';
+    const pumps = this._sender.pumpsOf(ctx.commandTargets({ emptyGroup: 'fail', active: 'connected' }), what);
+    this._sender.requireHandedOver(pumps, what);
+    for (const link of pumps) {
       await this._start(link, gearIndex, restMinutes, workMinutes);
       // Each pump gets its own check as soon as it runs, so a later failure leaves it timed.
       this._schedules.startCheckTimer(link);
     }
-    if (!ctx.broadcastEnabled && !links[0].pumpProfile) return;
     ctx.notifyListeners();
   }
 
   /** Stops interval running and switches the pump off; the pages record the new control mode. */
   async stopPumpInterval(): Promise<void> {
     const ctx = this._ctx;
+    const what = 'INTERVAL stop';
     const links = ctx.commandTargets({ emptyGroup: 'allow', active: 'connected' });
-    for (const link of links) {
-      if (!link.pumpProfile) continue;
-      // A stop the pump did not get leaves the interval running, timed by the check as before.
-      await this._sender.sendChanging(link, { intervalActive: false, pumpOn: false }, 0, false);
-      ctx.log.append(`INTERVAL ${link.displayName} STOPPED`);
+    if (links.length > 0) {
+      const pumps = this._sender.pumpsOf(links, what);
+      this._sender.requireHandedOver(pumps, what);
+      for (const link of pumps) {
+        // A stop the pump did not get leaves the interval running, timed by the check as before.
+        await this._sender.sendChanging(link, { intervalActive: false, pumpOn: false }, 0, false);
+        ctx.log.append(`INTERVAL ${link.displayName} STOPPED`);
+      }
     }
-    if (!ctx.broadcastEnabled && !links[0].pumpProfile) return;
     ctx.notifyListeners();
   }
 
-  private async _start(
-    link: _DeviceConnection,
-    gearIndex: number,
-    restMinutes: number,
-    workMinutes: number,
-  ): Promise<void> {
+  private async _start(link: PumpLink, gearIndex: number, restMinutes: number, workMinutes: number): Promise<void> {
     const pump = link.pumpProfile;
-    if (!pump) return;
     const gear = clampGear(pump, gearIndex, link.pumpGearIndex);
     const before = {
       intervalActive: link.intervalActive,

@@ -1,9 +1,8 @@
 /** Run and gear of the filters, water pumps and air pumps, their control mode, and the pump queries. */
 import type { PumpProfile } from '../../../control/models/pump_profile';
 import type { LinkContext } from './link_context';
-import type { _DeviceConnection } from './link_record';
 import { clampGear, gearValueOf } from './pump_gears';
-import type { PumpSender } from './pump_sender';
+import type { PumpLink, PumpSender } from './pump_sender';
 import { NO_ACTIVE_DEVICE, StateError } from './state_error';
 
 export class PumpCommands {
@@ -62,15 +61,17 @@ export class PumpCommands {
 
   /**
    * Runs or stops the active pump (or every pump of the group) at a gear number; the gear is held to
-   * the model's table. A pump that is not connected fails with the state error of every command, and
-   * one whose write fails keeps what it had.
+   * the model's table. A pump that is not connected fails with the state error of every command, as
+   * does a device that is no pump and a pump still waiting for the hand-over; one whose write fails
+   * keeps what it had.
    */
   async sendPumpControl(on: boolean, options: { gearIndex?: number } = {}): Promise<void> {
     const ctx = this._ctx;
+    const what = 'PUMP control';
     if (ctx.broadcastEnabled) {
-      for (const link of ctx.requireGroupTargets()) {
-        if (link.pumpProfile) await this._control(link, link.pumpProfile, on, options.gearIndex);
-      }
+      const pumps = this._sender.pumpsOf(ctx.requireGroupTargets(), what);
+      this._sender.requireHandedOver(pumps, what);
+      for (const link of pumps) await this._control(link, on, options.gearIndex);
       ctx.notifyListeners();
       return;
     }
@@ -80,16 +81,15 @@ export class PumpCommands {
       ctx.notifyListeners();
       throw new StateError(NO_ACTIVE_DEVICE);
     }
-    if (!link.pumpProfile) {
-      ctx.log.append('PUMP control skipped: active device is not a pump');
-      return;
-    }
-    await this._control(link, link.pumpProfile, on, options.gearIndex);
+    const [pump] = this._sender.pumpsOf([link], what);
+    this._sender.requireHandedOver([pump], what);
+    await this._control(pump, on, options.gearIndex);
     ctx.notifyListeners();
   }
 
   /** Records the gear (held to the table) and the run state, and keeps them only if the pump got them. */
-  private _control(link: _DeviceConnection, pump: PumpProfile, on: boolean, gearIndex: number | undefined) {
+  private _control(link: PumpLink, on: boolean, gearIndex: number | undefined) {
+    const pump = link.pumpProfile;
     const gear = clampGear(pump, gearIndex ?? link.pumpGearIndex, link.pumpGearIndex);
     return this._sender.sendChanging(link, { pumpGearIndex: gear, pumpOn: on }, gearValueOf(pump, gear), on);
   }

@@ -11,6 +11,7 @@ import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
 import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSender } from './pump_sender';
+import { NO_PUMP_IN_GROUP, NOT_A_PUMP, StateError } from './state_error';
 
 const DEFAULT_RAMP_MINUTES = 20;
 const PUMP_SCHEDULE_CHECK_MS = 5000;
@@ -68,7 +69,9 @@ export class PumpSchedules {
   /**
    * Switches the schedule on (1) or off (0). A first-family light gets its enabled segments as the day
    * schedule; a second-family light only records the flag; a pump runs the list that `setTravelSegments`
-   * stored, and `segments` is not used for it.
+   * stored, and `segments` is not used for it; a pump waiting for the hand-over runs it from the hand-over
+   * on. A water pump runs no schedule of the controller's: a command for it fails rather than pass for
+   * one that runs.
    */
   async sendTravelCommand(enable: number, options: TravelCommandOptions = {}): Promise<void> {
     const ctx = this._ctx;
@@ -76,7 +79,9 @@ export class PumpSchedules {
     const sunriseMinutes = options.sunriseMinutes ?? DEFAULT_RAMP_MINUTES;
     const sunsetMinutes = options.sunsetMinutes ?? DEFAULT_RAMP_MINUTES;
     if (ctx.broadcastEnabled) {
-      for (const link of ctx.requireGroupTargets()) {
+      const links = ctx.requireGroupTargets().filter((link) => link.family !== 'waterPump');
+      if (links.length === 0) this._refuse(NO_PUMP_IN_GROUP);
+      for (const link of links) {
         if (link.pumpProfile) {
           link.scheduleActive = enable !== 0;
           this._persist(link);
@@ -97,6 +102,7 @@ export class PumpSchedules {
     const link = ctx.requireActiveConnected();
     const pump = link.pumpProfile;
     if (!pump) {
+      if (link.family === 'waterPump') this._refuse(NOT_A_PUMP);
       if (link.family === 'kv3rLight') {
         await this._sendTravelFrame(link, enable, segments, sunriseMinutes, sunsetMinutes);
       } else {
@@ -110,8 +116,9 @@ export class PumpSchedules {
     if (enable !== 0) {
       link.scheduleGear = -1;
       this.check(link);
-    } else if (!link.pumpFeeding && !link.intervalActive && !link.pumpOn) {
-      // A gap of the schedule switched the pump off; pausing the schedule gives the pump back.
+    } else if (!link.pumpFeeding && !link.intervalActive && !link.pumpOn && !link.awaitingBtModeSwitch) {
+      // A gap of the schedule switched the pump off; pausing the schedule gives the pump back (not to
+      // a pump waiting for the hand-over, which may get nothing before it).
       link.pumpOn = true;
       const gear = link.pumpGearIndex;
       this._sender.sendInBackground(link, gearValueOf(pump, gear), true, 'PUMP-SCHEDULE resume', () => {
@@ -254,6 +261,11 @@ export class PumpSchedules {
       sunsetMinutes,
     });
     return this._ctx.writer.sendTx(link, frame, `TRAVEL enable=${enable} active=${active.length}/${segments.length}`);
+  }
+
+  private _refuse(message: string): never {
+    this._ctx.log.append(`TRAVEL refused: ${message}`);
+    throw new StateError(message);
   }
 
   /** Links without a schedule frame (second-family lights) only record the flag. */

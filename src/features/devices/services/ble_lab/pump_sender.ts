@@ -3,13 +3,14 @@
  * it: skipped on a link that cannot take it, failing loudly for awaited commands, or sent in the
  * background with its failure logged and its state taken back.
  */
+import type { PumpProfile } from '../../../control/models/pump_profile';
 import { PumpPacketBuilder } from '../../../control/services/pump_packet_builder';
 import { delay } from '../../../../platform/stream';
 import type { Hk41Control } from './hk41_control';
 import type { LinkContext } from './link_context';
 import { errorText } from './link_log';
 import type { _DeviceConnection } from './link_record';
-import { StateError } from './state_error';
+import { handOverFirst, NO_PUMP_IN_GROUP, NOT_A_PUMP, StateError } from './state_error';
 
 const DEFAULT_FEEDING_MINUTES = 5;
 /** An FFFA pump without radio code takes its command only with a commit frame after it. */
@@ -18,7 +19,14 @@ const FFFA_COMMIT_PAUSE_MS = 100;
 export interface PumpSendOptions {
   feeding?: boolean;
   feedingMinutes?: number;
+  /** The takeover ON that hands a waiting vendor-service pump over to Bluetooth control. */
+  handOver?: boolean;
 }
+
+/** A link the controller has pump commands for. */
+export type PumpLink = _DeviceConnection & { readonly pumpProfile: PumpProfile };
+
+const isPumpLink = (link: _DeviceConnection): link is PumpLink => link.pumpProfile !== null;
 
 /** The pump fields an awaited command sets for the frame it sends. */
 export type PumpStateChanges = Partial<
@@ -31,10 +39,14 @@ export class PumpSender {
     private readonly _hk41: Hk41Control,
   ) {}
 
-  /** One pump command; a link that is not connected or has no write characteristic gets nothing. */
+  /**
+   * One pump command; a link that is not connected or has no write characteristic gets nothing. A
+   * vendor-service pump that waits for the user's hand-over takes nothing but the hand-over itself.
+   */
   async send(link: _DeviceConnection, gearValue: number, on: boolean, options: PumpSendOptions = {}): Promise<void> {
     const pump = link.pumpProfile;
     if (!pump || !link.canWrite) return;
+    if (link.awaitingBtModeSwitch && !options.handOver) throw new StateError(handOverFirst(link.displayName));
     const feeding = options.feeding ?? false;
     if (link.isHk41) {
       await this._hk41.sendControl(link, gearValue, on, feeding);
@@ -66,6 +78,29 @@ export class PumpSender {
       this._ctx.log.append(`TX ${link.displayName} [COMMIT] ${PumpPacketBuilder.toHex(commit)}`);
       await writer.writePacket(link, commit);
     }
+  }
+
+  /**
+   * The pumps among a command's targets. A single device that is not a pump, or a group without one,
+   * fails: a command that reaches no pump must not pass for one that was carried out.
+   */
+  pumpsOf(links: readonly _DeviceConnection[], what: string): PumpLink[] {
+    const pumps = links.filter(isPumpLink);
+    if (pumps.length > 0) return pumps;
+    const message = this._ctx.broadcastEnabled ? NO_PUMP_IN_GROUP : NOT_A_PUMP;
+    this._ctx.log.append(`${what} refused: ${message}`);
+    throw new StateError(message);
+  }
+
+  /**
+   * Refuses a command, before anything is set or sent, when one of its pumps still waits for the
+   * user's confirmation of the switch to Bluetooth control: until then nothing may reach it.
+   */
+  requireHandedOver(pumps: readonly _DeviceConnection[], what: string): void {
+    const waiting = pumps.find((link) => link.awaitingBtModeSwitch);
+    if (!waiting) return;
+    this._ctx.log.append(`${what} ${waiting.displayName} refused: waiting for the Bluetooth-mode confirmation`);
+    throw new StateError(handOverFirst(waiting.displayName));
   }
 
   /**

@@ -8,3 +8,11 @@ export class StateError extends Error {
 
 export const NO_ACTIVE_DEVICE = 'No active connected device.';
 export const NO_BROADCAST_TARGETS = 'No connected devices for broadcast.';
+/** A pump command for a device the controller has no pump commands for (a light, a water pump). */
+export const NOT_A_PUMP = 'The active device is not a pump.';
+export const NO_PUMP_IN_GROUP = 'None of the connected devices of the group is a pump.';
+
+/** A command for a pump that still waits for the user to confirm the switch to Bluetooth control. */
+export function handOverFirst(deviceName: string): string {
+  return `${deviceName} is still under button control. Confirm the switch to Bluetooth control first.`;
+}

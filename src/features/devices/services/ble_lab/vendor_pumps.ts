@@ -84,7 +84,7 @@ export class VendorServicePath {
     try {
       const gearValue = gearValueOf(pump, link.pumpGearIndex);
       try {
-        await this._sender.send(link, gearValue, true);
+        await this._sender.send(link, gearValue, true, { handOver: true });
       } catch (error) {
         log.append(`BT-MODE-SWITCH ${name} write failed: ${errorText(error)}`);
         return failed();
@@ -120,6 +120,7 @@ export class VendorServicePath {
       await this._feeding.stopPumpFeeding();
       return;
     }
+    this._sender.requireHandedOver([link], 'CBBB mode');
     await this._sender.sendChanging(link, { pumpOn: true }, gearValueOf(pump, link.pumpGearIndex), true);
     ctx.notifyListeners();
   }
