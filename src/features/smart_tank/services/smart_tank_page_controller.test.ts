@@ -70,7 +70,7 @@ async function openPage(
   const toasts: SmartTankPageToast[] = [];
   page.onToast = (t) => toasts.push(t);
   const mark = rig.ff02Writes().length;
-  void page.start();
+  page.attach();
   await advance(0);
   return { rig, page, prefs, toasts, commands: () => rig.writesSince(mark).map((w) => w.command) };
 }

@@ -100,7 +100,8 @@ export class SmartTankPageController extends ChangeNotifier {
   private readonly _log: (line: string) => void;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _removeListener: (() => void) | null = null;
-  private _disposed = false;
+  private _mounted = false;
+  private _loading: Promise<void> | null = null;
   /** The text of a custom-spectrum store that held no array, kept aside at the first save. */
   private _unreadableCustomText: string | null = null;
   /** The range of readings taken before the stored extremes were applied. */
@@ -116,27 +117,36 @@ export class SmartTankPageController extends ChangeNotifier {
     this._log = options.log ?? ((line) => console.warn(line));
   }
 
-  /** Listens to the controller, loads the stored values and starts the one-second ticker. */
-  start(): Promise<void> {
+  /**
+   * The page shows: listens to the controller and starts the one-second ticker; the first time, also
+   * loads the stored values. Answers the function that ends it again (listener, ticker, toasts and the
+   * follow-ups of pending work); the link stays as it is.
+   */
+  attach(): () => void {
+    this._mounted = true;
+    this._removeListener?.();
     this._removeListener = this.controller.addListener(() => this._onChanged());
-    const loading = this._loadLocal();
-    this._ticker = setInterval(() => this._tick(), TICK_MS);
+    if (this._ticker === null) this._ticker = setInterval(() => this._tick(), TICK_MS);
+    this._loading ??= this._loadLocal();
     this._onChanged();
-    return loading;
+    return () => this.dispose();
   }
 
-  /** The page is gone: no more listening, ticking, toasts or follow-ups. The link stays as it is. */
+  /** The stored values are applied (or the page went away first). */
+  get loading(): Promise<void> {
+    return this._loading ?? Promise.resolve();
+  }
+
   dispose(): void {
-    this._disposed = true;
-    this.onToast = null;
+    this._mounted = false;
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
     this._removeListener?.();
     this._removeListener = null;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
+  get mounted(): boolean {
+    return this._mounted;
   }
 
   // ---- what the views read
@@ -214,7 +224,7 @@ export class SmartTankPageController extends ChangeNotifier {
 
   async _toggleMaster(): Promise<void> {
     const target = !this._masterOn;
-    if (!(await this._run(() => this.controller.setMaster(target))) || this._disposed) return;
+    if (!(await this._run(() => this.controller.setMaster(target))) || !this._mounted) return;
     this._masterOn = target;
     this.notifyListeners();
     await this._store.saveMasterOn(target).catch((e: unknown) => this._log(`master not stored: ${String(e)}`));
@@ -223,7 +233,7 @@ export class SmartTankPageController extends ChangeNotifier {
   /** One manual feed; only a feed the tank took is counted. */
   async _feed(): Promise<void> {
     if (!this._masterOn || this.controller.state.feederBusy) return;
-    if (!(await this._run(() => this.controller.feedNow())) || this._disposed) return;
+    if (!(await this._run(() => this.controller.feedNow())) || !this._mounted) return;
     const key = this._todayKey();
     if (this._feedDate !== key) {
       this._feedDate = key;
@@ -281,7 +291,7 @@ export class SmartTankPageController extends ChangeNotifier {
     );
     this.notifyListeners();
     const stored = await this._persistCustomPresets();
-    if (!this._disposed) this._toast(stored ? { kind: 'saved', slotNumber: index + 1 } : { kind: 'failed' });
+    if (this._mounted) this._toast(stored ? { kind: 'saved', slotNumber: index + 1 } : { kind: 'failed' });
   }
 
   /** The slots as another page changed them; stored without a toast. */
@@ -305,7 +315,7 @@ export class SmartTankPageController extends ChangeNotifier {
   // ---- inside
 
   private _toast(toast: SmartTankPageToast): void {
-    if (!this._disposed) this.onToast?.(toast);
+    if (this._mounted) this.onToast?.(toast);
   }
 
   /**
@@ -319,7 +329,7 @@ export class SmartTankPageController extends ChangeNotifier {
     for (const kind of SCHEDULE_KINDS)
       schedules.set(kind, await this._loadList(kind, (k) => this._lists.loadSchedules(k)));
     for (const kind of TIMER_KINDS) timers.set(kind, await this._loadList(kind, (k) => this._lists.loadTimers(k)));
-    if (this._disposed) return;
+    if (!this._mounted) return;
 
     this._masterOn = values.masterOn;
     this._feedDate = values.feedDate;
@@ -384,7 +394,7 @@ export class SmartTankPageController extends ChangeNotifier {
       this._masterOn = s.masterOn;
       this._store.saveMasterOn(s.masterOn).catch((e: unknown) => this._log(`master not stored: ${String(e)}`));
     }
-    if (!this._disposed) this.notifyListeners();
+    if (this._mounted) this.notifyListeners();
   }
 
   /** Widens the extremes to low..high; stores them when one moved. */
@@ -407,7 +417,7 @@ export class SmartTankPageController extends ChangeNotifier {
 
   /** Every second: during a pump pause, one status query once it ran out, and a redraw for the countdown. */
   private _tick(): void {
-    if (this._disposed || this.controller.state.pumpMode !== PUMP_MODE_PAUSED) return;
+    if (!this._mounted || this.controller.state.pumpMode !== PUMP_MODE_PAUSED) return;
     const r = this._pauseRemainNow;
     if (r <= 0 && !this._pauseRefreshSent) {
       this._pauseRefreshSent = true;
