@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppBar, Box, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ConstructionRoundedIcon from '@mui/icons-material/ConstructionRounded';
 import { MarloxColors } from '../../../app/design_system';
@@ -17,10 +17,9 @@ import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
+import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
 
 type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
-
-const TOAST_MS = 1600;
 
 export interface SmartTankControlPageProps {
   controller: SmartTankBleController;
@@ -46,7 +45,7 @@ function sectionTitle(t: Texts, section: TankSection): string {
   return section === 'home' ? '' : titles[section];
 }
 
-function toastText(t: Texts, toast: SmartTankPageToast): string {
+function toastText(t: Texts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }>): string {
   switch (toast.kind) {
     case 'failed':
       return t.failed;
@@ -54,8 +53,6 @@ function toastText(t: Texts, toast: SmartTankPageToast): string {
       return t.emptySlot;
     case 'saved':
       return t.savedToast(toast.slotNumber);
-    case 'todo':
-      return t.todo;
   }
 }
 
@@ -85,23 +82,30 @@ function ComingView(props: { text: string }) {
  * layer while the tank is not ready. Leaving it never disconnects.
  */
 export function SmartTankControlPage(props: SmartTankControlPageProps) {
+  return (
+    <TankUiHost>
+      <ControlPage {...props} />
+    </TankUiHost>
+  );
+}
+
+function ControlPage(props: SmartTankControlPageProps) {
   const { controller, onClose, onBackHandler } = props;
   const t = useTexts(tankPageTexts);
   const l10n = useL10n();
+  const ui = useTankUi();
   const [page] = useState(
     () => new SmartTankPageController(controller, { lists: props.lists ?? pendingTankListLoader }),
   );
-  const [toast, setToast] = useState<{ seq: number; text: string } | null>(null);
   useNotifier(page, controller);
 
   useEffect(() => page.attach(), [page]);
   useEffect(() => {
-    let seq = 0;
-    page.onToast = (next) => setToast({ seq: ++seq, text: toastText(t, next) });
+    page.onToast = (toast) => (toast.kind === 'todo' ? tankTodoToast(ui) : tankToast(ui, toastText(t, toast)));
     return () => {
       page.onToast = null;
     };
-  }, [page, t]);
+  }, [page, t, ui]);
   useEffect(() => {
     onBackHandler?.(() => page._back());
     return () => onBackHandler?.(null);
@@ -156,17 +160,6 @@ export function SmartTankControlPage(props: SmartTankControlPageProps) {
         )}
         {!ready && <SmartTankConnectionLayer phase={controller.phase} onBack={back} onRetry={() => page._retry()} />}
       </Box>
-      <Snackbar
-        key={toast?.seq ?? 0}
-        data-testid="tank-toast"
-        open={!!toast}
-        autoHideDuration={TOAST_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setToast(null);
-        }}
-        message={toast?.text ?? ''}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
     </Box>
   );
 }
