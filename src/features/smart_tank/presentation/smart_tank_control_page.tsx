@@ -19,6 +19,8 @@ import { MainLightSection } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
 import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
 
+const APP_BAR_HEIGHT = 56;
+
 type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
 
 export interface SmartTankControlPageProps {
@@ -126,7 +128,7 @@ function ControlPage(props: SmartTankControlPageProps) {
     >
       {section !== 'home' && (
         <AppBar position="sticky" sx={{ top: 0 }}>
-          <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <Toolbar sx={{ position: 'relative', minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
             <IconButton
               data-testid="tank-section-back"
               aria-label={l10n.back}
@@ -158,7 +160,18 @@ function ControlPage(props: SmartTankControlPageProps) {
             )}
           </Box>
         )}
-        {!ready && <SmartTankConnectionLayer phase={controller.phase} onBack={back} onRetry={() => page._retry()} />}
+        {!ready && (
+          <SmartTankConnectionLayer
+            phase={controller.phase}
+            top={
+              section === 'home'
+                ? 'env(safe-area-inset-top, 0px)'
+                : `calc(env(safe-area-inset-top, 0px) + ${APP_BAR_HEIGHT}px)`
+            }
+            onBack={back}
+            onRetry={() => page._retry()}
+          />
+        )}
       </Box>
     </Box>
   );
