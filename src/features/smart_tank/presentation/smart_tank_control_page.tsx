@@ -9,10 +9,8 @@ import type { SmartTankBleController } from '../services/smart_tank_ble_controll
 import {
   SmartTankPageController,
   type SmartTankPageToast,
-  type TankListLoader,
   type TankSection,
 } from '../services/smart_tank_page_controller';
-import { pendingTankListLoader } from './_pending_tank_lists';
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
@@ -32,7 +30,6 @@ export interface SmartTankControlPageProps {
    * returns home (answering true) instead of closing the page. Null when the page goes away.
    */
   onBackHandler?: (handler: (() => boolean) | null) => void;
-  lists?: TankListLoader;
 }
 
 function sectionTitle(t: Texts, section: TankSection): string {
@@ -96,9 +93,7 @@ function ControlPage(props: SmartTankControlPageProps) {
   const t = useTexts(tankPageTexts);
   const l10n = useL10n();
   const ui = useTankUi();
-  const [page] = useState(
-    () => new SmartTankPageController(controller, { lists: props.lists ?? pendingTankListLoader }),
-  );
+  const [page] = useState(() => new SmartTankPageController(controller));
   useNotifier(page, controller);
 
   useEffect(() => page.attach(), [page]);
