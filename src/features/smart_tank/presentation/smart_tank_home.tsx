@@ -276,6 +276,7 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
           <Box sx={{ mt: 1.5 }}>
             <GearBar
               data-testid="tank-deputy-gear"
+              aria-label={t.deputy}
               gear={s.deputyGear}
               maxGear={5}
               enabled={s.deputyOn}
@@ -336,6 +337,7 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
           <Box sx={{ mt: 1.5 }}>
             <GearBar
               data-testid="tank-fan-gear"
+              aria-label={t.fan}
               gear={s.fanGear}
               maxGear={5}
               enabled={s.fanOn}

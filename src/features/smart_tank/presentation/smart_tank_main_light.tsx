@@ -103,6 +103,7 @@ export function MainLightControls(props: { page: SmartTankPageController }) {
         <Box>
           <GearBar
             data-testid="tank-main-gear"
+            aria-label={t.mainLight}
             gear={s.mainGear}
             maxGear={preset?.levelCount ?? 10}
             enabled={s.mainOn}
