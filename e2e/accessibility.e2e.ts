@@ -10,6 +10,7 @@ const airPump = 'D0:5A:70:00:00:02';
 // The pump-page scenario's air pumps, which the water-pump page drives as a group, and its water pumps.
 const pumpPagePumps = ['D0:5A:80:00:00:03', 'D0:5A:80:00:00:04'];
 const undrivableWaterPumps = ['D0:5A:80:00:00:01', 'D0:5A:80:00:00:02'];
+const smartTank = 'D0:5A:50:00:00:01';
 const scanWindowMs = 8000;
 
 async function addTank(page: Page, name: string) {
@@ -369,7 +370,33 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('pump-segment')).toHaveCount(1);
     },
   ],
+  [
+    'the smart tank’s page with a reported error',
+    async (page) => {
+      await openSmartTankPage(page);
+      await page.evaluate((id) => window.glimwaterSim!.changeSmartTank(id, { errors: [[2, 8]] }), smartTank);
+      await expect(page.getByTestId('tank-error-banner')).toBeVisible();
+    },
+  ],
+  [
+    'the smart tank’s main-light section with its custom channels',
+    async (page) => {
+      await openSmartTankPage(page);
+      await page.getByTestId('tank-title-mainLight-open').click();
+      await page.locator('[data-testid="tank-category-chip"][data-key="自定义"]').click();
+      await expect(page.getByTestId('tank-channel-R')).toBeVisible();
+    },
+  ],
 ];
+
+async function openSmartTankPage(page: Page) {
+  await openAddDevice(page);
+  await tickAndConnect(page, [smartTank]);
+  await page.clock.runFor(3000);
+  await page.getByTestId('device-card').click();
+  await expect(page.getByTestId('tank-home')).toBeVisible();
+  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
+}
 
 /** The screens whose texts change most between languages, checked in Thai and Chinese as well. */
 const inEveryLanguage = new Set([
@@ -382,6 +409,8 @@ const inEveryLanguage = new Set([
   'a filter’s control page',
   'the water-pump page with a schedule window',
   'an air pump’s interval mode',
+  'the smart tank’s page with a reported error',
+  'the smart tank’s main-light section with its custom channels',
 ]);
 
 for (const locale of ['en-GB', 'th-TH', 'zh-CN']) {
