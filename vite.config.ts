@@ -34,5 +34,8 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     env: { TZ: 'UTC' },
+    // Time runs on fake timers in the tests; this only bounds the first dynamic import of a large module
+    // graph (the device controllers), which takes seconds on a loaded machine.
+    testTimeout: 20_000,
   },
 }));
