@@ -543,3 +543,41 @@ for (const [locale, texts] of [
     });
   });
 }
+
+test.describe('the system back inside the feeder page', () => {
+  test('closes a wheel sheet, then the plan editor, then the plan list, before the page', async ({ page }) => {
+    await openFeederPage(page);
+    await page.getByTestId('feeder-schedule-row').click();
+    await page.getByTestId('feeder-add-plan').click();
+    await page.getByTestId('feeder-plan-editor').getByTestId('feeder-editor-time').click();
+    await expect(sheet(page)).toBeVisible();
+
+    await page.goBack();
+    await page.clock.runFor(600);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('feeder-plan-editor')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('feeder-plan-editor')).toHaveCount(0);
+    await expect(page.getByTestId('feeder-plan-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('feeder-plan-page')).toHaveCount(0);
+    await expect(page.getByTestId('feeder-home-tab')).toBeVisible();
+    // Nothing was written: the plans are those the feeder had.
+    await expect(page.getByTestId('feeder-schedule-subtitle')).toHaveText('07:30  18:00');
+    await page.goBack();
+    await expect(page.getByTestId('feeder-page')).toHaveCount(0);
+    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+  });
+
+  test('closes the rename dialog and keeps the settings tab', async ({ page }) => {
+    await openFeederPage(page);
+    await page.getByTestId('feeder-tab-settings').click();
+    await page.getByTestId('feeder-device-name-row').click();
+    const dialog = page.getByRole('dialog', { name: 'Device Name' });
+    await dialog.getByTestId('feeder-rename-field').fill('Reef feeder');
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('feeder-settings-tab')).toBeVisible();
+    await expect(page.getByTestId('feeder-device-name-row-value')).toHaveText('Z2');
+  });
+});

@@ -7,6 +7,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantRoundedIcon from '@mui/icons-material/RestaurantRounded';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -112,6 +113,7 @@ function FeedingDialog(props: { open: boolean; onCancel: () => void; onStart: (m
     setWasOpen(props.open);
     if (props.open) setMinutes(5);
   }
+  useBackHandler(props.open, props.onCancel);
   return (
     <Dialog
       open={props.open}
@@ -217,6 +219,7 @@ export function PumpControlPage(props: {
   const [picking, setPicking] = useState<{ index: number; end: 'start' | 'end' } | null>(null);
   const [feedingDialog, setFeedingDialog] = useState(false);
   const [runningDialog, setRunningDialog] = useState(false);
+  useBackHandler(runningDialog, () => setRunningDialog(false));
 
   // The hand-over question, whenever the device waits for it.
   const wantsTakeover = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId);

@@ -18,6 +18,7 @@ import {
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { WheelPicker } from '../../../app/wheel_picker';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import {
@@ -99,6 +100,8 @@ export function FeederPickerHost(props: { children: ReactNode }) {
     },
     [],
   );
+  // The system back is a Cancel.
+  useBackHandler(open !== null, () => settle(null));
 
   const pickers = useMemo<FeederPickers>(
     () => ({

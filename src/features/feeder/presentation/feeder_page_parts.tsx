@@ -18,6 +18,7 @@ import {
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 
 /** Height of the feeder page's tab bar above the bottom safe-area inset. */
@@ -243,6 +244,8 @@ export function FeederSubPage(props: {
   footer?: ReactNode;
 }) {
   const l10n = useL10n();
+  // The system back goes the way of the back arrow: this page closes, the feeder page stays.
+  useBackHandler(true, props.onBack);
   return (
     <Box
       data-testid={props.testId}
@@ -316,6 +319,7 @@ export function useFeederQuestion() {
       }),
     [],
   );
+  useBackHandler(!!open, () => open?.answer(false));
   const q = shown;
   const element = (
     <Dialog

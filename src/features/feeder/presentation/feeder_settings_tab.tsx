@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { FeederDeviceSettings } from '../models/feeder_state';
@@ -187,6 +188,7 @@ function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (n
   const l10n = useL10n();
   const titleId = useId();
   const [name, setName] = useState(props.initial);
+  useBackHandler(true, props.onCancel);
   return (
     <Dialog
       open

@@ -89,7 +89,8 @@ export function PumpControlPage(props: { controller: PumpBleController; onBack: 
       data-testid="standalone-pump-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: MarloxColors.pageBackground }}
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+      {/* The add page covers the tabs and their bar: out of reach while it is open, for a screen reader too. */}
+      <Box inert={adding} aria-hidden={adding || undefined} sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
         <Box hidden={tabIndex !== 0}>
           <ControlTab controller={controller} guard={guard} onBack={props.onBack} />
         </Box>
@@ -106,6 +107,8 @@ export function PumpControlPage(props: { controller: PumpBleController; onBack: 
       </Box>
       <Paper
         component="nav"
+        inert={adding}
+        aria-hidden={adding || undefined}
         square
         elevation={0}
         sx={{ display: 'flex', borderTop: `1px solid ${MarloxColors.divider}`, pb: 'env(safe-area-inset-bottom, 0px)' }}

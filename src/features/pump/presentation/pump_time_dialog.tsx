@@ -8,6 +8,7 @@ import { enUS, thTH, zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 
 const pickerTexts = { en: enUS, th: thTH, zh: zhCN } as const;
@@ -28,6 +29,7 @@ export function PumpTimeDialog(props: {
     () => pickerTexts[l10n.language].components.MuiLocalizationProvider.defaultProps.localeText,
     [l10n.language],
   );
+  useBackHandler(true, props.onCancel);
   const titleId = 'pump-time-dialog-title';
   return (
     <Dialog

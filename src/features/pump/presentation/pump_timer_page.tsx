@@ -12,6 +12,7 @@ import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import { MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { PumpMode, WaveSubMode } from '../models/pump_state';
@@ -129,6 +130,8 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
   const [draft, setDraft] = useState<TimerDraft>(NEW_DRAFT);
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The system back goes the way of the back arrow: this page closes, the pump page stays.
+  useBackHandler(true, onClose);
   const change = (patch: Partial<TimerDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const toggleDay = (day: number) => {
     const days = new Set(draft.days);
