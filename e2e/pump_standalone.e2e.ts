@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 // The legacy stand-alone pump of `?sim=standalone-pumps` (src/platform/sim/devices/direct_link_scenarios.ts); the
 // add tab lists no other stand-alone pump names.
@@ -278,4 +279,80 @@ test.describe('the stand-alone pump', () => {
     // The card that opened the page has the focus again.
     await expect(page.getByTestId('device-card').getByRole('button')).toBeFocused();
   });
+});
+
+/** Each screen of the stand-alone pump's page, reached from its control tab. */
+const pumpScreens: [string, (page: Page) => Promise<void>][] = [
+  ['the control tab', async () => {}],
+  [
+    'the control tab in wave mode',
+    async (page) => {
+      await page.getByTestId('pump-mode-wave').click();
+      await expect(page.getByTestId('pump-peak-bar')).toBeVisible();
+    },
+  ],
+  [
+    'the control tab paused',
+    async (page) => {
+      await page.getByTestId('pump-mode-pause').click();
+      await expect(page.getByTestId('pump-paused-note')).toBeVisible();
+    },
+  ],
+  [
+    'the timer tab without timers',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await expect(page.getByTestId('pump-timer-empty')).toBeVisible();
+    },
+  ],
+  [
+    'the timer tab with a timer',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await page.getByTestId('pump-timer-add').click();
+      await page.getByTestId('pump-add-confirm').click();
+      await expect(page.getByTestId('pump-timer-card')).toHaveCount(1);
+    },
+  ],
+  [
+    'the add page',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await page.getByTestId('pump-timer-add').click();
+      await page.getByTestId('pump-add-mode-wave').click();
+      await expect(page.getByTestId('pump-add-page')).toBeVisible();
+    },
+  ],
+  [
+    'the add page’s time dialog',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await page.getByTestId('pump-timer-add').click();
+      await page.getByTestId('pump-add-time').click();
+      await expect(page.getByRole('dialog', { name: 'Timer Time' })).toBeVisible();
+    },
+  ],
+  [
+    'the settings tab',
+    async (page) => {
+      await page.getByTestId('pump-nav-settings').click();
+      await expect(page.getByTestId('pump-settings-tab')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('the stand-alone pump page’s accessibility', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/?sim=standalone-pumps');
+  });
+  for (const [name, open] of pumpScreens) {
+    test(name, async ({ page }) => {
+      await openTank(page);
+      await addPump(page, legacy);
+      await openPumpPage(page);
+      await open(page);
+      await expectAccessible(page);
+    });
+  }
 });

@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 
@@ -130,7 +130,10 @@ export function SwitchRow(props: {
           {props.title}
         </Typography>
         {props.subtitle && (
-          <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}>
+          <Typography
+            {...designColour}
+            sx={{ fontSize: (t) => t.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
+          >
             {props.subtitle}
           </Typography>
         )}
@@ -190,6 +193,7 @@ export function ValueRow(props: {
         {props.subtitle && (
           <Typography
             component="span"
+            {...designColour}
             sx={{ display: 'block', fontSize: (t) => t.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
           >
             {props.subtitle}
@@ -200,6 +204,7 @@ export function ValueRow(props: {
         <Typography
           component="span"
           data-testid={`${props.testId}-value`}
+          {...designColour}
           sx={{
             fontSize: (t) => t.typography.pxToRem(14),
             fontWeight: 500,
@@ -334,11 +339,17 @@ export function useFeederQuestion() {
         <DialogContentText data-testid={q ? `${q.testId}-text` : undefined}>{q?.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button data-testid={q ? `${q.testId}-cancel` : undefined} variant="text" onClick={() => open?.answer(false)}>
+        <Button
+          data-testid={q ? `${q.testId}-cancel` : undefined}
+          {...designColour}
+          variant="text"
+          onClick={() => open?.answer(false)}
+        >
           {l10n.cancel}
         </Button>
         <Button
           data-testid={q ? `${q.testId}-confirm` : undefined}
+          {...designColour}
           variant="contained"
           onClick={() => open?.answer(true)}
           sx={
