@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import type { SimFeeder } from '../src/platform/sim/devices/sim_feeder';
 
 // The demo's feeder (src/platform/sim/devices/direct_link_scenarios.ts): 1 portion fed today, plans at
@@ -543,3 +544,122 @@ for (const [locale, texts] of [
     });
   });
 }
+
+test.describe('the system back inside the feeder page', () => {
+  test('closes a wheel sheet, then the plan editor, then the plan list, before the page', async ({ page }) => {
+    await openFeederPage(page);
+    await page.getByTestId('feeder-schedule-row').click();
+    await page.getByTestId('feeder-add-plan').click();
+    await page.getByTestId('feeder-plan-editor').getByTestId('feeder-editor-time').click();
+    await expect(sheet(page)).toBeVisible();
+
+    await page.goBack();
+    await page.clock.runFor(600);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('feeder-plan-editor')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('feeder-plan-editor')).toHaveCount(0);
+    await expect(page.getByTestId('feeder-plan-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('feeder-plan-page')).toHaveCount(0);
+    await expect(page.getByTestId('feeder-home-tab')).toBeVisible();
+    // Nothing was written: the plans are those the feeder had.
+    await expect(page.getByTestId('feeder-schedule-subtitle')).toHaveText('07:30  18:00');
+    await page.goBack();
+    await expect(page.getByTestId('feeder-page')).toHaveCount(0);
+    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+  });
+
+  test('closes the rename dialog and keeps the settings tab', async ({ page }) => {
+    await openFeederPage(page);
+    await page.getByTestId('feeder-tab-settings').click();
+    await page.getByTestId('feeder-device-name-row').click();
+    const dialog = page.getByRole('dialog', { name: 'Device Name' });
+    await dialog.getByTestId('feeder-rename-field').fill('Reef feeder');
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('feeder-settings-tab')).toBeVisible();
+    await expect(page.getByTestId('feeder-device-name-row-value')).toHaveText('Z2');
+  });
+});
+
+/** Each screen of the feeder page, reached as a user reaches it from its Home tab. */
+const feederScreens: [string, (page: Page) => Promise<void>][] = [
+  ['the home tab', async () => {}],
+  [
+    'the settings tab',
+    async (page) => {
+      await page.getByTestId('feeder-tab-settings').click();
+      await expect(page.getByTestId('feeder-settings-tab')).toBeVisible();
+    },
+  ],
+  [
+    'the rename dialog',
+    async (page) => {
+      await page.getByTestId('feeder-tab-settings').click();
+      await page.getByTestId('feeder-device-name-row').click();
+      await expect(page.getByRole('dialog', { name: 'Device Name' })).toBeVisible();
+    },
+  ],
+  [
+    'the interval page with a wheel sheet',
+    async (page) => {
+      await page.getByTestId('feeder-interval-row').click();
+      await page.getByTestId('feeder-interval-hours').click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  ],
+  [
+    'the plan list',
+    async (page) => {
+      await page.getByTestId('feeder-schedule-row').click();
+      await expect(page.getByTestId('feeder-plan-card')).toHaveCount(2);
+    },
+  ],
+  [
+    'the plan editor, days chosen',
+    async (page) => {
+      await page.getByTestId('feeder-schedule-row').click();
+      await page.getByTestId('feeder-plan-open').first().click();
+      await page.getByTestId('feeder-weekday-2').click();
+      await expect(page.getByRole('radio', { name: 'Custom' })).toHaveAttribute('aria-checked', 'true');
+    },
+  ],
+  [
+    'the plan editor’s delete question',
+    async (page) => {
+      await page.getByTestId('feeder-schedule-row').click();
+      await page.getByTestId('feeder-plan-open').first().click();
+      await page.getByTestId('feeder-editor-delete').click();
+      await expect(page.getByTestId('feeder-delete-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the vibration page',
+    async (page) => {
+      await page.getByTestId('feeder-vibration-row').click();
+      await expect(page.getByTestId('feeder-vibration-page')).toBeVisible();
+    },
+  ],
+  [
+    'the failure overlay',
+    async (page) => {
+      await page.evaluate((id) => window.glimwaterSim!.dropLink(id), FEEDER_ID);
+      await page.clock.runFor(100);
+      await expect(page.getByTestId('feeder-retry')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('the feeder page’s accessibility', () => {
+  for (const [name, open] of feederScreens) {
+    test(name, async ({ page }) => {
+      await openFeederPage(page);
+      await open(page);
+      await page.clock.runFor(600);
+      // The check schedules its own work on timers: the page's clock runs again for it.
+      await page.clock.resume();
+      await expectAccessible(page);
+    });
+  }
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 // The legacy stand-alone pump of `?sim=standalone-pumps` (src/platform/sim/devices/direct_link_scenarios.ts); the
 // add tab lists no other stand-alone pump names.
@@ -233,4 +234,125 @@ test.describe('the stand-alone pump', () => {
     await page.getByTestId('pump-add-cancel').click();
     await expect(page.getByTestId('pump-timer-empty')).toBeVisible();
   });
+
+  test('the system back closes the time dialog, then the add page, then the pump page', async ({ page }) => {
+    await openTank(page);
+    await addPump(page, legacy);
+    await openPumpPage(page);
+    await page.getByTestId('pump-nav-timer').click();
+    await page.getByTestId('pump-timer-add').click();
+    await page.getByTestId('pump-add-mode-feed').click();
+    await page.getByTestId('pump-add-time').click();
+    const dialog = page.getByRole('dialog', { name: 'Timer Time' });
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    // The add page keeps the choices made so far.
+    await expect(page.getByTestId('pump-add-mode-feed')).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await expect(page.getByTestId('pump-add-page')).toHaveCount(0);
+    await expect(page.getByTestId('pump-timer-empty')).toBeVisible();
+    expect(await timerTables(page, legacy.id)).toEqual([]);
+    await page.goBack();
+    await expect(page.getByTestId('standalone-pump-page')).toHaveCount(0);
+    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+  });
+
+  test('covers the home screen and its own tabs while a page lies over them', async ({ page }) => {
+    await openTank(page);
+    await addPump(page, legacy);
+    await openPumpPage(page);
+    // One page title for a screen reader: the dashboard's top bar lies under the pump page.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText([legacy.name]);
+    await expect(page.getByTestId('main-tabs')).toHaveAttribute('inert');
+    await page.getByTestId('pump-nav-timer').click();
+    await page.getByTestId('pump-timer-add').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Add Timer']);
+    await expect(page.getByRole('button', { name: 'Add Timer' })).toHaveCount(0);
+    await page.getByTestId('pump-add-cancel').click();
+    await expect(page.getByRole('button', { name: 'Add Timer' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('main-tabs')).not.toHaveAttribute('inert');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Reef']);
+    // The card that opened the page has the focus again.
+    await expect(page.getByTestId('device-card').getByRole('button')).toBeFocused();
+  });
+});
+
+/** Each screen of the stand-alone pump's page, reached from its control tab. */
+const pumpScreens: [string, (page: Page) => Promise<void>][] = [
+  ['the control tab', async () => {}],
+  [
+    'the control tab in wave mode',
+    async (page) => {
+      await page.getByTestId('pump-mode-wave').click();
+      await expect(page.getByTestId('pump-peak-bar')).toBeVisible();
+    },
+  ],
+  [
+    'the control tab paused',
+    async (page) => {
+      await page.getByTestId('pump-mode-pause').click();
+      await expect(page.getByTestId('pump-paused-note')).toBeVisible();
+    },
+  ],
+  [
+    'the timer tab without timers',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await expect(page.getByTestId('pump-timer-empty')).toBeVisible();
+    },
+  ],
+  [
+    'the timer tab with a timer',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await page.getByTestId('pump-timer-add').click();
+      await page.getByTestId('pump-add-confirm').click();
+      await expect(page.getByTestId('pump-timer-card')).toHaveCount(1);
+    },
+  ],
+  [
+    'the add page',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await page.getByTestId('pump-timer-add').click();
+      await page.getByTestId('pump-add-mode-wave').click();
+      await expect(page.getByTestId('pump-add-page')).toBeVisible();
+    },
+  ],
+  [
+    'the add page’s time dialog',
+    async (page) => {
+      await page.getByTestId('pump-nav-timer').click();
+      await page.getByTestId('pump-timer-add').click();
+      await page.getByTestId('pump-add-time').click();
+      await expect(page.getByRole('dialog', { name: 'Timer Time' })).toBeVisible();
+    },
+  ],
+  [
+    'the settings tab',
+    async (page) => {
+      await page.getByTestId('pump-nav-settings').click();
+      await expect(page.getByTestId('pump-settings-tab')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('the stand-alone pump page’s accessibility', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/?sim=standalone-pumps');
+  });
+  for (const [name, open] of pumpScreens) {
+    test(name, async ({ page }) => {
+      await openTank(page);
+      await addPump(page, legacy);
+      await openPumpPage(page);
+      await open(page);
+      await expectAccessible(page);
+    });
+  }
 });

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import AccessAlarmRoundedIcon from '@mui/icons-material/AccessAlarmRounded';
 import { designColour } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -210,6 +211,7 @@ export function AirPumpControlPage(props: {
   const [selected, setSelected] = useState(-1);
   const [picking, setPicking] = useState<{ index: number; end: 'start' | 'end' } | null>(null);
   const [warning, setWarning] = useState<'manual' | 'mode' | null>(null);
+  useBackHandler(warning !== null, () => setWarning(null));
 
   const wantsTakeover = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId);
   const [takeoverDismissedAt, setTakeoverDismissedAt] = useState(-1);

@@ -9,6 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import SetMealRoundedIcon from '@mui/icons-material/SetMealRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { filterDeviceTitle, pillFillFraction, pillValueAt } from './filter_rules';
@@ -394,6 +395,8 @@ export function FullScreenPage(props: {
   children: ReactNode;
   footer?: ReactNode;
 }) {
+  // The system back goes the way of the back arrow: this page closes, the device page stays.
+  useBackHandler(props.open, props.onBack);
   return (
     <Dialog
       fullScreen

@@ -11,6 +11,7 @@ import { enUS, thTH, zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 import { designColour } from '../../../app/design_system';
 
@@ -74,6 +75,8 @@ export function useQuestion() {
         },
       });
     });
+  // The system back answers no, as Cancel does; only the buttons ever answer yes.
+  useBackHandler(!!open, () => open?.answer(false));
   const q = open?.question;
   const titleId = q ? `${q.testId}-title` : undefined;
   const element = (
@@ -153,6 +156,7 @@ export function TimeOfDayPicker(props: {
     setValue(minuteOfDayAsDayjs(props.minuteOfDay));
   }
   if (!props.open && openedWith !== null) setOpenedWith(null);
+  useBackHandler(props.open, props.onCancel);
 
   const localeText = useMemo(
     () => pickerTexts[l10n.language].components.MuiLocalizationProvider.defaultProps.localeText,

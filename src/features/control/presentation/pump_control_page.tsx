@@ -8,6 +8,7 @@ import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, T
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantRoundedIcon from '@mui/icons-material/RestaurantRounded';
 import { designColour } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -113,6 +114,7 @@ function FeedingDialog(props: { open: boolean; onCancel: () => void; onStart: (m
     setWasOpen(props.open);
     if (props.open) setMinutes(5);
   }
+  useBackHandler(props.open, props.onCancel);
   return (
     <Dialog
       open={props.open}
@@ -219,6 +221,7 @@ export function PumpControlPage(props: {
   const [picking, setPicking] = useState<{ index: number; end: 'start' | 'end' } | null>(null);
   const [feedingDialog, setFeedingDialog] = useState(false);
   const [runningDialog, setRunningDialog] = useState(false);
+  useBackHandler(runningDialog, () => setRunningDialog(false));
 
   // The hand-over question, whenever a device of the page waits for it: the controller sends a waiting
   // pump nothing, so one answer hands over every connected pump of the group.

@@ -17,7 +17,8 @@ import {
 } from 'react';
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { WheelPicker } from '../../../app/wheel_picker';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import {
@@ -99,6 +100,8 @@ export function FeederPickerHost(props: { children: ReactNode }) {
     },
     [],
   );
+  // The system back is a Cancel.
+  useBackHandler(open !== null, () => settle(null));
 
   const pickers = useMemo<FeederPickers>(
     () => ({
@@ -298,7 +301,8 @@ function FeederWheel(props: {
   testId: string;
 }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    // The accent and the fading greys the wheels are drawn in.
+    <Box {...designColour} sx={{ flex: 1, minWidth: 0 }}>
       <WheelPicker
         items={props.items}
         value={props.value}
@@ -341,7 +345,13 @@ function PickerActions(props: { onCancel: () => void; onConfirm: () => void }) {
       >
         {l10n.cancel}
       </Button>
-      <Button data-testid="feeder-sheet-confirm" variant="contained" onClick={props.onConfirm} sx={button}>
+      <Button
+        data-testid="feeder-sheet-confirm"
+        {...designColour}
+        variant="contained"
+        onClick={props.onConfirm}
+        sx={button}
+      >
         {l10n.confirm}
       </Button>
     </Box>

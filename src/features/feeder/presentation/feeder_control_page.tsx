@@ -12,7 +12,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useTexts } from '../../../l10n/l10n';
 import type { FeederPhase } from '../models/feeder_state';
@@ -135,6 +135,8 @@ function BottomTab(props: {
       aria-controls={props.panel}
       aria-disabled={!props.enabled || undefined}
       data-testid={props.testId}
+      // The accent and the grey that the tab bar is drawn in.
+      {...designColour}
       // While the feeder is not ready the bar takes no taps.
       onClick={() => {
         if (props.enabled) props.onTap();
@@ -229,6 +231,7 @@ function FeederConnectionLayer(props: { phase: FeederPhase; onRetry: () => void 
         {failed && (
           <Button
             data-testid="feeder-retry"
+            {...designColour}
             variant="contained"
             onClick={props.onRetry}
             sx={{ mt: 1, minWidth: 140, height: 40 }}

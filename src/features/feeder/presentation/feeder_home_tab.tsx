@@ -10,7 +10,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import FastfoodRoundedIcon from '@mui/icons-material/FastfoodRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import { deviceAssetFiles, DeviceAssets } from '../../devices/presentation/device_icon_rules';
@@ -352,6 +352,7 @@ function HomeToggleRow(props: {
             <Typography
               component="span"
               data-testid={`${props.testId}-subtitle`}
+              {...designColour}
               sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
             >
               {props.subtitle}
@@ -403,6 +404,7 @@ function MaintenanceRow(props: {
           <Typography
             component="span"
             data-testid={`${props.testId}-cycle`}
+            {...designColour}
             sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
           >
             {props.line}

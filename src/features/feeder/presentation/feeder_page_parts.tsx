@@ -17,7 +17,8 @@ import {
 } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 
 /** Height of the feeder page's tab bar above the bottom safe-area inset. */
@@ -129,7 +130,10 @@ export function SwitchRow(props: {
           {props.title}
         </Typography>
         {props.subtitle && (
-          <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}>
+          <Typography
+            {...designColour}
+            sx={{ fontSize: (t) => t.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
+          >
             {props.subtitle}
           </Typography>
         )}
@@ -189,6 +193,7 @@ export function ValueRow(props: {
         {props.subtitle && (
           <Typography
             component="span"
+            {...designColour}
             sx={{ display: 'block', fontSize: (t) => t.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
           >
             {props.subtitle}
@@ -199,6 +204,7 @@ export function ValueRow(props: {
         <Typography
           component="span"
           data-testid={`${props.testId}-value`}
+          {...designColour}
           sx={{
             fontSize: (t) => t.typography.pxToRem(14),
             fontWeight: 500,
@@ -243,6 +249,8 @@ export function FeederSubPage(props: {
   footer?: ReactNode;
 }) {
   const l10n = useL10n();
+  // The system back goes the way of the back arrow: this page closes, the feeder page stays.
+  useBackHandler(true, props.onBack);
   return (
     <Box
       data-testid={props.testId}
@@ -316,6 +324,7 @@ export function useFeederQuestion() {
       }),
     [],
   );
+  useBackHandler(!!open, () => open?.answer(false));
   const q = shown;
   const element = (
     <Dialog
@@ -330,11 +339,17 @@ export function useFeederQuestion() {
         <DialogContentText data-testid={q ? `${q.testId}-text` : undefined}>{q?.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button data-testid={q ? `${q.testId}-cancel` : undefined} variant="text" onClick={() => open?.answer(false)}>
+        <Button
+          data-testid={q ? `${q.testId}-cancel` : undefined}
+          {...designColour}
+          variant="text"
+          onClick={() => open?.answer(false)}
+        >
           {l10n.cancel}
         </Button>
         <Button
           data-testid={q ? `${q.testId}-confirm` : undefined}
+          {...designColour}
           variant="contained"
           onClick={() => open?.answer(true)}
           sx={

@@ -9,7 +9,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EventNoteRoundedIcon from '@mui/icons-material/EventNoteRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import { FEEDER_REPEAT_MODES, type FeederRepeatMode, type FeederScheduleSlot } from '../models/feeder_state';
@@ -39,6 +39,11 @@ import {
   type PlanDraft,
 } from './feeder_plan_rules';
 import { planTexts } from './feeder_texts';
+
+/** The medium grey deepened just enough to read on the Cancel button's grey. */
+const CANCEL_GREY = '#5C5C5C';
+/** A red deep enough to read on the page's grey. */
+const DELETE_RED = '#C62828';
 
 /** Room for the "Add Plan" bar under the list, and the snack bar above it. */
 const FOOTER_HEIGHT = 76;
@@ -95,6 +100,7 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
         >
           <Button
             data-testid="feeder-add-plan"
+            {...designColour}
             variant="contained"
             fullWidth
             disabled={!synced}
@@ -178,7 +184,7 @@ function PlanCard(props: {
             component="span"
             noWrap
             data-testid="feeder-plan-subtitle"
-            sx={{ fontSize: (th) => th.typography.pxToRem(13), color: FEEDER_GREY, minWidth: 0 }}
+            sx={{ fontSize: (th) => th.typography.pxToRem(13), color: MarloxColors.mediumText, minWidth: 0 }}
           >
             {props.subtitle}
           </Typography>
@@ -222,10 +228,12 @@ function WeekdayStrip(props: { mask: number; onToggle?: (day: number) => void })
           color: on ? '#FFFFFF' : MarloxColors.lightText,
           transition: 'background-color 160ms, color 160ms',
         };
+        // The accent with white text, or light grey with grey text, as the strip is drawn.
         return props.onToggle ? (
           <ButtonBase
             key={day}
             data-testid={`feeder-weekday-${day}`}
+            {...designColour}
             aria-pressed={on}
             onClick={() => props.onToggle?.(day)}
             sx={sx}
@@ -233,7 +241,7 @@ function WeekdayStrip(props: { mask: number; onToggle?: (day: number) => void })
             {label}
           </ButtonBase>
         ) : (
-          <Box key={day} data-testid="feeder-plan-day" data-on={on} sx={sx}>
+          <Box key={day} data-testid="feeder-plan-day" data-on={on} {...designColour} sx={sx}>
             {label}
           </Box>
         );
@@ -391,14 +399,20 @@ function FeederPlanEditorPage(props: {
               ...actionButton,
               borderRadius: '22px',
               backgroundColor: '#E6E6EA',
-              color: MarloxColors.mediumText,
+              color: CANCEL_GREY,
               fontWeight: 600,
               '&:hover': { backgroundColor: '#DDDDE2' },
             }}
           >
             {l10n.cancel}
           </Button>
-          <Button data-testid="feeder-editor-confirm" variant="contained" onClick={save} sx={actionButton}>
+          <Button
+            data-testid="feeder-editor-confirm"
+            {...designColour}
+            variant="contained"
+            onClick={save}
+            sx={actionButton}
+          >
             {l10n.confirm}
           </Button>
         </Box>
@@ -408,7 +422,7 @@ function FeederPlanEditorPage(props: {
             variant="text"
             startIcon={<DeleteOutlineRoundedIcon aria-hidden />}
             onClick={() => void confirmDelete()}
-            sx={{ color: '#D93636', alignSelf: 'center', mt: 1 }}
+            sx={{ color: DELETE_RED, alignSelf: 'center', mt: 1 }}
           >
             {t.deletePlan}
           </Button>

@@ -16,7 +16,8 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { FeederDeviceSettings } from '../models/feeder_state';
@@ -187,6 +188,7 @@ function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (n
   const l10n = useL10n();
   const titleId = useId();
   const [name, setName] = useState(props.initial);
+  useBackHandler(true, props.onCancel);
   return (
     <Dialog
       open
@@ -223,15 +225,23 @@ function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (n
             sx={{ mt: 0.5 }}
           />
         </Box>
-        <Typography sx={{ fontSize: (th) => th.typography.pxToRem(13), color: MarloxColors.lightText, mt: 1.25 }}>
+        <Typography
+          {...designColour}
+          sx={{ fontSize: (th) => th.typography.pxToRem(13), color: MarloxColors.lightText, mt: 1.25 }}
+        >
           {t.nameNote}
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button data-testid="feeder-rename-cancel" variant="text" onClick={props.onCancel}>
+        <Button data-testid="feeder-rename-cancel" {...designColour} variant="text" onClick={props.onCancel}>
           {l10n.cancel}
         </Button>
-        <Button data-testid="feeder-rename-save" variant="contained" onClick={() => props.onSave(name)}>
+        <Button
+          data-testid="feeder-rename-save"
+          {...designColour}
+          variant="contained"
+          onClick={() => props.onSave(name)}
+        >
           {t.save}
         </Button>
       </DialogActions>

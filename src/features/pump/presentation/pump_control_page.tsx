@@ -12,7 +12,7 @@ import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import TouchAppRoundedIcon from '@mui/icons-material/TouchAppRounded';
 import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useTexts, type PickedTexts } from '../../../l10n/l10n';
 import { toError } from '../../../platform/stream';
@@ -26,6 +26,7 @@ import {
   ModeCircle,
   PillSlider,
   PUMP_ACCENT,
+  PUMP_ON_ACCENT,
   PumpCard,
   PumpHeader,
   SectionTitle,
@@ -35,6 +36,9 @@ import { pumpControlTexts } from './pump_texts';
 import { PumpAddSchedulePage, PumpTimerTab } from './pump_timer_page';
 
 type Texts = PickedTexts<typeof pumpControlTexts>;
+
+/** The error red deepened until it reads on the page's grey. */
+const DISCONNECT_RED = '#C62828';
 
 /** Feed units the control tab offers: 10, 25, 40 and 60 minutes. */
 const FEED_UNITS = [2, 5, 8, 12] as const;
@@ -89,7 +93,8 @@ export function PumpControlPage(props: { controller: PumpBleController; onBack: 
       data-testid="standalone-pump-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: MarloxColors.pageBackground }}
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+      {/* The add page covers the tabs and their bar: out of reach while it is open, for a screen reader too. */}
+      <Box inert={adding} aria-hidden={adding || undefined} sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
         <Box hidden={tabIndex !== 0}>
           <ControlTab controller={controller} guard={guard} onBack={props.onBack} />
         </Box>
@@ -106,6 +111,8 @@ export function PumpControlPage(props: { controller: PumpBleController; onBack: 
       </Box>
       <Paper
         component="nav"
+        inert={adding}
+        aria-hidden={adding || undefined}
         square
         elevation={0}
         sx={{ display: 'flex', borderTop: `1px solid ${MarloxColors.divider}`, pb: 'env(safe-area-inset-bottom, 0px)' }}
@@ -133,6 +140,8 @@ function NavItem(props: { label: string; icon: ReactNode; selected: boolean; onC
   return (
     <ButtonBase
       data-testid={props.testId}
+      // The selected item in the page's accent, as the page is drawn.
+      {...(props.selected ? designColour : {})}
       aria-current={props.selected ? 'page' : undefined}
       onClick={props.onClick}
       sx={{ flex: 1, flexDirection: 'column', py: 1, gap: 0.25, color }}
@@ -210,7 +219,7 @@ function ControlTab(props: { controller: PumpBleController; guard: PumpGuard; on
             flexDirection: 'column',
             gap: 0.25,
             backgroundColor: state.on ? PUMP_ACCENT : '#FFFFFF',
-            color: state.on ? '#FFFFFF' : MarloxColors.mediumText,
+            color: state.on ? PUMP_ON_ACCENT : MarloxColors.mediumText,
             boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
           }}
         >
@@ -276,7 +285,12 @@ function ControlTab(props: { controller: PumpBleController; guard: PumpGuard; on
           </>
         )}
         {state.mode === 'pause' && (
-          <Typography data-testid="pump-paused-note" variant="body2" sx={{ mt: 2, textAlign: 'center' }}>
+          <Typography
+            data-testid="pump-paused-note"
+            {...designColour}
+            variant="body2"
+            sx={{ mt: 2, textAlign: 'center' }}
+          >
             {t.paused}
           </Typography>
         )}
@@ -304,7 +318,7 @@ function SettingsTab(props: { controller: PumpBleController; guard: PumpGuard; t
           variant="outlined"
           startIcon={<LinkOffRoundedIcon />}
           onClick={() => void guard(() => c.disconnect())}
-          sx={{ borderRadius: '24px', minHeight: 46, color: MarloxColors.error, borderColor: MarloxColors.error }}
+          sx={{ borderRadius: '24px', minHeight: 46, color: DISCONNECT_RED, borderColor: DISCONNECT_RED }}
         >
           {t.disconnect}
         </Button>

@@ -9,6 +9,10 @@ import { PUMP_MAX_LEVEL, PUMP_MIN_LEVEL } from '../models/pump_state';
 
 /** Selected controls of the pump pages. */
 export const PUMP_ACCENT = '#57C4C5';
+/** Text on the accent: white would not read on it. */
+export const PUMP_ON_ACCENT = MarloxColors.onSurface;
+/** The accent deepened until text in it reads on white: the label of a selected mode. */
+export const PUMP_ACCENT_TEXT = '#1F7A7B';
 const UNSELECTED = '#9A9A9A';
 const LEVEL_SPAN = PUMP_MAX_LEVEL - PUMP_MIN_LEVEL;
 
@@ -101,7 +105,12 @@ export function ModeCircle(props: {
       </Box>
       <Typography
         variant="caption"
-        sx={{ color: props.selected ? PUMP_ACCENT : MarloxColors.mediumText, textAlign: 'center', lineHeight: 1.2 }}
+        sx={{
+          color: props.selected ? PUMP_ACCENT_TEXT : MarloxColors.mediumText,
+          fontWeight: props.selected ? 700 : undefined,
+          textAlign: 'center',
+          lineHeight: 1.2,
+        }}
       >
         {props.label}
       </Typography>
@@ -132,7 +141,7 @@ export function SubPill(props: { label: string; selected: boolean; onClick: () =
         borderRadius: '20px',
         fontSize: 'inherit',
         backgroundColor: props.selected ? PUMP_ACCENT : '#F2F3F5',
-        color: props.selected ? '#FFFFFF' : MarloxColors.mediumText,
+        color: props.selected ? PUMP_ON_ACCENT : MarloxColors.mediumText,
       }}
     >
       <Typography variant="body1" component="span" sx={{ color: 'inherit', fontWeight: 600 }}>

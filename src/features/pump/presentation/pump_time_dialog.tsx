@@ -8,6 +8,8 @@ import { enUS, thTH, zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
+import { designColour } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 
 const pickerTexts = { en: enUS, th: thTH, zh: zhCN } as const;
@@ -28,6 +30,7 @@ export function PumpTimeDialog(props: {
     () => pickerTexts[l10n.language].components.MuiLocalizationProvider.defaultProps.localeText,
     [l10n.language],
   );
+  useBackHandler(true, props.onCancel);
   const titleId = 'pump-time-dialog-title';
   return (
     <Dialog
@@ -44,11 +47,16 @@ export function PumpTimeDialog(props: {
           adapterLocale={dayjsLocales[l10n.language]}
           localeText={localeText}
         >
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
+          <Box
+            {...designColour}
+            sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}
+          >
             <Typography variant="caption">{props.hourUnit}</Typography>
             <Typography variant="caption">{props.minuteUnit}</Typography>
           </Box>
           <Box
+            // The picked hour and minute in white on the accent, as the theme draws a selection.
+            {...designColour}
             sx={{
               '& .MuiMultiSectionDigitalClock-root': { width: '100%', justifyContent: 'center', borderBottom: 'none' },
               '& .MuiMultiSectionDigitalClockSection-root': { flex: 1, maxHeight: 220 },
@@ -72,11 +80,12 @@ export function PumpTimeDialog(props: {
         </LocalizationProvider>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button data-testid="pump-time-dialog-cancel" variant="text" onClick={props.onCancel}>
+        <Button data-testid="pump-time-dialog-cancel" {...designColour} variant="text" onClick={props.onCancel}>
           {l10n.cancel}
         </Button>
         <Button
           data-testid="pump-time-dialog-confirm"
+          {...designColour}
           variant="contained"
           onClick={() => props.onConfirm(value.hour() * 60 + value.minute())}
         >

@@ -11,7 +11,8 @@ import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
-import { MarloxColors } from '../../../app/design_system';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { PumpMode, WaveSubMode } from '../models/pump_state';
@@ -32,6 +33,9 @@ import { pumpTimerTexts } from './pump_texts';
 
 // The picker library loads when the time is first picked, not with the page.
 const PumpTimeDialog = lazy(() => import('./pump_time_dialog').then((m) => ({ default: m.PumpTimeDialog })));
+
+/** An orange deep enough to read on the white card. */
+const NOTE_ORANGE = '#A65A00';
 
 /** Feed units the add page offers: 10, 25 and 60 minutes. */
 const ADD_FEED_UNITS = [2, 5, 12] as const;
@@ -59,7 +63,12 @@ export function PumpTimerTab(props: { controller: PumpBleController; guard: Pump
         }
       />
       {slots.length === 0 ? (
-        <Typography data-testid="pump-timer-empty" variant="body2" sx={{ textAlign: 'center', px: 4, pt: 12 }}>
+        <Typography
+          data-testid="pump-timer-empty"
+          {...designColour}
+          variant="body2"
+          sx={{ textAlign: 'center', px: 4, pt: 12 }}
+        >
           {t.empty}
         </Typography>
       ) : (
@@ -92,7 +101,7 @@ export function PumpTimerTab(props: { controller: PumpBleController; guard: Pump
                 >
                   {`${timeText(slot.hour, slot.minute)}  ·  ${modeText(t, slot)}`}
                 </Typography>
-                <Typography data-testid="pump-timer-days" variant="body2">
+                <Typography data-testid="pump-timer-days" {...designColour} variant="body2">
                   {daysText(t, slot.weekdayMask)}
                 </Typography>
               </Box>
@@ -129,6 +138,8 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
   const [draft, setDraft] = useState<TimerDraft>(NEW_DRAFT);
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The system back goes the way of the back arrow: this page closes, the pump page stays.
+  useBackHandler(true, onClose);
   const change = (patch: Partial<TimerDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const toggleDay = (day: number) => {
     const days = new Set(draft.days);
@@ -181,6 +192,8 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
                 <ButtonBase
                   key={day}
                   data-testid={`pump-add-day-${day}`}
+                  // A chosen day in the accent with white text, as the page is drawn.
+                  {...(on ? designColour : {})}
                   aria-pressed={on}
                   onClick={() => toggleDay(day)}
                   sx={{
@@ -257,7 +270,7 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
                   />
                 ))}
               </Box>
-              <Typography variant="body2" sx={{ color: '#E8890C', mt: 1.5 }}>
+              <Typography variant="body2" sx={{ color: NOTE_ORANGE, mt: 1.5 }}>
                 {t.waveNote}
               </Typography>
             </>
@@ -295,12 +308,18 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
           fullWidth
           variant="outlined"
           onClick={onClose}
-          sx={{ borderRadius: '24px', minHeight: 46 }}
+          sx={{
+            borderRadius: '24px',
+            minHeight: 46,
+            color: MarloxColors.mediumText,
+            borderColor: MarloxColors.divider,
+          }}
         >
           {l10n.cancel}
         </Button>
         <Button
           data-testid="pump-add-confirm"
+          {...designColour}
           fullWidth
           variant="contained"
           disabled={saving}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Typography } from '@mui/material';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
@@ -7,6 +7,7 @@ import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { afterPaint } from '../../../app/after_paint';
 import { designColour, MarloxColors } from '../../../app/design_system';
+import { BackHandlerScope } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useOpenGuard } from '../../../app/use_open_guard';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
@@ -173,6 +174,189 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   );
   useEffect(() => controller.attachScreen(), [controller]);
 
+  const tab = controller._tab;
+  const subPage = controller._tankSubPage;
+  const withBottomBar = tab === 'home' || tab === 'profile';
+  const pageKey = `${tab}-${subPage}`;
+  // Every page shares the window's scroll; each opens at its top, not where the last one was left.
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, [pageKey]);
+
+  // A pushed device page covers the tabs: what lies under it is out of reach, for a screen reader too.
+  const covered = !!controller._navigation.top;
+  // The control that opened the page has the focus again once the page is closed.
+  const returnFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (covered) {
+      returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      return;
+    }
+    const opener = returnFocus.current;
+    returnFocus.current = null;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [covered]);
+
+  return (
+    <BackHandlerScope stack={controller._backHandlers}>
+      <SystemBack controller={controller} back={back} />
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          background: `linear-gradient(180deg, ${MarloxColors.pageBackground} 0%, #FFFFFF 50%, ${MarloxColors.pageBackground} 100%)`,
+          pt: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
+        <Box
+          data-testid="main-tabs"
+          inert={covered}
+          aria-hidden={covered || undefined}
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+        >
+          {tab === 'tank' && (
+            <Suspense fallback={null}>
+              {/* Pinned, so that the back arrow stays at hand on a long dashboard or device list. */}
+              <AppBar data-testid="tank-top-bar" position="sticky" sx={{ top: 'env(safe-area-inset-top, 0px)' }}>
+                <Toolbar
+                  sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}
+                >
+                  <IconButton
+                    data-testid="top-bar-back"
+                    aria-label={l10n.back}
+                    onClick={() => controller._navigateBack()}
+                    sx={{ position: 'absolute', left: 8, color: MarloxColors.onSurface }}
+                  >
+                    <ArrowBackIosNewIcon fontSize="small" />
+                  </IconButton>
+                  <Typography
+                    data-testid="top-bar-title"
+                    variant="h5"
+                    component="h1"
+                    noWrap
+                    sx={{ px: subPage === 'dashboard' ? 7 : 0, pl: subPage === 'dashboard' ? 7 : 6 }}
+                  >
+                    {subPage === 'dashboard' ? (controller._selectedTank?.name ?? t.aquarium) : t.addDevice}
+                  </Typography>
+                </Toolbar>
+              </AppBar>
+            </Suspense>
+          )}
+
+          <Box
+            component="main"
+            key={pageKey}
+            data-testid={`page-${tab}-${subPage}`}
+            sx={{ flex: 1, animation: `${fadeIn} 240ms ease`, pb: withBottomBar ? `${bottomBarHeight}px` : 0 }}
+          >
+            <Suspense fallback={null}>
+              <CurrentPage controller={controller} onAddTank={() => controller._showAddTankSheet()} />
+            </Suspense>
+          </Box>
+
+          {tab === 'home' && (
+            <Fab
+              data-testid="add-tank-button"
+              aria-label={t.addAquarium}
+              onClick={() => controller._showAddTankSheet()}
+              sx={{
+                position: 'fixed',
+                right: 20,
+                bottom: `calc(${bottomBarHeight + 20}px + env(safe-area-inset-bottom, 0px))`,
+              }}
+            >
+              <AddRoundedIcon />
+            </Fab>
+          )}
+
+          {withBottomBar && (
+            <Paper
+              elevation={0}
+              sx={{
+                position: 'fixed',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                borderTop: `1px solid ${MarloxColors.divider}`,
+                pb: 'env(safe-area-inset-bottom, 0px)',
+                zIndex: 10,
+              }}
+            >
+              <BottomNavigation
+                showLabels
+                value={tab === 'profile' ? 1 : 0}
+                onChange={(_, index: number) => controller._switchTab(index === 1 ? 'profile' : 'home')}
+                sx={{ height: bottomBarHeight }}
+              >
+                <BottomNavigationAction
+                  data-testid="nav-home"
+                  {...designColour}
+                  label={t.home}
+                  icon={<HomeRoundedIcon />}
+                />
+                <BottomNavigationAction
+                  data-testid="nav-profile"
+                  {...designColour}
+                  label={t.profile}
+                  icon={<PersonRoundedIcon />}
+                />
+              </BottomNavigation>
+            </Paper>
+          )}
+        </Box>
+
+        {afterFirstScreen && (
+          <Suspense fallback={null}>
+            <TankEditorSheet
+              request={controller.tankEditor}
+              photos={controller.editorPhotos}
+              onCancel={() => controller._closeTankSheet()}
+              onConfirm={(draft) => void controller._confirmTankSheet(draft)}
+            />
+          </Suspense>
+        )}
+        <Suspense fallback={null}>
+          <DeleteTankDialog
+            tank={controller.pendingDelete}
+            onCancel={() => controller._cancelDelete()}
+            onConfirm={() => void controller._confirmDelete()}
+          />
+        </Suspense>
+        {controller._navigation.top && (
+          <Suspense fallback={null}>
+            <PushedDevicePage
+              page={controller._navigation.top}
+              onBack={() => controller._popPage()}
+              smartTank={controller._smartTankController}
+              onBackHandler={controller._setPageBackHandler}
+            />
+          </Suspense>
+        )}
+        {afterFirstScreen && (
+          <Suspense fallback={null}>
+            <DeviceCardDialogs questions={controller._deviceQuestions} />
+          </Suspense>
+        )}
+        {afterFirstScreen && (
+          <Suspense fallback={null}>
+            <NoticeSnackbar
+              controller={controller}
+              // Over an open editor the message goes to the top: the sheet's fields and buttons are below.
+              atTop={!!controller.tankEditor}
+              bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
+            />
+          </Suspense>
+        )}
+      </Box>
+    </BackHandlerScope>
+  );
+}
+
+/** Hands the phone's back key to the home screen while it (or a page over it) has something to close. */
+function SystemBack(props: { controller: MainPageController; back: BackNavigation }) {
+  const { controller, back } = props;
+  useNotifier(controller, controller._backHandlers);
   const catching = controller.catchesSystemBack;
   useEffect(() => {
     back.setHandler(
@@ -184,158 +368,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
         : null,
     );
   }, [back, catching, controller]);
-
-  const tab = controller._tab;
-  const subPage = controller._tankSubPage;
-  const withBottomBar = tab === 'home' || tab === 'profile';
-  const pageKey = `${tab}-${subPage}`;
-  // Every page shares the window's scroll; each opens at its top, not where the last one was left.
-  useLayoutEffect(() => {
-    window.scrollTo(0, 0);
-  }, [pageKey]);
-
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: `linear-gradient(180deg, ${MarloxColors.pageBackground} 0%, #FFFFFF 50%, ${MarloxColors.pageBackground} 100%)`,
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
-      {tab === 'tank' && (
-        <Suspense fallback={null}>
-          {/* Pinned, so that the back arrow stays at hand on a long dashboard or device list. */}
-          <AppBar data-testid="tank-top-bar" position="sticky" sx={{ top: 'env(safe-area-inset-top, 0px)' }}>
-            <Toolbar sx={{ position: 'relative', justifyContent: subPage === 'dashboard' ? 'center' : 'flex-start' }}>
-              <IconButton
-                data-testid="top-bar-back"
-                aria-label={l10n.back}
-                onClick={() => controller._navigateBack()}
-                sx={{ position: 'absolute', left: 8, color: MarloxColors.onSurface }}
-              >
-                <ArrowBackIosNewIcon fontSize="small" />
-              </IconButton>
-              <Typography
-                data-testid="top-bar-title"
-                variant="h5"
-                component="h1"
-                noWrap
-                sx={{ px: subPage === 'dashboard' ? 7 : 0, pl: subPage === 'dashboard' ? 7 : 6 }}
-              >
-                {subPage === 'dashboard' ? (controller._selectedTank?.name ?? t.aquarium) : t.addDevice}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        </Suspense>
-      )}
-
-      <Box
-        component="main"
-        key={pageKey}
-        data-testid={`page-${tab}-${subPage}`}
-        sx={{ flex: 1, animation: `${fadeIn} 240ms ease`, pb: withBottomBar ? `${bottomBarHeight}px` : 0 }}
-      >
-        <Suspense fallback={null}>
-          <CurrentPage controller={controller} onAddTank={() => controller._showAddTankSheet()} />
-        </Suspense>
-      </Box>
-
-      {tab === 'home' && (
-        <Fab
-          data-testid="add-tank-button"
-          aria-label={t.addAquarium}
-          onClick={() => controller._showAddTankSheet()}
-          sx={{
-            position: 'fixed',
-            right: 20,
-            bottom: `calc(${bottomBarHeight + 20}px + env(safe-area-inset-bottom, 0px))`,
-          }}
-        >
-          <AddRoundedIcon />
-        </Fab>
-      )}
-
-      {withBottomBar && (
-        <Paper
-          elevation={0}
-          sx={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            borderTop: `1px solid ${MarloxColors.divider}`,
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            zIndex: 10,
-          }}
-        >
-          <BottomNavigation
-            showLabels
-            value={tab === 'profile' ? 1 : 0}
-            onChange={(_, index: number) => controller._switchTab(index === 1 ? 'profile' : 'home')}
-            sx={{ height: bottomBarHeight }}
-          >
-            <BottomNavigationAction
-              data-testid="nav-home"
-              {...designColour}
-              label={t.home}
-              icon={<HomeRoundedIcon />}
-            />
-            <BottomNavigationAction
-              data-testid="nav-profile"
-              {...designColour}
-              label={t.profile}
-              icon={<PersonRoundedIcon />}
-            />
-          </BottomNavigation>
-        </Paper>
-      )}
-
-      {afterFirstScreen && (
-        <Suspense fallback={null}>
-          <TankEditorSheet
-            request={controller.tankEditor}
-            photos={controller.editorPhotos}
-            onCancel={() => controller._closeTankSheet()}
-            onConfirm={(draft) => void controller._confirmTankSheet(draft)}
-          />
-        </Suspense>
-      )}
-      <Suspense fallback={null}>
-        <DeleteTankDialog
-          tank={controller.pendingDelete}
-          onCancel={() => controller._cancelDelete()}
-          onConfirm={() => void controller._confirmDelete()}
-        />
-      </Suspense>
-      {controller._navigation.top && (
-        <Suspense fallback={null}>
-          <PushedDevicePage
-            page={controller._navigation.top}
-            onBack={() => controller._popPage()}
-            smartTank={controller._smartTankController}
-            onBackHandler={controller._setPageBackHandler}
-          />
-        </Suspense>
-      )}
-      {afterFirstScreen && (
-        <Suspense fallback={null}>
-          <DeviceCardDialogs questions={controller._deviceQuestions} />
-        </Suspense>
-      )}
-      {afterFirstScreen && (
-        <Suspense fallback={null}>
-          <NoticeSnackbar
-            controller={controller}
-            // Over an open editor the message goes to the top: the sheet's fields and buttons are below.
-            atTop={!!controller.tankEditor}
-            bottomPx={tab === 'home' ? fabTopPx + 12 : withBottomBar ? bottomBarHeight + 16 : 16}
-          />
-        </Suspense>
-      )}
-    </Box>
-  );
+  return null;
 }
 
 function CurrentPage(props: { controller: MainPageController; onAddTank: () => void }) {

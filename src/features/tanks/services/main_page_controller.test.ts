@@ -503,6 +503,30 @@ describe('MainPageController opening devices and card actions', () => {
     expect([c._navigation.top, c._tab]).toEqual([null, 'tank']);
   });
 
+  it('closes what is open inside the pushed page before the page itself', async () => {
+    const feeder = new DeviceRef('f1', 'Z2', 'KV-Z2-QYk72');
+    const c = await withEntry(feeder);
+    void c._switchToDevice(feeder);
+    const closed: string[] = [];
+    const handlers = c._backHandlers;
+    handlers.register(handlers.nextOrder(), () => closed.push('plan editor'));
+    handlers.register(handlers.nextOrder(), () => closed.push('time sheet'));
+    expect(c.handleSystemBack()).toBe(true);
+    expect(c.handleSystemBack()).toBe(true);
+    expect([closed, c._navigation.top?.kind]).toEqual([['time sheet', 'plan editor'], 'feeder']);
+    expect(c.handleSystemBack()).toBe(true);
+    expect(c._navigation.top).toBeNull();
+  });
+
+  it('catches back on home while something inside a page is open', async () => {
+    const c = await withTanks('A');
+    expect(c.catchesSystemBack).toBe(false);
+    const remove = c._backHandlers.register(c._backHandlers.nextOrder(), () => {});
+    expect(c.catchesSystemBack).toBe(true);
+    remove();
+    expect(c.catchesSystemBack).toBe(false);
+  });
+
   it('deletes the open entry after the question, leaving the control tab without a device', async () => {
     const c = await withEntry(group);
     c.fakes.ble.connected.add('l1');

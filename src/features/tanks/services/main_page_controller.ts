@@ -1,3 +1,4 @@
+import { BackHandlerStack } from '../../../app/back_handlers';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPhotoService, type PhotoService } from '../../../platform/photos';
 import { platformReady } from '../../../platform/platform';
@@ -93,6 +94,8 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   readonly _setPageBackHandler = (handler: (() => boolean) | null): void => {
     this._pageBack = handler;
   };
+  /** The sub-pages, sheets and dialogs open inside the pages: the system back closes them first. */
+  readonly _backHandlers = new BackHandlerStack();
   /** The device cards' rename and delete dialogs. */
   readonly _deviceQuestions = new DeviceCardQuestionBox();
   private _initialized = false;
@@ -293,6 +296,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   /** Whether the system back stays in the screen: an open sheet or dialog, or the tank and control tabs. */
   get catchesSystemBack(): boolean {
     return (
+      this._backHandlers.hasHandlers ||
       !!this.tankEditor ||
       !!this.pendingDelete ||
       !!this._deviceQuestions.open ||
@@ -302,8 +306,12 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     );
   }
 
-  /** The system back: closes an open sheet or dialog first, else goes one step back. */
+  /**
+   * The system back: closes what is open inside a page first (the innermost sub-page, sheet or
+   * dialog), then an open sheet or dialog of the screen, else goes one step back.
+   */
   handleSystemBack(): boolean {
+    if (this._backHandlers.handleBack()) return true;
     if (this.tankEditor) {
       this._closeTankSheet();
       return true;
