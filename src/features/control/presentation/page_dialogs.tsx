@@ -11,6 +11,7 @@ import { enUS, thTH, zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
+import { designColour } from '../../../app/design_system';
 import { useL10n } from '../../../l10n/l10n';
 
 /**
@@ -157,11 +158,13 @@ export function TimeOfDayPicker(props: {
       adapterLocale={dayjsLocales[l10n.language]}
       localeText={localeText}
     >
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
+      {/* The units in the light grey and the chosen time on the accent are the design's colours. */}
+      <Box {...designColour} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
         <Typography variant="caption">{props.hourUnit}</Typography>
         <Typography variant="caption">{props.minuteUnit}</Typography>
       </Box>
       <Box
+        {...designColour}
         sx={{
           display: 'flex',
           justifyContent: 'center',
@@ -223,7 +226,9 @@ export function TimeOfDayPicker(props: {
           {props.title}
         </Typography>
         {body}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>{actions}</Box>
+        <Box {...designColour} sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+          {actions}
+        </Box>
       </Drawer>
     );
   }
@@ -231,7 +236,7 @@ export function TimeOfDayPicker(props: {
     <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={titleId} data-testid={props.testId}>
       <DialogTitle id={titleId}>{props.title}</DialogTitle>
       <DialogContent sx={{ minWidth: 260 }}>{body}</DialogContent>
-      <DialogActions>{actions}</DialogActions>
+      <DialogActions {...designColour}>{actions}</DialogActions>
     </Dialog>
   );
 }

@@ -359,6 +359,8 @@ export const _SegmentCard = memo(function SegmentCard(props: {
       >
         <Box
           data-testid="segment-content"
+          // The day dots (white on the accent) and a switched-off card's faded text are the design's.
+          {...designColour}
           sx={{ opacity: segment.enabled ? 1 : 0.45, display: 'flex', flexDirection: 'column', gap: '14px' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
