@@ -128,6 +128,8 @@ export const _PillButton = memo(function PillButton(props: {
       {...designColour}
       disabled={!onTap}
       aria-busy={props.busy || undefined}
+      // The spinner alone says nothing to a screen reader.
+      aria-label={props.busy ? props.label : undefined}
       {...handlers}
       disableElevation
       sx={(th) => ({
