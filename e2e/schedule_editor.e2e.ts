@@ -248,6 +248,8 @@ test.describe('the light', () => {
     await page.mouse.move(bar.x + bar.width * 0.2, bar.y + bar.height / 2);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width * 0.9, bar.y + bar.height / 2, { steps: 5 });
+    // The bar reports the newest position once per frame.
+    await page.clock.runFor(20);
     await expect(page.getByTestId('editor-gear-bar')).toHaveAccessibleName('Level 9');
     expect(await controlFrames(page)).toHaveLength(sent);
     await page.mouse.up();
@@ -296,7 +298,8 @@ test.describe('the light', () => {
     await openEditor(page, { segment: { isCustom: true } });
     await page.getByTestId('custom-dimmer-R-plus').click();
     await page.getByTestId('custom-dimmer-R-plus').click();
-    await expect(page.getByTestId('custom-dimmer-R-bar')).toHaveAccessibleName('R 2');
+    await expect(page.getByTestId('custom-dimmer-R-bar')).toHaveAccessibleName('R');
+    await expect(page.getByTestId('custom-dimmer-R-bar')).toHaveAttribute('aria-valuetext', 'R 2');
     expect(await controlFrames(page)).toEqual([]);
     const bar = (await page.getByTestId('custom-dimmer-B-bar').boundingBox())!;
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);

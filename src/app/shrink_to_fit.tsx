@@ -5,7 +5,14 @@ import { Box, type SxProps, type Theme } from '@mui/material';
  * One line of text that is shrunk (never cut or wrapped) until it fits the width its parent gives
  * it; text that fits keeps its size. The parent decides the width and the alignment.
  */
-export function ShrinkToFit(props: { children: ReactNode; sx?: SxProps<Theme>; 'data-testid'?: string }) {
+export function ShrinkToFit(props: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  /** Where the text sits, and shrinks towards: the middle unless told. */
+  align?: 'center' | 'start';
+  'data-testid'?: string;
+}) {
+  const start = props.align === 'start';
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -30,14 +37,25 @@ export function ShrinkToFit(props: { children: ReactNode; sx?: SxProps<Theme>; '
       component="span"
       ref={outer}
       sx={[
-        { display: 'flex', justifyContent: 'center', minWidth: 0, maxWidth: '100%', overflow: 'visible' },
+        {
+          display: 'flex',
+          justifyContent: start ? 'flex-start' : 'center',
+          minWidth: 0,
+          maxWidth: '100%',
+          overflow: 'visible',
+        },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >
       <span
         ref={inner}
         data-testid={props['data-testid']}
-        style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center', flexShrink: 0 }}
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transformOrigin: start ? 'left center' : 'center',
+          flexShrink: 0,
+        }}
       >
         {props.children}
       </span>

@@ -200,6 +200,10 @@ const SchedulePage = memo(function SchedulePage(props: {
       onScheduleActiveChanged: (active: boolean) => page.onScheduleActiveChanged(active),
       onScheduleSent: (segments: readonly TravelSegment[], sunrise: number, sunset: number) =>
         page.onScheduleSent(segments, sunrise, sunset),
+      onMessage: (text: string, options?: { brief?: boolean }) => {
+        if (options?.brief) page.messages.showNotice({ kind: 'text', text });
+        else page.messages.showReport({ kind: 'text', text });
+      },
     }),
     [page],
   );

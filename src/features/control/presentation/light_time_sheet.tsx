@@ -35,6 +35,8 @@ export interface LightTimeSheetRequest {
   minuteCountAt?: (hour: number) => number;
   /** Done is disabled while this says no. */
   accepts?: (value: HourMinute) => boolean;
+  /** The label of the button that takes the value; "Done" unless told. */
+  doneLabel?: string;
 }
 
 export function LightTimeSheet(props: {
@@ -144,7 +146,7 @@ function SheetContent(props: {
           onClick={() => props.onDone(pending)}
           sx={{ fontWeight: 700, minWidth: 64, flex: 'none', color: LightPageColors.accent }}
         >
-          {t.done}
+          {request.doneLabel ?? t.done}
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, height: WHEEL_HEIGHT }}>

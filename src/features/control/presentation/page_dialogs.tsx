@@ -12,8 +12,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
 import { useBackHandler } from '../../../app/use_back_handler';
-import { useL10n } from '../../../l10n/l10n';
 import { designColour } from '../../../app/design_system';
+import { useL10n } from '../../../l10n/l10n';
 
 /**
  * A question over the page's body (`container`), not over its header: a tap outside and the Escape key
@@ -244,7 +244,9 @@ export function TimeOfDayPicker(props: {
           {props.title}
         </Typography>
         {body}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>{actions}</Box>
+        <Box {...designColour} sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+          {actions}
+        </Box>
       </Drawer>
     );
   }
@@ -252,7 +254,7 @@ export function TimeOfDayPicker(props: {
     <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={titleId} data-testid={props.testId}>
       <DialogTitle id={titleId}>{props.title}</DialogTitle>
       <DialogContent sx={{ minWidth: 260 }}>{body}</DialogContent>
-      <DialogActions>{actions}</DialogActions>
+      <DialogActions {...designColour}>{actions}</DialogActions>
     </Dialog>
   );
 }

@@ -15,7 +15,8 @@ import { MarloxColors } from '../../../app/design_system';
 import { ShrinkToFit } from '../../../app/shrink_to_fit';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { Kv3rCustomProfile } from '../models/light_profile';
-import { CustomDimmer, customChannelColor } from './schedule_editor_stand_ins';
+import { CustomDimmer } from './level_controls';
+import { customChannelColor } from './light_control_widgets';
 
 const texts = defineTexts({
   days: {
@@ -317,14 +318,14 @@ export const _CustomSpectrumEditor = memo(function CustomSpectrumEditor(props: {
           return (
             <CustomDimmer
               key={p}
-              data-testid={`custom-dimmer-${k.label}`}
+              testId={`custom-dimmer-${k.label}`}
               label={k.label}
               color={customChannelColor(k)}
               value={level}
               maxValue={k.maxLevel}
               readOnly={false}
-              decreaseLabel={t.decrease(k.label)}
-              increaseLabel={t.increase(k.label)}
+              lowerLabel={t.decrease(k.label)}
+              raiseLabel={t.increase(k.label)}
               onStep={(step) => props.onLevelChanged(p, Math.min(k.maxLevel, Math.max(0, level + step)))}
               onChanged={(v) => props.onLevelChanged(p, v)}
               onChangeEnd={props.onChangeEnd}
@@ -333,14 +334,14 @@ export const _CustomSpectrumEditor = memo(function CustomSpectrumEditor(props: {
         })}
         {props.hasFan && (
           <CustomDimmer
-            data-testid="custom-dimmer-F"
+            testId="custom-dimmer-F"
             label="F"
             color="#C7CCD5"
             value={props.fan}
             maxValue={255}
             readOnly
-            decreaseLabel={t.decrease('F')}
-            increaseLabel={t.increase('F')}
+            lowerLabel={t.decrease('F')}
+            raiseLabel={t.increase('F')}
           />
         )}
       </Box>

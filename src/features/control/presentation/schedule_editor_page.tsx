@@ -32,12 +32,8 @@ import {
   WeekdaySelector,
 } from './schedule_editor_controls';
 import { ScheduleEditorPageState, type ScheduleEditorArgs } from './schedule_editor_page_state';
-import {
-  HorizontalLevelBar,
-  localizedLightModeLabel,
-  localizedLightSpectrumLabel,
-  RoundStepButton,
-} from './schedule_editor_stand_ins';
+import { localizedLightModeLabel, localizedLightSpectrumLabel } from '../../../l10n/light_labels';
+import { HorizontalLevelBar, RoundStepButton } from './level_controls';
 import { ScheduleTimeSheet, type ScheduleTimeRequest } from './schedule_time_sheet';
 
 const texts = defineTexts({
@@ -178,8 +174,8 @@ const GearCard = memo(function GearCard(props: {
     <_EditorCard data-testid="editor-gear-card">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <RoundStepButton
-          data-testid="editor-gear-minus"
-          aria-label={t.lowerGear}
+          testId="editor-gear-minus"
+          ariaLabel={t.lowerGear}
           icon={<RemoveIcon />}
           size={44}
           onTap={() => {
@@ -199,8 +195,8 @@ const GearCard = memo(function GearCard(props: {
           {t.power(props.powerW)}
         </Typography>
         <RoundStepButton
-          data-testid="editor-gear-plus"
-          aria-label={t.higherGear}
+          testId="editor-gear-plus"
+          ariaLabel={t.higherGear}
           icon={<AddIcon />}
           size={44}
           onTap={() => {
@@ -210,7 +206,7 @@ const GearCard = memo(function GearCard(props: {
       </Box>
       <Box sx={{ height: 14 }} />
       <HorizontalLevelBar
-        data-testid="editor-gear-bar"
+        testId="editor-gear-bar"
         value={gear}
         minValue={1}
         maxValue={topGear}

@@ -45,7 +45,15 @@ describe('TravelPresetStorage', () => {
     const { store, presets } = setUp();
     await store.setString('travel_preset_d_1', text);
     expect(await presets.loadPreset('d', 1)).toBeUndefined();
+    expect(await presets.readPreset('d', 1)).toEqual({ kind: 'unreadable' });
     expect(await store.getString('travel_preset_d_1')).toBe(text);
+  });
+
+  it('tells an empty slot from a saved one when read', async () => {
+    const { presets } = setUp();
+    expect(await presets.readPreset('d', 1)).toEqual({ kind: 'empty' });
+    await presets.savePreset('d', [], 1);
+    expect(await presets.readPreset('d', 1)).toEqual({ kind: 'saved', segments: [] });
   });
 
   it('passes on a failing preference store', async () => {

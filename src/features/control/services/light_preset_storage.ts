@@ -44,10 +44,25 @@ export class TravelPresetStorage {
 
   /** The stored segments in order; undefined when nothing readable is stored. */
   async loadPreset(key: string, slot: number): Promise<TravelSegment[] | undefined> {
+    const read = await this.readPreset(key, slot);
+    return read.kind === 'saved' ? read.segments : undefined;
+  }
+
+  /** The slot's content, telling an empty slot from one whose text cannot be read. */
+  async readPreset(key: string, slot: number): Promise<ScheduleSlot> {
     const text = await this.store.getString(TravelPresetStorage.keyFor(key, slot));
-    return text === null ? undefined : readList(text, segmentOf);
+    if (text === null) return { kind: 'empty' };
+    const segments = readList(text, segmentOf);
+    return segments ? { kind: 'saved', segments } : { kind: 'unreadable' };
   }
 }
+
+/** What one saved-schedule slot holds. */
+export type ScheduleSlot =
+  | { kind: 'empty' }
+  | { kind: 'saved'; segments: TravelSegment[] }
+  /** Something is stored that is no list of segments; it stays until the user agrees to replace it. */
+  | { kind: 'unreadable' };
 
 /** What one saved-spectrum slot holds. */
 export type SpectrumSlot =

@@ -94,6 +94,22 @@ describe('SimKv3rLight', () => {
     expect(lamp.rejectedFrames).toBe(0);
   });
 
+  it('reads the segments it runs out of the day schedule, the empty records left out', async () => {
+    const segments = [
+      new TravelSegment({ days: [true, false, false, false, false, false, true], startHour: 22, startMinute: 30 }),
+      new TravelSegment({ endHour: 6, endMinute: 5, isCustom: true, r: 1, w: 2, g: 3, b: 4, fan: 5, gear: 300 }),
+    ];
+    Object.assign(segments[0], { endHour: 1, endMinute: 0, modeIndex: 1, tabIndex: 2, gear: 7, r: 0x64, fan: 9 });
+    await send(L.buildMainTravel({ segments, sunriseMinutes: 0, sunsetMinutes: 0 }));
+    expect(lamp.daySchedule).toMatchObject({
+      flag: 0,
+      segments: [
+        { days: 0x41, start: '22:30', end: '01:00', r: 0x64, w: 0, g: 0, b: 0, fan: 9, presetCode: 6, gear: 7 },
+        { days: 0x1f, start: '08:00', end: '06:05', r: 1, w: 2, g: 3, b: 4, fan: 5, presetCode: 12, gear: 300 },
+      ],
+    });
+  });
+
   it('joins a frame cut into chunks', async () => {
     const frame = L.buildCustomControl({ r: 9, w: 8, g: 7, b: 6, fan: 5 });
     await send(frame.slice(0, 20));

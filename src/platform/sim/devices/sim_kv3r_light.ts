@@ -58,6 +58,36 @@ export interface Kv3rDaySchedule {
   sunsetMinutes: number;
   /** The ten 14-byte segment records as sent. */
   records: Uint8Array[];
+  /** The records the lamp runs (those switched on), in frame order, as the lamp reads them. */
+  segments: Kv3rScheduleEntry[];
+}
+
+/** One segment of the day schedule as the lamp reads its record. */
+export interface Kv3rScheduleEntry extends Kv3rChannels {
+  /** Bit 0 Monday … bit 6 Sunday. */
+  days: number;
+  /** "HH:MM" */
+  start: string;
+  end: string;
+  presetCode: number;
+  gear: number;
+}
+
+const hhmm = (hour: number, minute: number) => `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+
+function scheduleEntry(record: Uint8Array): Kv3rScheduleEntry {
+  return {
+    days: record[1] & 0x7f,
+    start: hhmm(record[2], record[3]),
+    end: hhmm(record[4], record[5]),
+    r: record[6],
+    w: record[7],
+    g: record[8],
+    b: record[9],
+    fan: record[10],
+    presetCode: record[11],
+    gear: le16(record, 12),
+  };
 }
 
 export type Kv3rCommandName = 'timeSync' | 'control' | 'daySchedule' | 'statusQuery' | 'temporarySettings';
@@ -209,14 +239,17 @@ export class SimKv3rLight implements SimDevice {
           this.gear = f[18];
         }
         break;
-      case CMD_DAY_SCHEDULE:
+      case CMD_DAY_SCHEDULE: {
+        const records = Array.from({ length: 10 }, (_, k) => Uint8Array.from(f.slice(11 + 14 * k, 25 + 14 * k)));
         this.daySchedule = {
           flag: f[6],
           sunriseMinutes: le16(f, 7),
           sunsetMinutes: le16(f, 9),
-          records: Array.from({ length: 10 }, (_, k) => Uint8Array.from(f.slice(11 + 14 * k, 25 + 14 * k))),
+          records,
+          segments: records.filter((r) => r[0] === 1).map(scheduleEntry),
         };
         break;
+      }
       case CMD_STATUS:
         if (this._notifies) this._port?.notify(FF01_NOTIFY, this.statusReport());
         break;
