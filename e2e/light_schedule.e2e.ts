@@ -196,6 +196,18 @@ test.describe('segment cards', () => {
   });
 });
 
+test('the system back closes the segment editor with nothing added and stays on the Schedule page', async ({
+  page,
+}) => {
+  await openSchedule(page);
+  await page.getByTestId('schedule-add').click();
+  await expect(page.getByTestId('schedule-editor-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('schedule-editor-page')).toHaveCount(0);
+  await expect(page.getByTestId('schedule-section')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
+
 test('the sunrise item opens the wheels; 1 h 30 shows 90 min', async ({ page }) => {
   await openSchedule(page);
   await expect(page.getByTestId('ramp-sunrise-value')).toHaveText('0 min');

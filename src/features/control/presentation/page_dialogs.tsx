@@ -171,7 +171,8 @@ export function TimeOfDayPicker(props: {
       adapterLocale={dayjsLocales[l10n.language]}
       localeText={localeText}
     >
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
+      {/* The units in the light grey are the design's colour, in the sheet and the dialog alike. */}
+      <Box {...designColour} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
         <Typography variant="caption" {...palette}>
           {props.hourUnit}
         </Typography>

@@ -35,6 +35,7 @@ import { ScheduleEditorPageState, type ScheduleEditorArgs } from './schedule_edi
 import { localizedLightModeLabel, localizedLightSpectrumLabel } from '../../../l10n/light_labels';
 import { HorizontalLevelBar, RoundStepButton } from './level_controls';
 import { ScheduleTimeSheet, type ScheduleTimeRequest } from './schedule_time_sheet';
+import { useBackHandler } from '../../../app/use_back_handler';
 
 const texts = defineTexts({
   title: { en: 'Marlox Smart', zh: '玛洛克斯智能', th: 'Marlox Smart' },
@@ -239,6 +240,9 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
   const [message, setMessage] = useState<{ text: string; seq: number } | null>(null);
   const [conflict, setConflict] = useState(false);
   const [timeRequest, setTimeRequest] = useState<ScheduleTimeRequest | null>(null);
+  // Back closes the time sheet or the conflict notice before the editor itself.
+  useBackHandler(timeRequest !== null, () => setTimeRequest(null));
+  useBackHandler(conflict, () => setConflict(false));
   const seq = useRef(0);
   const onClose = useRef(props.onClose);
   useEffect(() => {
@@ -430,6 +434,8 @@ export function useScheduleEditorRoute(): {
     setRoute(null);
     route.resolve(result);
   };
+  // The phone's back key leaves the editor with no result, as Escape does, and keeps the light page.
+  useBackHandler(route !== null, () => close(null));
   const page = route && (
     <Dialog
       fullScreen
