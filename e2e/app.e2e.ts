@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the root app shows the home screen under the title Glimwater', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Device ids and names of the demo scenario (src/platform/sim/devices/).
 const lampModel = 'KV-3R-3250-R62';

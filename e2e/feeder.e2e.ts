@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The demo's feeder (src/platform/sim/devices/direct_link_scenarios.ts).
 const feeder = { id: 'D0:5A:30:00:00:01', name: 'KV-Z2-QYk72' };

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The demo's filters (src/platform/sim/devices/pump_scenarios.ts).
 const hk41 = { id: 'D0:5A:60:00:00:01', name: 'KV-VO.2R-Hk41' };

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { buildKv3rCatalogue } from '../src/features/control/data/kv3r_catalogue';
 
 // Lamps of the demo scenario (src/platform/sim/devices/light_scenarios.ts): A and C are one model with a

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { buildKv3rCatalogue } from '../src/features/control/data/kv3r_catalogue';
 import { expectAccessible } from './a11y';
 import { A, MODEL, RX, addTankWith, framesSent, openLamps, selectedOption, settle } from './light_pages_support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** A small picture file, drawn in the page. */
 async function pngFile(page: Page, colour: string) {

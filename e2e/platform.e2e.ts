@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** Collects the link controller's console lines from the start of the page. */
 function controllerLog(page: Page): string[] {

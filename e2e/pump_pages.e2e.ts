@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The pump-page scenario (src/platform/sim/devices/pump_scenarios.ts): two water pumps the link
 // controller has no commands for, two air pumps; and the demo's air pump.

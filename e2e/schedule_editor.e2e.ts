@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Lamps of the schedule-lights scenario (src/platform/sim/devices/light_scenarios.ts).
 const customLamp = 'D0:5A:10:00:00:01'; // first family, custom limits, no fan

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
 const tank = { id: 'D0:5A:50:00:00:01', name: 'KV-L63NB-OTk72' };

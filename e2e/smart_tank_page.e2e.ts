@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { SimSmartTankChange } from '../src/platform/sim/devices/sim_smart_tank';
 import type { SimSmartTankSnapshot } from '../src/platform/sim/sim_control';
 import { expectAccessible } from './a11y';

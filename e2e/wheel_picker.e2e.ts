@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The test view's wheels: hours 0..23 starting at 8, minutes 0..59 starting at 30; 42 px items in a
 // 220 px window.

@@ -92,6 +92,11 @@ export class SimControl {
     this.simulation.radio.device(deviceId).dropLink();
   }
 
+  /** How long a write takes on the air for every device without a time of its own (ms). */
+  setAirTime(ms: number): void {
+    this.simulation.radio.timing.writeMs = ms;
+  }
+
   switchOff(deviceId: string): void {
     this.simulation.radio.device(deviceId).switchOff();
   }
