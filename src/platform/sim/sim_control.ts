@@ -2,6 +2,8 @@ import type { BleStatus } from '../ble';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import { SimKv3rLight } from './devices/sim_kv3r_light';
 import { SimRx3Light } from './devices/sim_rx3_light';
+import { SimSmartTank, type SimSmartTankChange } from './devices/sim_smart_tank';
+import type { SimFanInterval, SimMainLight } from './devices/sim_smart_tank_modules';
 import type { Simulation } from './simulation';
 
 export interface SimDeviceSnapshot {
@@ -21,6 +23,21 @@ export interface SimLampSnapshot {
   /** The last control frame's preset code and gear (first family only; null for the second). */
   presetCode: number | null;
   gear: number | null;
+}
+
+/** What a simulated smart tank runs now, as the tank itself keeps it. */
+export interface SimSmartTankSnapshot {
+  master: boolean;
+  main: SimMainLight;
+  deputy: { on: boolean; gear: number };
+  uvOn: boolean;
+  pump: { on: boolean; mode: number; gear: number; pauseLevel: number; pauseRemainSec: number };
+  fan: { on: boolean; gear: number; demist: boolean };
+  fanInterval: SimFanInterval;
+  feederBusy: boolean;
+  temperaturesC: number[];
+  errors: [number, number][];
+  consumables: { remainingDays: number; periodDays: number }[];
 }
 
 export interface SimWriteSnapshot {
@@ -120,6 +137,36 @@ export class SimControl {
       return { on: model.on, channels: { ...model.channels }, presetCode: null, gear: null };
     }
     return null;
+  }
+
+  private _smartTank(deviceId: string): SimSmartTank {
+    const model = this.simulation.radio.device(deviceId).model;
+    if (!(model instanceof SimSmartTank)) throw new Error(`${deviceId} is no simulated smart tank`);
+    return model;
+  }
+
+  /** The smart tank's own state. */
+  smartTank(deviceId: string): SimSmartTankSnapshot {
+    const m = this._smartTank(deviceId).modules;
+    const pauseRemainSec = m.pumpPauseRemainSec;
+    return {
+      master: m.master,
+      main: { ...m.main },
+      deputy: { ...m.deputy },
+      uvOn: m.uvOn,
+      pump: { on: m.pump.on, mode: m.pump.mode, gear: m.pump.gear, pauseLevel: m.pump.pauseLevel, pauseRemainSec },
+      fan: { ...m.fan },
+      fanInterval: { ...m.fanInterval },
+      feederBusy: m.feederBusy,
+      temperaturesC: [...m.temperaturesC],
+      errors: m.errors.map(([a, b]) => [a, b]),
+      consumables: m.consumables.map((c) => ({ ...c })),
+    };
+  }
+
+  /** The smart tank changes by itself (its own keys, its sensors) and reports it. */
+  changeSmartTank(deviceId: string, change: SimSmartTankChange): void {
+    this._smartTank(deviceId).changeByItself(change);
   }
 
   writeLog(): SimWriteSnapshot[] {

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
@@ -12,6 +13,11 @@ import { PumpControlPage } from '../../control/presentation/pump_control_page';
 import type { DeviceRef } from '../models/device_ref';
 import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../services/dashboard_status';
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
+import type { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble_controller';
+
+const SmartTankControlPage = lazy(() =>
+  import('../../smart_tank/presentation/smart_tank_control_page').then((m) => ({ default: m.SmartTankControlPage })),
+);
 
 const texts = defineTexts({
   noDevice: { en: 'No device connected', th: 'ไม่มีอุปกรณ์ที่เชื่อมต่อ', zh: '未连接设备' },
@@ -182,7 +188,12 @@ export function ControlTab(props: {
 }
 
 /** A page pushed over the tabs for a smart tank, a feeder or a stand-alone pump. */
-export function PushedDevicePage(props: { page: PushedPage; onBack: () => void }) {
+export function PushedDevicePage(props: {
+  page: PushedPage;
+  onBack: () => void;
+  smartTank?: SmartTankBleController;
+  onBackHandler?: (handler: (() => boolean) | null) => void;
+}) {
   return (
     <Box
       sx={{
@@ -194,12 +205,23 @@ export function PushedDevicePage(props: { page: PushedPage; onBack: () => void }
         overflowY: 'auto',
       }}
     >
-      <DevicePageFrame
-        key={props.page.seq}
-        testId={pushedPageTestIds[props.page.kind]}
-        title={entryTitle(props.page.entry)}
-        onBack={props.onBack}
-      />
+      {props.page.kind === 'smartTank' && props.smartTank ? (
+        <Suspense fallback={null}>
+          <SmartTankControlPage
+            key={props.page.seq}
+            controller={props.smartTank}
+            onClose={props.onBack}
+            onBackHandler={props.onBackHandler}
+          />
+        </Suspense>
+      ) : (
+        <DevicePageFrame
+          key={props.page.seq}
+          testId={pushedPageTestIds[props.page.kind]}
+          title={entryTitle(props.page.entry)}
+          onBack={props.onBack}
+        />
+      )}
     </Box>
   );
 }

@@ -287,7 +287,12 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
       />
       {controller._navigation.top && (
         <Suspense fallback={null}>
-          <PushedDevicePage page={controller._navigation.top} onBack={() => controller._popPage()} />
+          <PushedDevicePage
+            page={controller._navigation.top}
+            onBack={() => controller._popPage()}
+            smartTank={controller._smartTankController}
+            onBackHandler={controller._setPageBackHandler}
+          />
         </Suspense>
       )}
       {afterFirstScreen && (

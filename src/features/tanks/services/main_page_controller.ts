@@ -102,6 +102,12 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   notice: MainPageNotice | null = null;
   /** Device pages pushed over the tabs (smart tank, feeder, stand-alone pump). */
   readonly _navigation = new NavigationStack();
+  /** The top pushed page's own back step (a section back to its home); null when it has none. */
+  private _pageBack: (() => boolean) | null = null;
+  /** Set by the top pushed page while it shows; stable, so a page can hand it on as it is. */
+  readonly _setPageBackHandler = (handler: (() => boolean) | null): void => {
+    this._pageBack = handler;
+  };
   /** The device cards' rename and delete dialogs. */
   readonly _deviceQuestions = new DeviceCardQuestionBox();
   /** The dashboard's reading of the four controllers. */
@@ -194,6 +200,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
 
   /** One step back inside the screen; answers false on home and profile, where back leaves the screen. */
   _navigateBack(): boolean {
+    if (this._navigation.top && this._pageBack?.()) return true;
     if (this._popPage()) return true;
     if (this._tab === 'tank') {
       if (this._tankSubPage === 'addDevice') this._backToDashboard();

@@ -247,6 +247,17 @@ describe('SimSmartTank', () => {
       await advance(1);
       expect(rx.map(hex)).toEqual(['5a 0d 06 84 00 00 92 09 00 00 9c 09 31', '5a 09 06 83 00 00 02 08 f6']);
     });
+
+    it('reports each module it changes by itself with the report of that module, and only those', async () => {
+      await place();
+      await start();
+      tank.changeByItself({ deputy: { on: true, gear: 4 }, master: false, remainingDays: [1, 2, 3, 4, 5] });
+      await advance(1);
+      expect(rx.map((f) => f[3])).toEqual([128, 42, 97]);
+      expect([rx[0][6], rx[1][8], rx[1][15]]).toEqual([0, 1, 4]);
+      expect([...rx[2].slice(6, 21)].filter((_, i) => i % 3 === 0)).toEqual([1, 2, 3, 4, 5]);
+      expect(tank.modules.deputy).toEqual({ on: true, gear: 4 });
+    });
   });
 });
 

@@ -16,6 +16,15 @@ const SYS_TIME = 0x04;
 const SYS_UNLOCK = 0x05;
 const SYS_CMD06 = 0x06;
 const MODULE_INIT = 0x08;
+/** Queries whose answer reports a module's state. */
+const STATUS_MAIN = 34;
+const STATUS_DEPUTY = 42;
+const STATUS_UV = 50;
+const STATUS_PUMP = 58;
+const STATUS_FEEDER = 67;
+const STATUS_FAN = 75;
+const CONSUMABLES = 97;
+const STATUS_GLOBAL = 128;
 /** The longest frame the tank takes (the main-light schedule list). */
 const LONGEST_FRAME = 159;
 
@@ -43,6 +52,22 @@ export interface SimSmartTankOptions {
   notifyChunkBytes?: number | null;
   /** How long one feed keeps the feeder busy. */
   feedMs?: number;
+}
+
+/** What the tank's own keys and sensors change (`SimSmartTank.changeByItself`); absent parts stay. */
+export interface SimSmartTankChange {
+  master?: boolean;
+  mainOn?: boolean;
+  deputy?: { on?: boolean; gear?: number };
+  uvOn?: boolean;
+  fan?: { on?: boolean; gear?: number; demist?: boolean };
+  pump?: { on?: boolean; gear?: number };
+  /** Feeding starts at the tank's own key. */
+  feed?: boolean;
+  temperaturesC?: readonly number[];
+  errors?: readonly (readonly [number, number])[];
+  /** Days left of each consumable, first to fifth. */
+  remainingDays?: readonly number[];
 }
 
 /** What the tank made of one whole frame it received. */
@@ -153,6 +178,55 @@ export class SimSmartTank implements SimDevice {
   reportErrors(errors: readonly (readonly [number, number])[]): void {
     this.modules.errors = errors.map(([m, c]) => [m, c] as [number, number]);
     this._notify(this.modules.errorReport());
+  }
+
+  /**
+   * The tank changes by itself, as at its own keys or when a sensor reads anew, and reports each
+   * module that changed with the report it answers a query of that module with.
+   */
+  changeByItself(change: SimSmartTankChange): void {
+    const m = this.modules;
+    const reports = new Set<number>();
+    if (change.master !== undefined) {
+      m.master = change.master;
+      reports.add(STATUS_GLOBAL);
+    }
+    if (change.mainOn !== undefined) {
+      m.main = { ...m.main, on: change.mainOn };
+      reports.add(STATUS_MAIN);
+    }
+    if (change.deputy) {
+      m.deputy = { ...m.deputy, ...change.deputy };
+      reports.add(STATUS_DEPUTY);
+    }
+    if (change.uvOn !== undefined) {
+      m.uvOn = change.uvOn;
+      reports.add(STATUS_UV);
+    }
+    if (change.fan) {
+      m.fan = { ...m.fan, ...change.fan };
+      reports.add(STATUS_FAN);
+    }
+    if (change.pump) {
+      m.pump = { ...m.pump, ...change.pump, mode: 1, pauseLevel: 0, pauseEndsAt: 0 };
+      reports.add(STATUS_PUMP);
+    }
+    if (change.feed) {
+      m.startFeed();
+      reports.add(STATUS_FEEDER);
+    }
+    if (change.remainingDays) {
+      change.remainingDays.forEach((days, i) => {
+        if (m.consumables[i]) m.consumables[i].remainingDays = days;
+      });
+      reports.add(CONSUMABLES);
+    }
+    for (const command of reports) {
+      const report = m.answer(command);
+      if (report) this._notify(report);
+    }
+    if (change.temperaturesC) this.reportTemperatures(change.temperaturesC);
+    if (change.errors) this.reportErrors(change.errors);
   }
 
   private _resetLink(): void {

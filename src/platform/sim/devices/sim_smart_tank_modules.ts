@@ -94,6 +94,10 @@ export class SimSmartTankModules {
     return Date.now() < this._feedEndsAt;
   }
 
+  startFeed(): void {
+    this._feedEndsAt = Date.now() + this._feedMs;
+  }
+
   /** Seconds of pump pause left; a pause that ran out returns the pump to constant flow. */
   get pumpPauseRemainSec(): number {
     if (this.pump.mode !== 3) return 0;
@@ -142,7 +146,7 @@ export class SimSmartTankModules {
         break;
       }
       case 64:
-        this._feedEndsAt = Date.now() + this._feedMs;
+        this.startFeed();
         break;
       case 72:
         // While demisting the frame carries neither PWM nor gear; the fan keeps its gear.

@@ -1,0 +1,172 @@
+import { useEffect, useState } from 'react';
+import { AppBar, Box, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ConstructionRoundedIcon from '@mui/icons-material/ConstructionRounded';
+import { MarloxColors } from '../../../app/design_system';
+import { useNotifier } from '../../../app/use_notifier';
+import { useL10n, useTexts } from '../../../l10n/l10n';
+import type { SmartTankBleController } from '../services/smart_tank_ble_controller';
+import {
+  SmartTankPageController,
+  type SmartTankPageToast,
+  type TankListLoader,
+  type TankSection,
+} from '../services/smart_tank_page_controller';
+import { pendingTankListLoader } from './_pending_tank_lists';
+import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
+import { SmartTankHome } from './smart_tank_home';
+import { MainLightSection } from './smart_tank_main_light';
+import { tankPageTexts } from './smart_tank_page_texts';
+
+type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
+
+const TOAST_MS = 1600;
+
+export interface SmartTankControlPageProps {
+  controller: SmartTankBleController;
+  /** Closes the page (the navigator's pop). */
+  onClose: () => void;
+  /**
+   * Hands the page's own back step to whoever owns the system back: while a section is open, back
+   * returns home (answering true) instead of closing the page. Null when the page goes away.
+   */
+  onBackHandler?: (handler: (() => boolean) | null) => void;
+  lists?: TankListLoader;
+}
+
+function sectionTitle(t: Texts, section: TankSection): string {
+  const titles: Record<Exclude<TankSection, 'home'>, string> = {
+    mainLight: t.mainLight,
+    deputy: t.deputy,
+    pump: t.pump,
+    feeder: t.feeder,
+    fan: t.fan,
+    uv: t.uv,
+  };
+  return section === 'home' ? '' : titles[section];
+}
+
+function toastText(t: Texts, toast: SmartTankPageToast): string {
+  switch (toast.kind) {
+    case 'failed':
+      return t.failed;
+    case 'emptySlot':
+      return t.emptySlot;
+    case 'saved':
+      return t.savedToast(toast.slotNumber);
+    case 'todo':
+      return t.todo;
+  }
+}
+
+/** A detail view that is still to come. */
+function ComingView(props: { text: string }) {
+  return (
+    <Box
+      data-testid="tank-section-coming"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        pt: 10,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <ConstructionRoundedIcon aria-hidden sx={{ fontSize: 48, color: MarloxColors.lightText }} />
+      <Typography variant="body1">{props.text}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The one screen of a smart tank: its home of cards or one module's section, under the connection
+ * layer while the tank is not ready. Leaving it never disconnects.
+ */
+export function SmartTankControlPage(props: SmartTankControlPageProps) {
+  const { controller, onClose, onBackHandler } = props;
+  const t = useTexts(tankPageTexts);
+  const l10n = useL10n();
+  const [page] = useState(
+    () => new SmartTankPageController(controller, { lists: props.lists ?? pendingTankListLoader }),
+  );
+  const [toast, setToast] = useState<{ seq: number; text: string } | null>(null);
+  useNotifier(page, controller);
+
+  useEffect(() => page.attach(), [page]);
+  useEffect(() => {
+    let seq = 0;
+    page.onToast = (next) => setToast({ seq: ++seq, text: toastText(t, next) });
+    return () => {
+      page.onToast = null;
+    };
+  }, [page, t]);
+  useEffect(() => {
+    onBackHandler?.(() => page._back());
+    return () => onBackHandler?.(null);
+  }, [page, onBackHandler]);
+
+  /** The navigator's back: home first, then the page closes. */
+  const back = () => {
+    if (!page._back()) onClose();
+  };
+  const section = page._section;
+  const ready = controller.phase === 'ready';
+
+  return (
+    <Box
+      data-testid="smart-tank-page"
+      data-section={section}
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: MarloxColors.pageBackground }}
+    >
+      {section !== 'home' && (
+        <AppBar position="sticky" sx={{ top: 0 }}>
+          <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+            <IconButton
+              data-testid="tank-section-back"
+              aria-label={l10n.back}
+              onClick={() => page._back()}
+              sx={{ position: 'absolute', left: 4, color: MarloxColors.onSurface }}
+            >
+              <ArrowBackIosNewIcon fontSize="small" />
+            </IconButton>
+            <Typography
+              data-testid="tank-section-title"
+              variant="h6"
+              component="h1"
+              sx={{ color: MarloxColors.onSurface }}
+            >
+              {sectionTitle(t, section)}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box sx={{ flex: 1, position: 'relative' }}>
+        {section === 'home' ? (
+          <SmartTankHome page={page} onBack={back} />
+        ) : (
+          <Box sx={{ px: 1.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+            {section === 'mainLight' ? (
+              <MainLightSection page={page} schedule={<ComingView text={t.coming} />} />
+            ) : (
+              <ComingView text={t.coming} />
+            )}
+          </Box>
+        )}
+        {!ready && <SmartTankConnectionLayer phase={controller.phase} onBack={back} onRetry={() => page._retry()} />}
+      </Box>
+      <Snackbar
+        key={toast?.seq ?? 0}
+        data-testid="tank-toast"
+        open={!!toast}
+        autoHideDuration={TOAST_MS}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setToast(null);
+        }}
+        message={toast?.text ?? ''}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </Box>
+  );
+}

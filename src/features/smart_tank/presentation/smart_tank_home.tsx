@@ -1,0 +1,361 @@
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
+import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useL10n, useTexts } from '../../../l10n/l10n';
+import { PAUSE_MINUTE_CHOICES } from '../services/smart_tank_local_store';
+import type { SmartTankPageController, TankSection } from '../services/smart_tank_page_controller';
+import { PUMP_MODE_PAUSED } from '../services/smart_tank_page_rules';
+import { GearBar, ModeCircle, TankCard, TankCardTitle, TankPillButton, TankSwitch } from './_pending_tank_ui';
+import { formatTankTemperature } from './smart_tank_format';
+import { SmartTankErrorBanner, SmartTankHeader } from './smart_tank_header';
+import { localizedTankConsumableName } from './smart_tank_labels';
+import { MainLightControls } from './smart_tank_main_light';
+import { tankPageTexts } from './smart_tank_page_texts';
+import { SmartTankTempChart } from './smart_tank_temp_chart';
+
+type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
+
+/** "05:07"; minutes are not wrapped into hours (3600 s reads 60:00). */
+export function pauseClock(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.trunc(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+function ModuleTitle(props: {
+  page: SmartTankPageController;
+  section: TankSection;
+  title: string;
+  trailing: React.ReactNode;
+}) {
+  return (
+    <TankCardTitle
+      testId={`tank-open-${props.section}`}
+      title={props.title}
+      onTap={() => props.page._openSection(props.section)}
+      trailing={props.trailing}
+    />
+  );
+}
+
+function PumpBlock(props: { page: SmartTankPageController; t: Texts }) {
+  const { page, t } = props;
+  const c = page.controller;
+  const s = page._state;
+  const paused = s.pumpMode === PUMP_MODE_PAUSED;
+  const stopped = !s.pumpOn || paused;
+  const remain = page._pauseRemainNow;
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+        <ModeCircle
+          testId="tank-pump-air-purge"
+          icon={<WavesRoundedIcon />}
+          label={t.airPurge}
+          selected={false}
+          onTap={() => page._todo()}
+        />
+        <ModeCircle
+          testId="tank-pump-constant"
+          icon={<RepeatRoundedIcon />}
+          label={t.constantFlow}
+          selected={!stopped}
+          onTap={() => {
+            if (stopped) void page._run(() => c.resumePumpConstant());
+          }}
+        />
+        <ModeCircle
+          testId="tank-pump-pause"
+          icon={<PauseRoundedIcon />}
+          label={t.pause}
+          selected={stopped}
+          onTap={() => {
+            if (!stopped) void page._run(() => c.setPumpPauseMinutes(page._pauseMinutes));
+          }}
+        />
+      </Box>
+      <Typography variant="body2" sx={{ mt: 1.5, color: MarloxColors.mediumText }}>
+        {t.pauseDuration}
+      </Typography>
+      {paused && (
+        <Typography
+          data-testid="tank-pause-countdown"
+          {...designColour}
+          role="timer"
+          sx={{ color: MarloxColors.primary, fontWeight: 600, mt: 0.5 }}
+        >
+          {remain < 1 ? t.pauseEnded : t.pausedLeft(pauseClock(remain))}
+        </Typography>
+      )}
+      <Box
+        role="group"
+        aria-label={t.pauseDuration}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 1, mt: 1 }}
+      >
+        {PAUSE_MINUTE_CHOICES.map((m) => {
+          const chosen = m === page._pauseMinutes;
+          return (
+            <ButtonBase
+              key={m}
+              data-testid="tank-pause-cell"
+              data-minutes={m}
+              aria-pressed={chosen}
+              aria-label={t.pauseMinutes(m)}
+              {...(chosen ? designColour : {})}
+              onClick={() => void page._setPauseMinutes(m)}
+              sx={{
+                aspectRatio: '1',
+                maxWidth: 44,
+                width: '100%',
+                justifySelf: 'center',
+                borderRadius: '50%',
+                fontWeight: 600,
+                backgroundColor: chosen ? MarloxColors.primary : '#EEEEF0',
+                color: chosen ? '#FFFFFF' : MarloxColors.mediumText,
+              }}
+            >
+              {m}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function TempStatCell(props: { label: string; value: number | null; testId: string }) {
+  return (
+    <Box data-testid={props.testId} sx={{ flex: 1, textAlign: 'center', py: 1 }}>
+      <Typography {...designColour} sx={{ color: MarloxColors.primary, fontSize: 24, fontWeight: 700 }}>
+        {formatTankTemperature(props.value)}
+      </Typography>
+      <Typography variant="body2">{props.label}</Typography>
+    </Box>
+  );
+}
+
+function TempCard(props: { page: SmartTankPageController; t: Texts }) {
+  const { page, t } = props;
+  const current = page._state.temperatureC;
+  return (
+    <TankCard>
+      <Typography variant="h6" component="h2">
+        {t.tempCardTitle}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+        <Typography sx={{ flex: 1 }}>{t.currentTemperature}</Typography>
+        <Typography
+          data-testid="tank-card-temperature"
+          {...designColour}
+          sx={{ color: MarloxColors.primary, fontWeight: 700 }}
+        >
+          {formatTankTemperature(current)}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: 1 }}>
+        <SmartTankTempChart history={page._tempHistory} current={current} label={t.chartLabel} />
+      </Box>
+      <Divider sx={{ mt: 1 }} />
+      <Box sx={{ display: 'flex' }}>
+        <TempStatCell testId="tank-min-temp" label={t.minTemperature} value={page._minTemp} />
+        <Divider orientation="vertical" flexItem />
+        <TempStatCell testId="tank-max-temp" label={t.maxTemperature} value={page._maxTemp} />
+      </Box>
+    </TankCard>
+  );
+}
+
+function ConsumablesCard(props: { page: SmartTankPageController; t: Texts }) {
+  const { t } = props;
+  const l10n = useL10n();
+  const items = props.page.controller.consumables.slice(0, 4);
+  return (
+    <TankCard>
+      <Typography variant="h6" component="h2">
+        {t.consumables}
+      </Typography>
+      <Box component="ul" sx={{ display: 'flex', listStyle: 'none', p: 0, m: 0, mt: 1.5 }}>
+        {items.map((item) => (
+          <Box
+            component="li"
+            key={item.index}
+            data-testid="tank-consumable"
+            data-index={item.index}
+            sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
+          >
+            <Box
+              {...designColour}
+              sx={{
+                width: 60,
+                height: 60,
+                borderRadius: '50%',
+                backgroundColor: MarloxColors.primary,
+                color: '#FFFFFF',
+                display: 'grid',
+                placeItems: 'center',
+                textAlign: 'center',
+                fontSize: (th) => th.typography.pxToRem(11),
+                fontWeight: 600,
+                lineHeight: 1.15,
+                px: 0.5,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {localizedTankConsumableName(l10n, item)}
+            </Box>
+            <Typography variant="body2" data-testid="tank-consumable-days">
+              {t.days(item.remainingDays)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </TankCard>
+  );
+}
+
+/** The home view: header, error banner and the eight cards; the cards are dimmed and locked while the master is off. */
+export function SmartTankHome(props: { page: SmartTankPageController; onBack: () => void }) {
+  const { page } = props;
+  const t = useTexts(tankPageTexts);
+  const c = page.controller;
+  const s = page._state;
+  const run = (action: () => Promise<void>) => () => void page._run(action);
+  const locked = !page._masterOn;
+  return (
+    <Box data-testid="tank-home" sx={{ pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <SmartTankHeader page={page} onBack={props.onBack} />
+      {s.hasErrors && <SmartTankErrorBanner page={page} />}
+      <Box
+        data-testid="tank-cards"
+        data-locked={locked}
+        inert={locked}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+          px: 1.5,
+          pt: 1.75,
+          opacity: locked ? 0.45 : 1,
+          pointerEvents: locked ? 'none' : 'auto',
+        }}
+      >
+        <TankCard testId="tank-card-main">
+          <ModuleTitle
+            page={page}
+            section="mainLight"
+            title={t.mainLight}
+            trailing={
+              <TankSwitch
+                testId="tank-main-switch"
+                label={t.mainLight}
+                value={s.mainOn}
+                onChanged={run(() => c.toggleMain())}
+              />
+            }
+          />
+          <Box sx={{ mt: 1.5 }}>
+            <MainLightControls page={page} />
+          </Box>
+        </TankCard>
+        <TankCard testId="tank-card-deputy">
+          <ModuleTitle
+            page={page}
+            section="deputy"
+            title={t.deputy}
+            trailing={
+              <TankSwitch
+                testId="tank-deputy-switch"
+                label={t.deputy}
+                value={s.deputyOn}
+                onChanged={run(() => c.toggleDeputy())}
+              />
+            }
+          />
+          <Box sx={{ mt: 1.5 }}>
+            <GearBar
+              testId="tank-deputy-gear"
+              gear={s.deputyGear}
+              maxGear={5}
+              enabled={s.deputyOn}
+              onCommit={(g) => void page._run(() => c.setDeputyGear(g))}
+            />
+          </Box>
+        </TankCard>
+        <TankCard testId="tank-card-feeder">
+          <ModuleTitle
+            page={page}
+            section="feeder"
+            title={t.feeder}
+            trailing={
+              <TankPillButton
+                testId="tank-feeder-feed"
+                label={s.feederBusy ? t.feeding : t.feed}
+                onTap={s.feederBusy ? undefined : () => void page._feed()}
+              />
+            }
+          />
+        </TankCard>
+        <TankCard testId="tank-card-uv">
+          <ModuleTitle
+            page={page}
+            section="uv"
+            title={t.uv}
+            trailing={
+              <TankSwitch testId="tank-uv-switch" label={t.uv} value={s.uvOn} onChanged={run(() => c.toggleUv())} />
+            }
+          />
+        </TankCard>
+        <TankCard testId="tank-card-fan">
+          <ModuleTitle
+            page={page}
+            section="fan"
+            title={t.fan}
+            trailing={
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <TankPillButton
+                  testId="tank-fan-demist"
+                  label={s.demistOn ? t.stopDefog : t.defog}
+                  onTap={run(() => c.toggleDemist())}
+                />
+                <TankSwitch
+                  testId="tank-fan-switch"
+                  label={t.fan}
+                  value={s.fanOn}
+                  onChanged={run(() => c.toggleFan())}
+                />
+              </Box>
+            }
+          />
+          <Box sx={{ mt: 1.5 }}>
+            <GearBar
+              testId="tank-fan-gear"
+              gear={s.fanGear}
+              maxGear={5}
+              enabled={s.fanOn}
+              onCommit={(g) => void page._run(() => c.setFanGear(g))}
+            />
+          </Box>
+        </TankCard>
+        <TankCard testId="tank-card-pump">
+          <ModuleTitle
+            page={page}
+            section="pump"
+            title={t.pump}
+            trailing={
+              <TankSwitch
+                testId="tank-pump-switch"
+                label={t.pump}
+                value={s.pumpOn}
+                onChanged={run(() => c.togglePump())}
+              />
+            }
+          />
+          <PumpBlock page={page} t={t} />
+        </TankCard>
+        <TempCard page={page} t={t} />
+        <ConsumablesCard page={page} t={t} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,224 @@
+import { useState } from 'react';
+import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import PowerSettingsNewRoundedIcon from '@mui/icons-material/PowerSettingsNewRounded';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useTexts } from '../../../l10n/l10n';
+import { CUSTOM_CATEGORY, SmartTankPresets } from '../data/smart_tank_presets';
+import { slotSpectrum } from '../models/smart_tank_custom_slots';
+import { CUSTOM_RGBW_PRESET_ID } from '../models/smart_tank_state';
+import type { ScheduleKind, SmartTankPageController, TankSection } from '../services/smart_tank_page_controller';
+import {
+  CategoryChips,
+  ChannelBar,
+  CustomPresetCircles,
+  GearBar,
+  PowerRow,
+  PresetCircleGrid,
+  TANK_CATEGORY_KEYS,
+  TankCard,
+  TankNote,
+  TankPillButton,
+  tankPresetIcon,
+  TankSegmentTabs,
+  TankSwitch,
+} from './_pending_tank_ui';
+import { tankPageTexts } from './smart_tank_page_texts';
+
+const CHANNELS = [
+  { label: 'R', color: '#ED3329' },
+  { label: 'G', color: '#00D936' },
+  { label: 'B', color: '#2962FF' },
+  { label: 'W', color: '#00C7CD' },
+] as const;
+
+/** Watts of what the light runs: the custom spectrum, the selected preset at its level, or 0. */
+function shownWatts(page: SmartTankPageController): number {
+  const s = page._state;
+  if (s.selectedPresetId === CUSTOM_RGBW_PRESET_ID) return s.customPowerW;
+  const preset = SmartTankPresets.byId(s.selectedPresetId);
+  return preset ? s.presetPowerW(preset) : 0;
+}
+
+/** Category chips, presets or custom slots, the power row and the level or channel bars. */
+export function MainLightControls(props: { page: SmartTankPageController }) {
+  const { page } = props;
+  const t = useTexts(tankPageTexts);
+  const [saving, setSaving] = useState(false);
+  const c = page.controller;
+  const s = page._state;
+  const custom = page._category === CUSTOM_CATEGORY;
+  const preset = SmartTankPresets.byId(s.selectedPresetId);
+  const channels = [s.customR, s.customG, s.customB, s.customW];
+
+  return (
+    <Box data-testid="tank-main-light-controls" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <CategoryChips
+        categories={TANK_CATEGORY_KEYS}
+        selected={page._category}
+        onSelected={(key) => void page._selectCategory(key)}
+      />
+      {custom ? (
+        <CustomPresetCircles
+          filled={page._customPresets.map((slot) => slotSpectrum(slot) !== null)}
+          onTap={(i) => page._applyCustomPreset(i)}
+        />
+      ) : (
+        <PresetCircleGrid
+          presets={SmartTankPresets.byCategory(page._category).map((p) => ({ id: p.id, name: p.name }))}
+          selectedId={s.selectedPresetId}
+          onSelected={(id) => void page._selectPresetById(id)}
+          iconFor={tankPresetIcon}
+        />
+      )}
+      <PowerRow
+        watts={shownWatts(page)}
+        trailing={
+          custom ? (
+            <TankPillButton testId="tank-save-spectrum" label={t.saveSpectrum} onTap={() => setSaving(true)} />
+          ) : undefined
+        }
+      />
+      {custom ? (
+        CHANNELS.map((ch, i) => (
+          <ChannelBar
+            key={ch.label}
+            testId={`tank-channel-${ch.label}`}
+            label={ch.label}
+            color={ch.color}
+            value={channels[i]}
+            onChanged={(value) => void page._run(() => c.setCustomChannel(i, value))}
+          />
+        ))
+      ) : (
+        <GearBar
+          testId="tank-main-gear"
+          gear={s.mainGear}
+          maxGear={preset?.levelCount ?? 10}
+          enabled={s.mainOn}
+          onChanged={(level) => void page._run(() => c.setMainGear(level))}
+        />
+      )}
+      <SaveSpectrumSheet
+        page={page}
+        open={saving}
+        onClose={(slot) => {
+          setSaving(false);
+          if (slot !== null && page.mounted) void page._saveCustomPreset(slot);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** Chooses the slot that takes the light's current custom spectrum; a filled slot says it will be overwritten. */
+function SaveSpectrumSheet(props: {
+  page: SmartTankPageController;
+  open: boolean;
+  onClose: (slot: number | null) => void;
+}) {
+  const t = useTexts(tankPageTexts);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={() => props.onClose(null)}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': 'tank-save-sheet-title', sx: { pb: 2 } } }}
+      data-testid="tank-save-sheet"
+    >
+      <Typography id="tank-save-sheet-title" variant="h6" component="h2" sx={{ textAlign: 'center', pt: 2.5, pb: 1 }}>
+        {t.saveSheetTitle}
+      </Typography>
+      {props.page._customPresets.map((slot, i) => {
+        const filled = slotSpectrum(slot) !== null;
+        return (
+          <ButtonBase
+            key={i}
+            data-testid="tank-save-slot"
+            data-filled={filled}
+            onClick={() => props.onClose(i)}
+            {...(filled ? designColour : {})}
+            sx={{
+              width: '100%',
+              py: 1.75,
+              justifyContent: 'center',
+              color: filled ? MarloxColors.primary : MarloxColors.onSurface,
+              fontSize: (th) => th.typography.pxToRem(15),
+            }}
+          >
+            {t.presetRow(i + 1)}
+            {filled ? t.filledSuffix : ''}
+          </ButtonBase>
+        );
+      })}
+    </Drawer>
+  );
+}
+
+/** The main light's own card: its power switch over the shared controls. */
+function MainLightControlCard(props: { page: SmartTankPageController }) {
+  const { page } = props;
+  const t = useTexts(tankPageTexts);
+  return (
+    <TankCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <PowerSettingsNewRoundedIcon aria-hidden sx={{ color: MarloxColors.primary }} />
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{t.power}</Typography>
+        <TankSwitch
+          testId="tank-section-main-switch"
+          label={t.power}
+          value={page._state.mainOn}
+          onChanged={() => void page._run(() => page.controller.toggleMain())}
+        />
+      </Box>
+      <MainLightControls page={page} />
+    </TankCard>
+  );
+}
+
+/** The frame of the three light sections: Control and Schedule tabs, the control card and its note. */
+export function LightSectionFrame(props: {
+  page: SmartTankPageController;
+  section: TankSection;
+  kind: ScheduleKind;
+  control: React.ReactNode;
+  schedule: React.ReactNode;
+}) {
+  const { page, section, kind } = props;
+  const t = useTexts(tankPageTexts);
+  const tab = page._tabOf(section);
+  const unreadable = page._unreadableLists.has(kind);
+  const empty = (page._schedules.get(kind)?.length ?? 0) === 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <TankSegmentTabs
+        labels={[t.tabControl, t.tabSchedule]}
+        selectedIndex={tab}
+        onChanged={(i) => page._setTab(section, i)}
+      />
+      {tab === 0 ? (
+        <>
+          {props.control}
+          {unreadable ? (
+            <TankNote testId="tank-list-unreadable" text={t.unreadableList} />
+          ) : (
+            empty && <TankNote testId="tank-no-schedule" text={t.noSchedule} />
+          )}
+        </>
+      ) : (
+        props.schedule
+      )}
+    </Box>
+  );
+}
+
+export function MainLightSection(props: { page: SmartTankPageController; schedule: React.ReactNode }) {
+  return (
+    <LightSectionFrame
+      page={props.page}
+      section="mainLight"
+      kind="main"
+      control={<MainLightControlCard page={props.page} />}
+      schedule={props.schedule}
+    />
+  );
+}
