@@ -13,8 +13,6 @@ import {
 import type { MainLightDeviceSettings } from '../../models/smart_tank_settings';
 import type { MainLightSettingsRequest } from '../../services/smart_tank_settings_operations';
 
-/** The category chips in their order; the custom mix comes last. */
-export const MAIN_LIGHT_CATEGORIES: readonly string[] = [...PRESET_CATEGORIES, CUSTOM_CATEGORY];
 /** The fade choices of the three fade rows, in seconds. */
 export const FADE_CHOICES: readonly number[] = [5, 10, 15, 20, 30, 60];
 /** The custom mix's channels are R, G, B, W here; the block and the presets carry R, W, G, B. */
