@@ -11,6 +11,7 @@ import { enUS, thTH, zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/th';
 import 'dayjs/locale/zh-cn';
+import { designColour } from '../../../app/design_system';
 import { useL10n } from '../../../l10n/l10n';
 
 /**
@@ -157,11 +158,16 @@ export function TimeOfDayPicker(props: {
       adapterLocale={dayjsLocales[l10n.language]}
       localeText={localeText}
     >
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
+      <Box
+        // The unit captions are the light grey secondary text, the picked hour and minute white on the accent.
+        {...designColour}
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}
+      >
         <Typography variant="caption">{props.hourUnit}</Typography>
         <Typography variant="caption">{props.minuteUnit}</Typography>
       </Box>
       <Box
+        {...designColour}
         sx={{
           display: 'flex',
           justifyContent: 'center',

@@ -46,8 +46,21 @@ export default function SmartTankSettingsTestPage() {
         {controller.phase}
       </Typography>
       <Typography data-testid="settings-test-slots">{JSON.stringify(slots)}</Typography>
+      <Button
+        variant="outlined"
+        data-testid="settings-test-connect"
+        onClick={() => void controller.connectById(DEMO_TANK)}
+      >
+        connect
+      </Button>
       {KINDS.map((kind) => (
-        <Button key={kind} variant="contained" data-testid={`open-${kind}`} onClick={() => open(kind)}>
+        <Button
+          key={kind}
+          variant="outlined"
+          data-testid={`open-${kind}`}
+          onClick={() => open(kind)}
+          sx={{ color: '#1F1F1F' }}
+        >
           {kind}
         </Button>
       ))}

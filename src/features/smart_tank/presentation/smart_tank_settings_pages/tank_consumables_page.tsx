@@ -10,6 +10,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { designColour } from '../../../../app/design_system';
 import { useNotifier } from '../../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../../l10n/l10n';
 import type { SmartTankConsumable } from '../../models/smart_tank_state';
@@ -180,10 +181,20 @@ export function TankConsumablesPage(props: { controller: SmartTankBleController 
           <DialogContentText>{question.asking?.text}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button data-testid="consumable-reset-cancel" variant="text" onClick={() => question.asking?.answer(false)}>
+          <Button
+            data-testid="consumable-reset-cancel"
+            variant="text"
+            {...designColour}
+            onClick={() => question.asking?.answer(false)}
+          >
             {l10n.cancel}
           </Button>
-          <Button data-testid="consumable-reset-confirm" variant="text" onClick={() => question.asking?.answer(true)}>
+          <Button
+            data-testid="consumable-reset-confirm"
+            variant="text"
+            {...designColour}
+            onClick={() => question.asking?.answer(true)}
+          >
             {t.resetConfirm}
           </Button>
         </DialogActions>
@@ -212,10 +223,22 @@ function ConsumableCard(props: {
           onTap={props.onEdit}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, py: 0.5 }}>
-          <Button data-testid="consumable-edit" variant="text" disabled={props.busy} onClick={props.onEdit}>
+          <Button
+            data-testid="consumable-edit"
+            variant="text"
+            {...designColour}
+            disabled={props.busy}
+            onClick={props.onEdit}
+          >
             {t.editCycle}
           </Button>
-          <Button data-testid="consumable-reset" variant="text" disabled={props.busy} onClick={props.onReset}>
+          <Button
+            data-testid="consumable-reset"
+            variant="text"
+            {...designColour}
+            disabled={props.busy}
+            onClick={props.onReset}
+          >
             {t.reset}
           </Button>
         </Box>

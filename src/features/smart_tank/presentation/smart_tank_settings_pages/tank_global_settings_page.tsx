@@ -1,6 +1,7 @@
 /** The tank's device-wide settings, the ways to its other settings pages, and its local name. */
 import { useEffect, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { designColour } from '../../../../app/design_system';
 import { useNotifier } from '../../../../app/use_notifier';
 import { defineTexts, pickText, useL10n, useTexts, type Tri } from '../../../../l10n/l10n';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
@@ -268,7 +269,12 @@ export function TankGlobalSettingsPage(props: { controller: SmartTankBleControll
           >
             {l10n.cancel}
           </Button>
-          <Button data-testid="unlock-confirm-confirm" variant="text" onClick={() => answerConfirm(true)}>
+          <Button
+            data-testid="unlock-confirm-confirm"
+            variant="text"
+            {...designColour}
+            onClick={() => answerConfirm(true)}
+          >
             {l10n.confirm}
           </Button>
         </DialogActions>

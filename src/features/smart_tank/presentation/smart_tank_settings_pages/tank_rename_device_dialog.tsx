@@ -1,6 +1,7 @@
 /** The local name of the tank: at most 20 characters, kept on this phone only. */
 import { useId, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { designColour } from '../../../../app/design_system';
 import { defineTexts, useL10n, useTexts } from '../../../../l10n/l10n';
 import { TankColors } from '../tank_ui';
 import { DEVICE_NAME_MAX_LENGTH } from './device_settings_rules';
@@ -52,7 +53,7 @@ export function TankRenameDeviceDialog(props: { initialName: string; onClose: (n
                 autoCapitalize: 'none',
                 enterKeyHint: 'done',
               },
-              formHelperText: { id: countId, sx: { textAlign: 'right', mx: 0 } },
+              formHelperText: { id: countId, sx: { textAlign: 'right', mx: 0, color: TankColors.grey } },
             }}
           />
         </form>
@@ -69,7 +70,7 @@ export function TankRenameDeviceDialog(props: { initialName: string; onClose: (n
         >
           {l10n.cancel}
         </Button>
-        <Button data-testid="rename-save" variant="text" onClick={save}>
+        <Button data-testid="rename-save" variant="text" {...designColour} onClick={save}>
           {t.save}
         </Button>
       </DialogActions>

@@ -5,7 +5,8 @@
  */
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
-import type { TankUiContext } from '../tank_ui';
+import { designColour } from '../../../../app/design_system';
+import { TankColors, type TankUiContext } from '../tank_ui';
 
 export type InputKeyboard = 'number' | 'decimal';
 
@@ -101,17 +102,17 @@ function ValidatedTextInputDialog<T>(props: {
                 enterKeyHint: 'done',
                 maxLength: input.maxLength,
               },
-              formHelperText: { id: helpId },
+              formHelperText: { id: helpId, sx: { color: TankColors.grey } },
               input: input.unit ? { endAdornment: <InputAdornment position="end">{input.unit}</InputAdornment> } : {},
             }}
           />
         </form>
       </DialogContent>
       <DialogActions>
-        <Button data-testid={`${input.testId}-cancel`} variant="text" onClick={() => finish(null)}>
+        <Button data-testid={`${input.testId}-cancel`} variant="text" {...designColour} onClick={() => finish(null)}>
           {props.cancel}
         </Button>
-        <Button data-testid={`${input.testId}-confirm`} variant="text" onClick={submit}>
+        <Button data-testid={`${input.testId}-confirm`} variant="text" {...designColour} onClick={submit}>
           {props.confirm}
         </Button>
       </DialogActions>
