@@ -12,6 +12,7 @@ import { requestedTestView } from '../platform/test_view';
 // Browser tests only: stand-alone views of single components, each in a chunk of its own.
 const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
   'wheel-picker': lazy(() => import('./wheel_picker_test_page')),
+  'tank-kit': lazy(() => import('../features/smart_tank/presentation/tank_ui/tank_ui_test_page')),
   'pump-control': lazy(() =>
     import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
   ),

@@ -46,40 +46,46 @@ export function TankCardTitle(props: {
   'data-testid'?: string;
 }) {
   const t = useTexts(cardTexts);
-  const heading = props.headingLevel ? (`h${props.headingLevel}` as const) : 'span';
+  const group = (
+    <ButtonBase
+      data-testid={props['data-testid'] && `${props['data-testid']}-open`}
+      onClick={props.onTap}
+      disabled={!props.onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        columnGap: 0.75,
+        borderRadius: '8px',
+        textAlign: 'left',
+        minWidth: 0,
+        py: 0.5,
+      }}
+    >
+      <Box component="span" sx={{ fontSize: px(17), fontWeight: 700, color: TankColors.darkGrey, lineHeight: 1.3 }}>
+        {props.title}
+      </Box>
+      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+        <ChevronRightRoundedIcon aria-hidden sx={{ fontSize: 20, color: TankColors.grey }} />
+        <Box component="span" sx={{ fontSize: px(12), fontWeight: 500, color: TankColors.grey, lineHeight: 1.3 }}>
+          {t.tapToConfigure}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
   return (
     <Box
       data-testid={props['data-testid']}
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}
     >
-      <ButtonBase
-        data-testid={props['data-testid'] && `${props['data-testid']}-open`}
-        onClick={props.onTap}
-        disabled={!props.onTap}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          flexWrap: 'wrap',
-          columnGap: 0.75,
-          borderRadius: '8px',
-          textAlign: 'left',
-          minWidth: 0,
-          py: 0.5,
-        }}
-      >
-        <Typography
-          component={heading}
-          sx={{ fontSize: px(17), fontWeight: 700, color: TankColors.darkGrey, lineHeight: 1.3, m: 0 }}
-        >
-          {props.title}
+      {props.headingLevel ? (
+        // The heading holds the button, as a button may hold no heading.
+        <Typography component={`h${props.headingLevel}`} sx={{ m: 0, minWidth: 0, font: 'inherit' }}>
+          {group}
         </Typography>
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-          <ChevronRightRoundedIcon aria-hidden sx={{ fontSize: 20, color: TankColors.grey }} />
-          <Typography component="span" sx={{ fontSize: px(12), color: TankColors.grey, lineHeight: 1.3 }}>
-            {t.tapToConfigure}
-          </Typography>
-        </Box>
-      </ButtonBase>
+      ) : (
+        group
+      )}
       {props.trailing !== undefined && (
         <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{props.trailing}</Box>
       )}

@@ -95,7 +95,8 @@ function useBarGesture(handlers: (width: () => number) => HorizontalGestureHandl
 
 const barSx = (height: number, interactive: boolean) => ({
   position: 'relative' as const,
-  flex: 1,
+  // Auto basis: in a column the bar keeps its height, in a row it takes what the step buttons leave.
+  flex: '1 1 auto',
   minWidth: 0,
   width: '100%',
   height,
@@ -112,41 +113,55 @@ const barSx = (height: number, interactive: boolean) => ({
   '&:focus-visible': { boxShadow: `0 0 0 2px #FFFFFF, 0 0 0 4px ${TankColors.accent}` },
 });
 
+/** The fill's width: its share of the track, never narrower than the bar is high. */
+const fillWidth = (fraction: number, height: number) => `max(${height}px, ${fraction * 100}%)`;
+
 function BarFill(props: { fraction: number; height: number; color: string }) {
   return (
     <Box
       aria-hidden
       // Inline: the width changes with every move of a drag.
-      style={{ width: `max(${props.height}px, ${props.fraction * 100}%)` }}
+      style={{ width: fillWidth(props.fraction, props.height) }}
       sx={{ position: 'absolute', inset: 0, right: 'auto', backgroundColor: props.color, borderRadius: 'inherit' }}
     />
   );
 }
 
-function BarLabel(props: { children: ReactNode; dimmed?: boolean }) {
+const labelSx = {
+  position: 'absolute',
+  left: 16,
+  right: 12,
+  top: '50%',
+  transform: 'translateY(-50%)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  fontSize: (th: { typography: { pxToRem(px: number): string } }) => th.typography.pxToRem(14),
+  fontWeight: 600,
+  lineHeight: 1.2,
+  pointerEvents: 'none',
+} as const;
+
+/**
+ * The bar's text: white where it lies on the fill, grey where it runs past the fill's end onto the
+ * light track, so it stays readable at low levels.
+ */
+function BarLabel(props: { children: ReactNode; fill: { fraction: number; height: number } | null }) {
   return (
-    <Box
-      component="span"
-      aria-hidden
-      {...designColour}
-      sx={{
-        position: 'absolute',
-        left: 16,
-        right: 12,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        fontSize: (th) => th.typography.pxToRem(14),
-        fontWeight: 600,
-        lineHeight: 1.2,
-        color: props.dimmed ? 'rgba(255, 255, 255, 0.6)' : TankColors.white,
-        textShadow: '0 0 2px rgba(0, 0, 0, 0.25)',
-        pointerEvents: 'none',
-      }}
-    >
-      {props.children}
+    <Box aria-hidden {...designColour} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <Box component="span" sx={{ ...labelSx, color: props.fill ? '#5E5E62' : TankColors.faint }}>
+        {props.children}
+      </Box>
+      {props.fill && (
+        <Box
+          style={{ clipPath: `inset(0 calc(100% - ${fillWidth(props.fill.fraction, props.fill.height)}) 0 0)` }}
+          sx={{ position: 'absolute', inset: 0 }}
+        >
+          <Box component="span" sx={{ ...labelSx, color: TankColors.white }}>
+            {props.children}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 }
@@ -194,6 +209,7 @@ export const GearBar = memo(function GearBar(props: GearBarProps) {
   const active = gearBarActive(config);
   const shown = shownGear(props.enabled ? pending : null, props.gear, props.maxGear);
   const label = `${t.level}${shown}`;
+  const fill = props.enabled ? { fraction: fillFraction(shown, props.maxGear), height } : null;
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!active) return;
@@ -229,10 +245,8 @@ export const GearBar = memo(function GearBar(props: GearBarProps) {
       onKeyDown={onKeyDown}
       sx={barSx(height, active)}
     >
-      {props.enabled && (
-        <BarFill fraction={fillFraction(shown, props.maxGear)} height={height} color={TankColors.accent} />
-      )}
-      <BarLabel dimmed={!props.enabled}>{label}</BarLabel>
+      {fill && <BarFill fraction={fill.fraction} height={height} color={TankColors.accent} />}
+      <BarLabel fill={fill}>{label}</BarLabel>
     </Box>
   );
 });
@@ -331,7 +345,9 @@ export const ChannelBar = memo(function ChannelBar(props: ChannelBarProps) {
         sx={barSx(height, true)}
       >
         <BarFill fraction={fillFraction(props.value, CHANNEL_MAX)} height={height} color={props.color} />
-        <BarLabel>{`${props.label} ${props.value}`}</BarLabel>
+        <BarLabel fill={{ fraction: fillFraction(props.value, CHANNEL_MAX), height }}>
+          {`${props.label} ${props.value}`}
+        </BarLabel>
       </Box>
       <StepButton
         testId={testId && `${testId}-plus`}

@@ -58,7 +58,7 @@ export const WeekSelector = memo(function WeekSelector(props: WeekSelectorProps)
                 fontWeight: 600,
                 lineHeight: 1,
                 // Shrinks with a narrow cell instead of wrapping or being cut.
-                fontSize: (th) => `min(${th.typography.pxToRem(12)}, 30cqi)`,
+                fontSize: (th) => `min(${th.typography.pxToRem(12)}, 40cqi)`,
               }}
             >
               {t.days[day - 1]}
