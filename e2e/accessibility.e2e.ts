@@ -6,6 +6,7 @@ const lamps = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04'];
 const otherModelLamp = 'D0:5A:10:00:00:03';
 const hk41Filter = 'D0:5A:60:00:00:01';
 const airPump = 'D0:5A:70:00:00:02';
+const smartTank = 'D0:5A:50:00:00:01';
 const scanWindowMs = 8000;
 
 async function addTank(page: Page, name: string) {
@@ -198,7 +199,33 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('airpump-control-page')).toBeVisible();
     },
   ],
+  [
+    'the smart tank’s page with a reported error',
+    async (page) => {
+      await openSmartTankPage(page);
+      await page.evaluate((id) => window.glimwaterSim!.changeSmartTank(id, { errors: [[2, 8]] }), smartTank);
+      await expect(page.getByTestId('tank-error-banner')).toBeVisible();
+    },
+  ],
+  [
+    'the smart tank’s main-light section with its custom channels',
+    async (page) => {
+      await openSmartTankPage(page);
+      await page.getByTestId('tank-title-mainLight-open').click();
+      await page.locator('[data-testid="tank-category-chip"][data-key="自定义"]').click();
+      await expect(page.getByTestId('tank-channel-R')).toBeVisible();
+    },
+  ],
 ];
+
+async function openSmartTankPage(page: Page) {
+  await openAddDevice(page);
+  await tickAndConnect(page, [smartTank]);
+  await page.clock.runFor(3000);
+  await page.getByTestId('device-card').click();
+  await expect(page.getByTestId('tank-home')).toBeVisible();
+  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
+}
 
 /** The screens whose texts change most between languages, checked in Thai and Chinese as well. */
 const inEveryLanguage = new Set([
@@ -207,6 +234,8 @@ const inEveryLanguage = new Set([
   'the device-add tab with a ticked device',
   'a dashboard with devices and the quick feed',
   'the merge question',
+  'the smart tank’s page with a reported error',
+  'the smart tank’s main-light section with its custom channels',
 ]);
 
 for (const locale of ['en-GB', 'th-TH', 'zh-CN']) {

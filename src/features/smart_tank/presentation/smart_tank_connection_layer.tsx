@@ -10,7 +10,13 @@ import { tankPageTexts } from './smart_tank_page_texts';
  * Covers the page's body while the tank is not ready, so nothing beneath it shows or takes a touch:
  * the phase in words, and in `error` the ways out (Back, Retry) instead of the progress circle.
  */
-export function SmartTankConnectionLayer(props: { phase: SmartTankPhase; onBack: () => void; onRetry: () => void }) {
+export function SmartTankConnectionLayer(props: {
+  phase: SmartTankPhase;
+  /** Space kept free at the top for a section's app bar, which stays usable. */
+  top: string;
+  onBack: () => void;
+  onRetry: () => void;
+}) {
   const t = useTexts(tankPageTexts);
   const { phase } = props;
   const failed = phase === 'error';
@@ -28,8 +34,12 @@ export function SmartTankConnectionLayer(props: { phase: SmartTankPhase; onBack:
       data-phase={phase}
       role={failed ? 'alert' : 'status'}
       sx={{
-        position: 'absolute',
-        inset: 0,
+        // Over the viewport, not the page's length: the page beneath may be scrolled anywhere.
+        position: 'fixed',
+        top: props.top,
+        left: 0,
+        right: 0,
+        bottom: 0,
         zIndex: 2,
         backgroundColor: MarloxColors.pageBackground,
         display: 'flex',
@@ -65,7 +75,9 @@ export function SmartTankConnectionLayer(props: { phase: SmartTankPhase; onBack:
               borderRadius: '26px',
               color: MarloxColors.onSurface,
               borderColor: MarloxColors.onSurface,
-              fontWeight: 600,
+              fontSize: (th) => th.typography.pxToRem(18),
+              fontWeight: 700,
+              lineHeight: 1.2,
             }}
           >
             {t.back}

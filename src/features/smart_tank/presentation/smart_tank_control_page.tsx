@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppBar, Box, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ConstructionRoundedIcon from '@mui/icons-material/ConstructionRounded';
 import { MarloxColors } from '../../../app/design_system';
@@ -9,18 +9,17 @@ import type { SmartTankBleController } from '../services/smart_tank_ble_controll
 import {
   SmartTankPageController,
   type SmartTankPageToast,
-  type TankListLoader,
   type TankSection,
 } from '../services/smart_tank_page_controller';
-import { pendingTankListLoader } from './_pending_tank_lists';
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
+import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
+
+const APP_BAR_HEIGHT = 56;
 
 type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
-
-const TOAST_MS = 1600;
 
 export interface SmartTankControlPageProps {
   controller: SmartTankBleController;
@@ -31,7 +30,6 @@ export interface SmartTankControlPageProps {
    * returns home (answering true) instead of closing the page. Null when the page goes away.
    */
   onBackHandler?: (handler: (() => boolean) | null) => void;
-  lists?: TankListLoader;
 }
 
 function sectionTitle(t: Texts, section: TankSection): string {
@@ -46,7 +44,7 @@ function sectionTitle(t: Texts, section: TankSection): string {
   return section === 'home' ? '' : titles[section];
 }
 
-function toastText(t: Texts, toast: SmartTankPageToast): string {
+function toastText(t: Texts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }>): string {
   switch (toast.kind) {
     case 'failed':
       return t.failed;
@@ -54,8 +52,6 @@ function toastText(t: Texts, toast: SmartTankPageToast): string {
       return t.emptySlot;
     case 'saved':
       return t.savedToast(toast.slotNumber);
-    case 'todo':
-      return t.todo;
   }
 }
 
@@ -85,23 +81,28 @@ function ComingView(props: { text: string }) {
  * layer while the tank is not ready. Leaving it never disconnects.
  */
 export function SmartTankControlPage(props: SmartTankControlPageProps) {
+  return (
+    <TankUiHost>
+      <ControlPage {...props} />
+    </TankUiHost>
+  );
+}
+
+function ControlPage(props: SmartTankControlPageProps) {
   const { controller, onClose, onBackHandler } = props;
   const t = useTexts(tankPageTexts);
   const l10n = useL10n();
-  const [page] = useState(
-    () => new SmartTankPageController(controller, { lists: props.lists ?? pendingTankListLoader }),
-  );
-  const [toast, setToast] = useState<{ seq: number; text: string } | null>(null);
+  const ui = useTankUi();
+  const [page] = useState(() => new SmartTankPageController(controller));
   useNotifier(page, controller);
 
   useEffect(() => page.attach(), [page]);
   useEffect(() => {
-    let seq = 0;
-    page.onToast = (next) => setToast({ seq: ++seq, text: toastText(t, next) });
+    page.onToast = (toast) => (toast.kind === 'todo' ? tankTodoToast(ui) : tankToast(ui, toastText(t, toast)));
     return () => {
       page.onToast = null;
     };
-  }, [page, t]);
+  }, [page, t, ui]);
   useEffect(() => {
     onBackHandler?.(() => page._back());
     return () => onBackHandler?.(null);
@@ -122,7 +123,7 @@ export function SmartTankControlPage(props: SmartTankControlPageProps) {
     >
       {section !== 'home' && (
         <AppBar position="sticky" sx={{ top: 0 }}>
-          <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <Toolbar sx={{ position: 'relative', minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
             <IconButton
               data-testid="tank-section-back"
               aria-label={l10n.back}
@@ -154,19 +155,19 @@ export function SmartTankControlPage(props: SmartTankControlPageProps) {
             )}
           </Box>
         )}
-        {!ready && <SmartTankConnectionLayer phase={controller.phase} onBack={back} onRetry={() => page._retry()} />}
+        {!ready && (
+          <SmartTankConnectionLayer
+            phase={controller.phase}
+            top={
+              section === 'home'
+                ? 'env(safe-area-inset-top, 0px)'
+                : `calc(env(safe-area-inset-top, 0px) + ${APP_BAR_HEIGHT}px)`
+            }
+            onBack={back}
+            onRetry={() => page._retry()}
+          />
+        )}
       </Box>
-      <Snackbar
-        key={toast?.seq ?? 0}
-        data-testid="tank-toast"
-        open={!!toast}
-        autoHideDuration={TOAST_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setToast(null);
-        }}
-        message={toast?.text ?? ''}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
     </Box>
   );
 }

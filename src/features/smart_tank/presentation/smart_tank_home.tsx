@@ -7,7 +7,7 @@ import { useL10n, useTexts } from '../../../l10n/l10n';
 import { PAUSE_MINUTE_CHOICES } from '../services/smart_tank_local_store';
 import type { SmartTankPageController, TankSection } from '../services/smart_tank_page_controller';
 import { PUMP_MODE_PAUSED } from '../services/smart_tank_page_rules';
-import { GearBar, ModeCircle, TankCard, TankCardTitle, TankPillButton, TankSwitch } from './_pending_tank_ui';
+import { GearBar, ModeCircle, TankCard, TankCardTitle, TankPillButton, TankSwitch } from './tank_ui';
 import { formatTankTemperature } from './smart_tank_format';
 import { SmartTankErrorBanner, SmartTankHeader } from './smart_tank_header';
 import { localizedTankConsumableName } from './smart_tank_labels';
@@ -31,7 +31,8 @@ function ModuleTitle(props: {
 }) {
   return (
     <TankCardTitle
-      testId={`tank-open-${props.section}`}
+      headingLevel={2}
+      data-testid={`tank-title-${props.section}`}
       title={props.title}
       onTap={() => props.page._openSection(props.section)}
       trailing={props.trailing}
@@ -50,15 +51,15 @@ function PumpBlock(props: { page: SmartTankPageController; t: Texts }) {
     <Box sx={{ mt: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         <ModeCircle
-          testId="tank-pump-air-purge"
-          icon={<WavesRoundedIcon />}
+          data-testid="tank-pump-air-purge"
+          icon={WavesRoundedIcon}
           label={t.airPurge}
           selected={false}
           onTap={() => page._todo()}
         />
         <ModeCircle
-          testId="tank-pump-constant"
-          icon={<RepeatRoundedIcon />}
+          data-testid="tank-pump-constant"
+          icon={RepeatRoundedIcon}
           label={t.constantFlow}
           selected={!stopped}
           onTap={() => {
@@ -66,8 +67,8 @@ function PumpBlock(props: { page: SmartTankPageController; t: Texts }) {
           }}
         />
         <ModeCircle
-          testId="tank-pump-pause"
-          icon={<PauseRoundedIcon />}
+          data-testid="tank-pump-pause"
+          icon={PauseRoundedIcon}
           label={t.pause}
           selected={stopped}
           onTap={() => {
@@ -139,7 +140,7 @@ function TempCard(props: { page: SmartTankPageController; t: Texts }) {
   const { page, t } = props;
   const current = page._state.temperatureC;
   return (
-    <TankCard>
+    <TankCard data-testid="tank-card-temp">
       <Typography variant="h6" component="h2">
         {t.tempCardTitle}
       </Typography>
@@ -171,7 +172,7 @@ function ConsumablesCard(props: { page: SmartTankPageController; t: Texts }) {
   const l10n = useL10n();
   const items = props.page.controller.consumables.slice(0, 4);
   return (
-    <TankCard>
+    <TankCard data-testid="tank-card-consumables">
       <Typography variant="h6" component="h2">
         {t.consumables}
       </Typography>
@@ -240,15 +241,15 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
           pointerEvents: locked ? 'none' : 'auto',
         }}
       >
-        <TankCard testId="tank-card-main">
+        <TankCard data-testid="tank-card-main">
           <ModuleTitle
             page={page}
             section="mainLight"
             title={t.mainLight}
             trailing={
               <TankSwitch
-                testId="tank-main-switch"
-                label={t.mainLight}
+                data-testid="tank-main-switch"
+                aria-label={t.mainLight}
                 value={s.mainOn}
                 onChanged={run(() => c.toggleMain())}
               />
@@ -258,15 +259,15 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
             <MainLightControls page={page} />
           </Box>
         </TankCard>
-        <TankCard testId="tank-card-deputy">
+        <TankCard data-testid="tank-card-deputy">
           <ModuleTitle
             page={page}
             section="deputy"
             title={t.deputy}
             trailing={
               <TankSwitch
-                testId="tank-deputy-switch"
-                label={t.deputy}
+                data-testid="tank-deputy-switch"
+                aria-label={t.deputy}
                 value={s.deputyOn}
                 onChanged={run(() => c.toggleDeputy())}
               />
@@ -274,7 +275,8 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
           />
           <Box sx={{ mt: 1.5 }}>
             <GearBar
-              testId="tank-deputy-gear"
+              data-testid="tank-deputy-gear"
+              aria-label={t.deputy}
               gear={s.deputyGear}
               maxGear={5}
               enabled={s.deputyOn}
@@ -282,31 +284,36 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
             />
           </Box>
         </TankCard>
-        <TankCard testId="tank-card-feeder">
+        <TankCard data-testid="tank-card-feeder">
           <ModuleTitle
             page={page}
             section="feeder"
             title={t.feeder}
             trailing={
               <TankPillButton
-                testId="tank-feeder-feed"
+                data-testid="tank-feeder-feed"
                 label={s.feederBusy ? t.feeding : t.feed}
                 onTap={s.feederBusy ? undefined : () => void page._feed()}
               />
             }
           />
         </TankCard>
-        <TankCard testId="tank-card-uv">
+        <TankCard data-testid="tank-card-uv">
           <ModuleTitle
             page={page}
             section="uv"
             title={t.uv}
             trailing={
-              <TankSwitch testId="tank-uv-switch" label={t.uv} value={s.uvOn} onChanged={run(() => c.toggleUv())} />
+              <TankSwitch
+                data-testid="tank-uv-switch"
+                aria-label={t.uv}
+                value={s.uvOn}
+                onChanged={run(() => c.toggleUv())}
+              />
             }
           />
         </TankCard>
-        <TankCard testId="tank-card-fan">
+        <TankCard data-testid="tank-card-fan">
           <ModuleTitle
             page={page}
             section="fan"
@@ -314,13 +321,13 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
             trailing={
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <TankPillButton
-                  testId="tank-fan-demist"
+                  data-testid="tank-fan-demist"
                   label={s.demistOn ? t.stopDefog : t.defog}
                   onTap={run(() => c.toggleDemist())}
                 />
                 <TankSwitch
-                  testId="tank-fan-switch"
-                  label={t.fan}
+                  data-testid="tank-fan-switch"
+                  aria-label={t.fan}
                   value={s.fanOn}
                   onChanged={run(() => c.toggleFan())}
                 />
@@ -329,7 +336,8 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
           />
           <Box sx={{ mt: 1.5 }}>
             <GearBar
-              testId="tank-fan-gear"
+              data-testid="tank-fan-gear"
+              aria-label={t.fan}
               gear={s.fanGear}
               maxGear={5}
               enabled={s.fanOn}
@@ -337,15 +345,15 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
             />
           </Box>
         </TankCard>
-        <TankCard testId="tank-card-pump">
+        <TankCard data-testid="tank-card-pump">
           <ModuleTitle
             page={page}
             section="pump"
             title={t.pump}
             trailing={
               <TankSwitch
-                testId="tank-pump-switch"
-                label={t.pump}
+                data-testid="tank-pump-switch"
+                aria-label={t.pump}
                 value={s.pumpOn}
                 onChanged={run(() => c.togglePump())}
               />

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import PowerSettingsNewRoundedIcon from '@mui/icons-material/PowerSettingsNewRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
@@ -14,14 +14,17 @@ import {
   GearBar,
   PowerRow,
   PresetCircleGrid,
-  TANK_CATEGORY_KEYS,
   TankCard,
   TankNote,
   TankPillButton,
   tankPresetIcon,
   TankSegmentTabs,
   TankSwitch,
-} from './_pending_tank_ui';
+  TankSheet,
+  TANK_PICKER_CATEGORIES,
+  useTankUi,
+  type TankUiContext,
+} from './tank_ui';
 import { tankPageTexts } from './smart_tank_page_texts';
 
 const CHANNELS = [
@@ -43,7 +46,7 @@ function shownWatts(page: SmartTankPageController): number {
 export function MainLightControls(props: { page: SmartTankPageController }) {
   const { page } = props;
   const t = useTexts(tankPageTexts);
-  const [saving, setSaving] = useState(false);
+  const ui = useTankUi();
   const c = page.controller;
   const s = page._state;
   const custom = page._category === CUSTOM_CATEGORY;
@@ -53,7 +56,7 @@ export function MainLightControls(props: { page: SmartTankPageController }) {
   return (
     <Box data-testid="tank-main-light-controls" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <CategoryChips
-        categories={TANK_CATEGORY_KEYS}
+        categories={TANK_PICKER_CATEGORIES}
         selected={page._category}
         onSelected={(key) => void page._selectCategory(key)}
       />
@@ -71,61 +74,85 @@ export function MainLightControls(props: { page: SmartTankPageController }) {
         />
       )}
       <PowerRow
+        data-testid="tank-power-row"
         watts={shownWatts(page)}
         trailing={
           custom ? (
-            <TankPillButton testId="tank-save-spectrum" label={t.saveSpectrum} onTap={() => setSaving(true)} />
+            <TankPillButton
+              data-testid="tank-save-spectrum"
+              label={t.saveSpectrum}
+              onTap={() => void saveCustomPresetFlow(ui, page)}
+            />
           ) : undefined
         }
       />
+      {/* The bars grow along a row; inside this column each sits in a block of its own. */}
       {custom ? (
         CHANNELS.map((ch, i) => (
-          <ChannelBar
-            key={ch.label}
-            testId={`tank-channel-${ch.label}`}
-            label={ch.label}
-            color={ch.color}
-            value={channels[i]}
-            onChanged={(value) => void page._run(() => c.setCustomChannel(i, value))}
-          />
+          <Box key={ch.label}>
+            <ChannelBar
+              data-testid={`tank-channel-${ch.label}`}
+              label={ch.label}
+              color={ch.color}
+              value={channels[i]}
+              onChanged={(value) => void page._run(() => c.setCustomChannel(i, value))}
+            />
+          </Box>
         ))
       ) : (
-        <GearBar
-          testId="tank-main-gear"
-          gear={s.mainGear}
-          maxGear={preset?.levelCount ?? 10}
-          enabled={s.mainOn}
-          onChanged={(level) => void page._run(() => c.setMainGear(level))}
-        />
+        <Box>
+          <GearBar
+            data-testid="tank-main-gear"
+            aria-label={t.mainLight}
+            gear={s.mainGear}
+            maxGear={preset?.levelCount ?? 10}
+            enabled={s.mainOn}
+            onChanged={(level) => void page._run(() => c.setMainGear(level))}
+          />
+        </Box>
       )}
-      <SaveSpectrumSheet
-        page={page}
-        open={saving}
-        onClose={(slot) => {
-          setSaving(false);
-          if (slot !== null && page.mounted) void page._saveCustomPreset(slot);
-        }}
-      />
     </Box>
   );
 }
 
-/** Chooses the slot that takes the light's current custom spectrum; a filled slot says it will be overwritten. */
+/** Asks for the slot that takes the light's current custom spectrum, then keeps it there (nothing is sent). */
+async function saveCustomPresetFlow(ui: TankUiContext, page: SmartTankPageController): Promise<void> {
+  const slot = await new Promise<number | null>((resolve) => {
+    ui.present((remove) => <SaveSpectrumSheet page={page} done={resolve} remove={remove} />);
+  });
+  if (slot !== null && page.mounted) await page._saveCustomPreset(slot);
+}
+
+/** The four slots, a filled one saying it will be overwritten; a tap closes the sheet with the slot. */
 function SaveSpectrumSheet(props: {
   page: SmartTankPageController;
-  open: boolean;
-  onClose: (slot: number | null) => void;
+  done: (slot: number | null) => void;
+  remove: () => void;
 }) {
   const t = useTexts(tankPageTexts);
+  const [open, setOpen] = useState(true);
+  const titleId = useId();
+  const done = useRef(props.done);
+  // A page that goes away with the sheet open ends the flow without a choice.
+  useEffect(() => () => done.current(null), []);
+  const close = (slot: number | null) => {
+    if (!open) return;
+    setOpen(false);
+    done.current(slot);
+  };
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={() => props.onClose(null)}
-      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': 'tank-save-sheet-title', sx: { pb: 2 } } }}
-      data-testid="tank-save-sheet"
+    <TankSheet
+      open={open}
+      onClose={() => close(null)}
+      onExited={props.remove}
+      titleId={titleId}
+      testId="tank-save-sheet"
     >
-      <Typography id="tank-save-sheet-title" variant="h6" component="h2" sx={{ textAlign: 'center', pt: 2.5, pb: 1 }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ textAlign: 'center', fontWeight: 700, fontSize: (th) => th.typography.pxToRem(16), py: 1 }}
+      >
         {t.saveSheetTitle}
       </Typography>
       {props.page._customPresets.map((slot, i) => {
@@ -135,12 +162,16 @@ function SaveSpectrumSheet(props: {
             key={i}
             data-testid="tank-save-slot"
             data-filled={filled}
-            onClick={() => props.onClose(i)}
+            onClick={() => close(i)}
             {...(filled ? designColour : {})}
             sx={{
+              display: 'block',
               width: '100%',
               py: 1.75,
-              justifyContent: 'center',
+              px: 2,
+              textAlign: 'center',
+              borderRadius: '12px',
+              fontWeight: filled ? 700 : 500,
               color: filled ? MarloxColors.primary : MarloxColors.onSurface,
               fontSize: (th) => th.typography.pxToRem(15),
             }}
@@ -150,7 +181,7 @@ function SaveSpectrumSheet(props: {
           </ButtonBase>
         );
       })}
-    </Drawer>
+    </TankSheet>
   );
 }
 
@@ -164,8 +195,8 @@ function MainLightControlCard(props: { page: SmartTankPageController }) {
         <PowerSettingsNewRoundedIcon aria-hidden sx={{ color: MarloxColors.primary }} />
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{t.power}</Typography>
         <TankSwitch
-          testId="tank-section-main-switch"
-          label={t.power}
+          data-testid="tank-section-main-switch"
+          aria-label={t.power}
           value={page._state.mainOn}
           onChanged={() => void page._run(() => page.controller.toggleMain())}
         />
@@ -199,9 +230,9 @@ export function LightSectionFrame(props: {
         <>
           {props.control}
           {unreadable ? (
-            <TankNote testId="tank-list-unreadable" text={t.unreadableList} />
+            <TankNote data-testid="tank-list-unreadable" text={t.unreadableList} />
           ) : (
-            empty && <TankNote testId="tank-no-schedule" text={t.noSchedule} />
+            empty && <TankNote data-testid="tank-no-schedule" text={t.noSchedule} />
           )}
         </>
       ) : (

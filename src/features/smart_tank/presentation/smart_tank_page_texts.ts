@@ -119,11 +119,6 @@ export const tankPageTexts = defineTexts({
     zh: '该预设为空，请先保存光谱',
     th: 'พรีเซ็ตนี้ว่างอยู่ โปรดบันทึกสเปกตรัมก่อน',
   },
-  todo: {
-    en: 'This feature is not available yet.',
-    zh: '该功能暂未开放',
-    th: 'ฟีเจอร์นี้ยังไม่พร้อมใช้งาน',
-  },
   coming: {
     en: 'This section is coming in a later version.',
     zh: '此功能将在后续版本中提供',

@@ -271,6 +271,26 @@ describe('the smart-tank page state', () => {
     expect(page._category).toBe('原生');
   });
 
+  it.each([
+    ['mainLight', []],
+    ['deputy', ['06:29']],
+    ['pump', ['06:39']],
+    ['feeder', ['06:41']],
+    ['fan', ['06:49', '06:4a']],
+    ['uv', ['06:31']],
+  ] as const)(
+    'asks the tank for the lists of the %s section when it opens, and back goes home',
+    async (section, sent) => {
+      const { page, commands } = await openPage();
+      page._openSection(section);
+      await advance(500);
+      expect(commands()).toEqual(sent);
+      expect(page._back()).toBe(true);
+      expect(page._section).toBe('home');
+      expect(page._back()).toBe(false);
+    },
+  );
+
   it('shows no toast and stores nothing for work that ends after the page is gone', async () => {
     const { rig, page, prefs, toasts } = await openPage();
     rig.behaviour(TANK_ID).writeWithoutResponse = 'refuse';

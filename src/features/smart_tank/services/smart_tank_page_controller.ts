@@ -20,6 +20,7 @@ import type { TankSchedule, TankTimer } from '../models/tank_schedule';
 import type { SmartTankBleController } from './smart_tank_ble_controller';
 import { DEFAULT_PAUSE_MINUTES, SmartTankLocalStore } from './smart_tank_local_store';
 import { pauseRemainNow, PUMP_MODE_PAUSED, pushTemperature, tankDayKey } from './smart_tank_page_rules';
+import { TankScheduleStore } from './tank_schedule_store';
 
 export type TankSection = 'home' | 'mainLight' | 'deputy' | 'pump' | 'feeder' | 'fan' | 'uv';
 export const TANK_SECTIONS: readonly TankSection[] = ['home', 'mainLight', 'deputy', 'pump', 'feeder', 'fan', 'uv'];
@@ -45,7 +46,8 @@ export type SmartTankPageToast =
 
 export interface SmartTankPageOptions {
   store?: SmartTankLocalStore;
-  lists: TankListLoader;
+  /** The local schedule store unless told. */
+  lists?: TankListLoader;
   /** Milliseconds since the epoch. */
   now?: () => number;
   log?: (line: string) => void;
@@ -108,11 +110,11 @@ export class SmartTankPageController extends ChangeNotifier {
   private _earlyLow: number | null = null;
   private _earlyHigh: number | null = null;
 
-  constructor(controller: SmartTankBleController, options: SmartTankPageOptions) {
+  constructor(controller: SmartTankBleController, options: SmartTankPageOptions = {}) {
     super();
     this.controller = controller;
     this._store = options.store ?? new SmartTankLocalStore();
-    this._lists = options.lists;
+    this._lists = options.lists ?? TankScheduleStore;
     this._now = options.now ?? Date.now;
     this._log = options.log ?? ((line) => console.warn(line));
   }
