@@ -248,6 +248,21 @@ test.describe('the smart-tank settings pages, one at a time', () => {
     expect((await tankSettings(page)).blocks[116][1]).toBe(0);
   });
 
+  test('a block that comes after loading ended shows the alert state, but leaves the thresholds being edited', async ({
+    page,
+  }) => {
+    await openSettingsView(page, { connect: false });
+    const shown = await openFromView(page, 'temperatureAlert');
+    await expect(shown.getByTestId('alert-state')).toContainText('Not read yet');
+    // The view's own connect button stays reachable under the page for this test only.
+    await page.evaluate(() => (document.querySelector('[data-testid="settings-test-connect"]') as HTMLElement).click());
+    await page.clock.runFor(3000);
+    await page.clock.runFor(3000);
+    await expect(shown.getByTestId('alert-state')).toContainText('On');
+    await expect(shown.getByTestId('alert-low')).toContainText('16.0℃');
+    await expect(shown.getByTestId('alert-high')).toContainText('32.0℃');
+  });
+
   test('the voice page holds volume and wake word to their ranges', async ({ page }) => {
     await openSettingsView(page);
     await setTankBlock(page, 116, [2, 0, 1, 9, 12]);

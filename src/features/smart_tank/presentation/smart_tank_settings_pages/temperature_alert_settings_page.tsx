@@ -1,4 +1,5 @@
 /** The water-temperature alert: its state as the tank reports it, and the two thresholds. */
+import { useNotifierSelect } from '../../../../app/use_notifier_select';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import type { TemperatureAlertSettings } from '../../models/smart_tank_settings';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
@@ -56,8 +57,8 @@ export function TemperatureAlertSettingsPage(props: { controller: SmartTankBleCo
   const t = useTexts(temperatureAlertTexts);
   const page = useBlockSettings(controller, spec);
   const { values: v, setValues } = page;
-  // Read at every rebuild: the page redraws for its own changes, and once when loading ends.
-  const state = alertStateOf(controller.temperatureAlertSettings);
+  // The state row follows the tank's block (a late first answer too); the edit values do not.
+  const state = useNotifierSelect([controller], () => alertStateOf(controller.temperatureAlertSettings));
 
   const edit = async (which: 'lowC' | 'highC') => {
     const value = await showValidatedTextInput(page.ui, {
