@@ -3,12 +3,12 @@
  * custom mix) and the three fade times. Nothing reaches the tank until Save; a custom mix can be kept
  * in one of the control page's four local slots.
  */
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { designColour } from '../../../../app/design_system';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import { SmartTankPresets } from '../../data/smart_tank_presets';
-import { savedSlot, slotSpectrum, type CustomSlot } from '../../models/smart_tank_custom_slots';
+import { EMPTY_SLOT, savedSlot, slotSpectrum, type CustomSlot } from '../../models/smart_tank_custom_slots';
 import type { MainLightDeviceSettings } from '../../models/smart_tank_settings';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
 import {
@@ -112,7 +112,7 @@ export function MainLightSettingsPage(props: {
   const page = useBlockSettings(controller, spec);
   const { values: v, setValues } = page;
   const [slots, setSlots] = useState<readonly CustomSlot[]>(() =>
-    Array.from({ length: SLOT_COUNT }, (_, i) => props.customPresets[i] ?? { kind: 'empty' }),
+    Array.from({ length: SLOT_COUNT }, (_, i) => props.customPresets[i] ?? EMPTY_SLOT),
   );
   const custom = isCustom(v);
   const preset = presetOf(v);
@@ -261,14 +261,22 @@ function SlotSheet(props: {
 }) {
   const { t } = props;
   const [open, setOpen] = useState(true);
-  const [answered] = useState(() => ({ value: false }));
+  const answered = useRef(false);
   const titleId = useId();
+  const done = useRef(props.done);
   const answer = (i: number | null) => {
-    if (answered.value) return;
-    answered.value = true;
+    if (answered.current) return;
+    answered.current = true;
     setOpen(false);
-    props.done(i);
+    done.current(i);
   };
+  // A page that goes away with the sheet open lets its caller go on (with no slot).
+  useEffect(
+    () => () => {
+      if (!answered.current) done.current(null);
+    },
+    [],
+  );
   return (
     <TankSheet open={open} onClose={() => answer(null)} onExited={props.remove} titleId={titleId} testId="slot-sheet">
       <Typography
