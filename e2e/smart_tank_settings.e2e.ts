@@ -5,6 +5,7 @@ import {
   clearWrites,
   openFromView,
   openSettingsView,
+  pauseClock,
   saveSettings,
   setTankBlock,
   settingsPage,
@@ -217,6 +218,8 @@ test.describe('the smart-tank settings pages, one at a time', () => {
     await page.clock.runFor(3000);
     await expect(page.getByTestId('settings-test-phase')).toHaveAttribute('data-phase', 'ready');
     await page.clock.runFor(3000);
+    // From here on only the test moves the clock, so the 400 ms are measured exactly.
+    await pauseClock(page);
     await page.getByTestId('open-deputy').click();
     const shown = settingsPage(page, 'deputy');
     await expect(shown.getByTestId('settings-loading')).toBeVisible();

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { openFromView, openSettingsView, settingsPage, type SettingsKind } from './smart_tank_settings_support';
+import {
+  checkAccessible,
+  openFromView,
+  openSettingsView,
+  settingsPage,
+  type SettingsKind,
+} from './smart_tank_settings_support';
 
 const pages: SettingsKind[] = [
   'global',
@@ -30,7 +35,7 @@ test.describe('the smart-tank settings pages pass the accessibility check', () =
       await openSettingsView(page);
       await openFromView(page, kind);
       await expect(settingsPage(page, kind).getByTestId('settings-loading')).toHaveCount(0);
-      await expectAccessible(page);
+      await checkAccessible(page);
     });
   }
 
@@ -40,7 +45,7 @@ test.describe('the smart-tank settings pages pass the accessibility check', () =
       await openFromView(page, kind);
       await open(page);
       await page.clock.runFor(500);
-      await expectAccessible(page);
+      await checkAccessible(page);
     });
   }
 
@@ -48,6 +53,6 @@ test.describe('the smart-tank settings pages pass the accessibility check', () =
     await openSettingsView(page);
     const shown = await openFromView(page, 'mainLight');
     await shown.locator('[data-testid="tank-category-chip"][data-key="自定义"]').click();
-    await expectAccessible(page);
+    await checkAccessible(page);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 // The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
 export const TANK_ID = 'D0:5A:50:00:00:01';
@@ -22,11 +23,24 @@ export async function openSettingsView(page: Page, options: { connect?: boolean 
   await page.clock.install();
   await page.goto(`/?view=smart-tank-settings${options.connect === false ? '&connect=0' : ''}`);
   await expect(page.getByTestId('settings-test-phase')).toBeVisible();
-  if (options.connect === false) return;
-  await page.clock.runFor(3000);
-  await expect(page.getByTestId('settings-test-phase')).toHaveAttribute('data-phase', 'ready');
-  // The start sequence's queries go out 80 ms apart after the handshake.
-  await page.clock.runFor(3000);
+  if (options.connect !== false) {
+    await page.clock.runFor(3000);
+    await expect(page.getByTestId('settings-test-phase')).toHaveAttribute('data-phase', 'ready');
+    // The start sequence's queries go out 80 ms apart after the handshake.
+    await page.clock.runFor(3000);
+  }
+}
+
+/** Stops the page's clock: from here on only `runFor` moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** The accessibility check runs on timers of its own: the clock runs meanwhile and stops again after. */
+export async function checkAccessible(page: Page): Promise<void> {
+  await page.clock.resume();
+  await expectAccessible(page);
+  await pauseClock(page);
 }
 
 /** The page of `kind` as it stands on top. */

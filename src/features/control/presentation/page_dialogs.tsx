@@ -194,12 +194,13 @@ export function TimeOfDayPicker(props: {
   );
   const actions = (
     <>
-      <Button data-testid={`${props.testId}-cancel`} variant="text" onClick={props.onCancel}>
+      <Button data-testid={`${props.testId}-cancel`} variant="text" {...designColour} onClick={props.onCancel}>
         {l10n.cancel}
       </Button>
       <Button
         data-testid={`${props.testId}-confirm`}
         variant="contained"
+        {...designColour}
         onClick={() => props.onConfirm(value.hour() * 60 + value.minute())}
       >
         {l10n.confirm}

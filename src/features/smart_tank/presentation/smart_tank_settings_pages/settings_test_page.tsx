@@ -50,6 +50,7 @@ export default function SmartTankSettingsTestPage() {
         variant="outlined"
         data-testid="settings-test-connect"
         onClick={() => void controller.connectById(DEMO_TANK)}
+        sx={{ color: '#1F1F1F' }}
       >
         connect
       </Button>
