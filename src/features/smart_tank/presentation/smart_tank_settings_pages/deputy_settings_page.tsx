@@ -7,7 +7,7 @@ import { GearBar, SettingRow, showTankOptionSheet, TankBottomActions, TankCard }
 import type { DeputyDeviceSettings } from '../../models/smart_tank_settings';
 import { applyDeputyBlock, deputyRequest, INITIAL_DEPUTY_EDIT, type DeputyEdit } from './block_settings_rules';
 import { SettingsCaption, SettingsScaffold } from './settings_frame';
-import { useBlockSettings, type BlockPageSpec } from './use_block_settings';
+import { useBlockSettings, type BlockPageDefinition } from './use_block_settings';
 
 export const deputySettingsTexts = defineTexts({
   title: { en: 'Spotlight Settings', zh: '射灯设置', th: 'ตั้งค่าไฟสปอตไลต์' },
@@ -27,7 +27,7 @@ export const deputySettingsTexts = defineTexts({
   },
 });
 
-const spec: BlockPageSpec<DeputyDeviceSettings, DeputyEdit> = {
+const definition: BlockPageDefinition<DeputyDeviceSettings, DeputyEdit> = {
   initial: INITIAL_DEPUTY_EDIT,
   read: (c) => c.deputySettings,
   query: (c) => c.refreshDeputySettings(),
@@ -37,7 +37,7 @@ const spec: BlockPageSpec<DeputyDeviceSettings, DeputyEdit> = {
 export function DeputySettingsPage(props: { controller: SmartTankBleController }) {
   const { controller } = props;
   const t = useTexts(deputySettingsTexts);
-  const page = useBlockSettings(controller, spec);
+  const page = useBlockSettings(controller, definition);
   const { values: v, setValues } = page;
   const temporaryId = useId();
   const set = (change: Partial<DeputyEdit>) => setValues((old) => ({ ...old, ...change }));

@@ -17,7 +17,7 @@ import {
   type DoNotDisturbEdit,
 } from './block_settings_rules';
 import { SettingsCaption, SettingsScaffold } from './settings_frame';
-import { useBlockSettings, type BlockPageSpec } from './use_block_settings';
+import { useBlockSettings, type BlockPageDefinition } from './use_block_settings';
 
 export const doNotDisturbTexts = defineTexts({
   title: { en: 'Do Not Disturb', zh: '勿扰模式', th: 'ห้ามรบกวน' },
@@ -42,7 +42,7 @@ export const doNotDisturbTexts = defineTexts({
   },
 });
 
-const spec: BlockPageSpec<DoNotDisturbSettings, DoNotDisturbEdit> = {
+const definition: BlockPageDefinition<DoNotDisturbSettings, DoNotDisturbEdit> = {
   initial: INITIAL_DO_NOT_DISTURB_EDIT,
   read: (c) => c.doNotDisturbSettings,
   query: (c) => c.refreshDoNotDisturb(),
@@ -56,7 +56,7 @@ export function DoNotDisturbSettingsPage(props: { controller: SmartTankBleContro
   const t = useTexts(doNotDisturbTexts);
   const week = useTexts(weekTexts);
   const wheel = useTexts(timeWheelTexts);
-  const page = useBlockSettings(controller, spec);
+  const page = useBlockSettings(controller, definition);
   const { values: v, setValues } = page;
   const [picking, setPicking] = useState<Picking>(null);
   const repeatId = useId();

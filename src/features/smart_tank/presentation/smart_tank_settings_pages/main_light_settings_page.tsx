@@ -46,7 +46,7 @@ import {
   type Rgbw,
 } from './main_light_settings_rules';
 import { SettingsCaption, SettingsScaffold } from './settings_frame';
-import { useBlockSettings, type BlockPageSpec } from './use_block_settings';
+import { useBlockSettings, type BlockPageDefinition } from './use_block_settings';
 
 export const mainLightSettingsTexts = defineTexts({
   title: { en: 'Main Light Settings', zh: '主灯设置', th: 'ตั้งค่าไฟหลัก' },
@@ -93,7 +93,7 @@ const CHANNELS = [
 
 const SLOT_COUNT = 4;
 
-const spec: BlockPageSpec<MainLightDeviceSettings, MainLightEdit> = {
+const definition: BlockPageDefinition<MainLightDeviceSettings, MainLightEdit> = {
   initial: INITIAL_MAIN_LIGHT_EDIT,
   read: (c) => c.mainLightSettings,
   query: (c) => c.refreshMainLightSettings(),
@@ -109,7 +109,7 @@ export function MainLightSettingsPage(props: {
 }) {
   const { controller } = props;
   const t = useTexts(mainLightSettingsTexts);
-  const page = useBlockSettings(controller, spec);
+  const page = useBlockSettings(controller, definition);
   const { values: v, setValues } = page;
   const [slots, setSlots] = useState<readonly CustomSlot[]>(() =>
     Array.from({ length: SLOT_COUNT }, (_, i) => props.customPresets[i] ?? EMPTY_SLOT),

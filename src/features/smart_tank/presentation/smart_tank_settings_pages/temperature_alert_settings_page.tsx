@@ -14,7 +14,7 @@ import {
   type TemperatureAlertEdit,
 } from './block_settings_rules';
 import { SettingsScaffold } from './settings_frame';
-import { useBlockSettings, type BlockPageSpec } from './use_block_settings';
+import { useBlockSettings, type BlockPageDefinition } from './use_block_settings';
 import { showValidatedTextInput } from './validated_text_input_dialog';
 
 export const temperatureAlertTexts = defineTexts({
@@ -45,7 +45,7 @@ export const temperatureAlertTexts = defineTexts({
   },
 });
 
-const spec: BlockPageSpec<TemperatureAlertSettings, TemperatureAlertEdit> = {
+const definition: BlockPageDefinition<TemperatureAlertSettings, TemperatureAlertEdit> = {
   initial: INITIAL_TEMPERATURE_ALERT_EDIT,
   read: (c) => c.temperatureAlertSettings,
   query: (c) => c.refreshTemperatureAlert(),
@@ -55,7 +55,7 @@ const spec: BlockPageSpec<TemperatureAlertSettings, TemperatureAlertEdit> = {
 export function TemperatureAlertSettingsPage(props: { controller: SmartTankBleController }) {
   const { controller } = props;
   const t = useTexts(temperatureAlertTexts);
-  const page = useBlockSettings(controller, spec);
+  const page = useBlockSettings(controller, definition);
   const { values: v, setValues } = page;
   // The state row follows the tank's block (a late first answer too); the edit values do not.
   const state = useNotifierSelect([controller], () => alertStateOf(controller.temperatureAlertSettings));

@@ -5,7 +5,7 @@ import { SettingsBlockLoad } from './settings_block_load';
 import { showSettingError, useSettingsRoute, useShown } from './settings_frame';
 
 /** What one block page says about its block: how to read it, ask for it and put it into the values. */
-export interface BlockPageSpec<B extends object, V> {
+export interface BlockPageDefinition<B extends object, V> {
   readonly initial: V;
   readonly read: (controller: SmartTankBleController) => B | null;
   readonly query: (controller: SmartTankBleController) => Promise<void>;
@@ -15,13 +15,16 @@ export interface BlockPageSpec<B extends object, V> {
 /**
  * The edit values of a page that edits one settings block, with the load life cycle and the save of
  * the frame: one save at a time; success toasts on the page below and closes this one; a failure
- * shows the one error text and keeps the user's values. `spec` must be a module-level constant.
+ * shows the one error text and keeps the user's values. `definition` must be a module-level constant.
  */
-export function useBlockSettings<B extends object, V>(controller: SmartTankBleController, spec: BlockPageSpec<B, V>) {
+export function useBlockSettings<B extends object, V>(
+  controller: SmartTankBleController,
+  definition: BlockPageDefinition<B, V>,
+) {
   const route = useSettingsRoute();
   const ui = useTankUi();
   const shown = useShown();
-  const [values, setValues] = useState<V>(spec.initial);
+  const [values, setValues] = useState<V>(definition.initial);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -33,15 +36,15 @@ export function useBlockSettings<B extends object, V>(controller: SmartTankBleCo
   useEffect(() => {
     const load = new SettingsBlockLoad<B>({
       source: controller,
-      read: () => spec.read(controller),
-      query: () => spec.query(controller),
-      apply: (block) => setValues((v) => spec.apply(v, block)),
+      read: () => definition.read(controller),
+      query: () => definition.query(controller),
+      apply: (block) => setValues((v) => definition.apply(v, block)),
       onLoaded: () => setLoading(false),
       onQueryFailed: () => showSettingError(uiNow.current),
     });
     load.start();
     return () => load.dispose();
-  }, [controller, spec]);
+  }, [controller, definition]);
 
   /** Runs the page's one controller call unless a save is in flight. */
   const save = async (call: () => Promise<void>, savedText: string): Promise<void> => {

@@ -7,7 +7,7 @@ import type { SmartTankBleController } from '../../services/smart_tank_ble_contr
 import { SettingRow, TankBottomActions, TankCard, TankColors } from '../tank_ui';
 import { applyVoiceBlock, INITIAL_VOICE_EDIT, voiceRequest, type VoiceEdit } from './block_settings_rules';
 import { SettingsScaffold, showSingleChoice } from './settings_frame';
-import { useBlockSettings, type BlockPageSpec } from './use_block_settings';
+import { useBlockSettings, type BlockPageDefinition } from './use_block_settings';
 
 const wakeWords = (prefix: string, suffix: string) => Array.from({ length: 9 }, (_, i) => `${prefix}${i + 1}${suffix}`);
 
@@ -26,7 +26,7 @@ export const voiceTexts = defineTexts({
   },
 });
 
-const spec: BlockPageSpec<VoiceSettings, VoiceEdit> = {
+const definition: BlockPageDefinition<VoiceSettings, VoiceEdit> = {
   initial: INITIAL_VOICE_EDIT,
   read: (c) => c.voiceSettings,
   query: (c) => c.refreshVoiceSettings(),
@@ -36,7 +36,7 @@ const spec: BlockPageSpec<VoiceSettings, VoiceEdit> = {
 export function VoiceSettingsPage(props: { controller: SmartTankBleController }) {
   const { controller } = props;
   const t = useTexts(voiceTexts);
-  const page = useBlockSettings(controller, spec);
+  const page = useBlockSettings(controller, definition);
   const { values: v, setValues } = page;
   const volumeId = useId();
   const set = (change: Partial<VoiceEdit>) => setValues((old) => ({ ...old, ...change }));
