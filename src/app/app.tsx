@@ -23,6 +23,9 @@ const lazyTestViews: Record<string, ReturnType<typeof lazy>> = {
     import('../features/control/presentation/pump_control_test_page').then((m) => ({ default: m.PumpControlTestPage })),
   ),
   'schedule-editor': testView(() => import('../features/control/presentation/schedule_editor_test_page')),
+  'smart-tank-settings': testView(
+    () => import('../features/smart_tank/presentation/smart_tank_settings_pages/settings_test_page'),
+  ),
 };
 
 function TestView(props: { view: string | null }) {

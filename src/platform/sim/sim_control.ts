@@ -2,7 +2,7 @@ import type { BleStatus } from '../ble';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import { SimKv3rLight } from './devices/sim_kv3r_light';
 import { SimRx3Light } from './devices/sim_rx3_light';
-import { SimSmartTank, type SimSmartTankChange } from './devices/sim_smart_tank';
+import { SimSmartTank, type SimSmartTankChange, type SimSmartTankMode } from './devices/sim_smart_tank';
 import type { SimFanInterval, SimMainLight } from './devices/sim_smart_tank_modules';
 import type { Simulation } from './simulation';
 
@@ -23,6 +23,12 @@ export interface SimLampSnapshot {
   /** The last control frame's preset code and gear (first family only; null for the second). */
   presetCode: number | null;
   gear: number | null;
+}
+
+/** The settings blocks of a simulated smart tank, by command, and its temperature alert. */
+export interface SimSmartTankSettingsSnapshot {
+  blocks: Record<number, number[]>;
+  temperatureAlert: { mode: number; lowHundredths: number; highHundredths: number };
 }
 
 /** What a simulated smart tank runs now, as the tank itself keeps it. */
@@ -187,6 +193,32 @@ export class SimControl {
 
   clearWriteLog(): void {
     this.simulation.radio.clearWriteLog();
+  }
+
+  /** The settings blocks the smart tank keeps (by command) and its temperature alert, as it holds them now. */
+  smartTankSettings(deviceId: string): SimSmartTankSettingsSnapshot {
+    const m = this._smartTank(deviceId).modules;
+    return {
+      blocks: Object.fromEntries([...m.blocks].map(([command, bytes]) => [command, [...bytes]])),
+      temperatureAlert: { ...m.temperatureAlert },
+    };
+  }
+
+  /** Replaces bytes of one of the smart tank's settings blocks, as its own keys would (it reports nothing). */
+  setSmartTankBlock(deviceId: string, command: number, bytes: readonly number[]): void {
+    const block = this._smartTank(deviceId).modules.blocks.get(command);
+    if (!block) throw new Error(`no settings block ${command}`);
+    bytes.forEach((b, i) => (block[i] = b));
+  }
+
+  /** The smart tank's next `count` answers to queries are lost (their echoes still go out). */
+  dropSmartTankAnswers(deviceId: string, count: number): void {
+    this._smartTank(deviceId).dropAnswers = count;
+  }
+
+  /** How the smart tank deals with what it receives: it answers, stays silent, or keeps its settings. */
+  setSmartTankMode(deviceId: string, mode: SimSmartTankMode): void {
+    this._smartTank(deviceId).mode = mode;
   }
 }
 

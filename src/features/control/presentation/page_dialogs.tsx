@@ -171,14 +171,13 @@ export function TimeOfDayPicker(props: {
       adapterLocale={dayjsLocales[l10n.language]}
       localeText={localeText}
     >
-      {/* The units in the light grey are the design's colour, in the sheet and the dialog alike. */}
-      <Box {...designColour} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}>
-        <Typography variant="caption" {...palette}>
-          {props.hourUnit}
-        </Typography>
-        <Typography variant="caption" {...palette}>
-          {props.minuteUnit}
-        </Typography>
+      <Box
+        // The unit captions are the light grey secondary text, the picked hour and minute white on the accent.
+        {...designColour}
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', justifyItems: 'center', mb: 0.5 }}
+      >
+        <Typography variant="caption">{props.hourUnit}</Typography>
+        <Typography variant="caption">{props.minuteUnit}</Typography>
       </Box>
       {/* The clock draws the theme's text and, for the chosen rows, white on the page's accent. */}
       <Box
@@ -209,13 +208,14 @@ export function TimeOfDayPicker(props: {
   );
   const actions = (
     <>
-      <Button data-testid={`${props.testId}-cancel`} {...palette} variant="text" onClick={props.onCancel}>
+      <Button data-testid={`${props.testId}-cancel`} variant="text" {...designColour} onClick={props.onCancel}>
         {l10n.cancel}
       </Button>
       <Button
         data-testid={`${props.testId}-confirm`}
         {...palette}
         variant="contained"
+        {...designColour}
         onClick={() => props.onConfirm(value.hour() * 60 + value.minute())}
       >
         {l10n.confirm}

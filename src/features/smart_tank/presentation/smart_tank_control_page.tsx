@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ConstructionRoundedIcon from '@mui/icons-material/ConstructionRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
@@ -14,6 +15,12 @@ import {
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
+import { SmartTankSettingsNavigator } from './smart_tank_settings_pages/settings_navigator';
+import { SmartTankSettingsHost } from './smart_tank_settings_pages/smart_tank_settings_host';
+import {
+  sectionHasSettings,
+  smartTankSettingsOpeners,
+} from './smart_tank_settings_pages/smart_tank_settings_navigation';
 import { tankPageTexts } from './smart_tank_page_texts';
 import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
 
@@ -103,10 +110,20 @@ function ControlPage(props: SmartTankControlPageProps) {
       page.onToast = null;
     };
   }, [page, t, ui]);
+  const [settings] = useState(() => new SmartTankSettingsNavigator());
+  const open = smartTankSettingsOpeners(settings);
+  // The settings pages go with the control page.
+  useEffect(() => () => settings.clear(), [settings]);
   useEffect(() => {
-    onBackHandler?.(() => page._back());
+    // Back closes the settings page on top first, then leaves a section.
+    onBackHandler?.(() => settings.pop() || page._back());
     return () => onBackHandler?.(null);
-  }, [page, onBackHandler]);
+  }, [page, settings, onBackHandler]);
+  const openSectionSettings = () =>
+    void open.openSectionSettings(page._section, {
+      customPresets: page._customPresets,
+      onCustomPresetsChanged: (slots) => page._replaceCustomPresets(slots),
+    });
 
   /** The navigator's back: home first, then the page closes. */
   const back = () => {
@@ -140,12 +157,27 @@ function ControlPage(props: SmartTankControlPageProps) {
             >
               {sectionTitle(t, section)}
             </Typography>
+            {sectionHasSettings(section) && (
+              <IconButton
+                data-testid="tank-section-settings"
+                aria-label={t.settings}
+                onClick={openSectionSettings}
+                sx={{ position: 'absolute', right: 4, color: MarloxColors.onSurface }}
+              >
+                <SettingsOutlinedIcon />
+              </IconButton>
+            )}
           </Toolbar>
         </AppBar>
       )}
       <Box sx={{ flex: 1, position: 'relative' }}>
         {section === 'home' ? (
-          <SmartTankHome page={page} onBack={back} />
+          <SmartTankHome
+            page={page}
+            onBack={back}
+            onOpenSettings={() => void open.openGlobalSettings()}
+            onOpenConsumables={() => void open.openConsumables()}
+          />
         ) : (
           <Box sx={{ px: 1.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
             {section === 'mainLight' ? (
@@ -168,6 +200,7 @@ function ControlPage(props: SmartTankControlPageProps) {
           />
         )}
       </Box>
+      <SmartTankSettingsHost navigator={settings} controller={controller} />
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ErrorRoundedIcon from '@mui/icons-material/ErrorRounded';
 import PowerSettingsNewRoundedIcon from '@mui/icons-material/PowerSettingsNewRounded';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useL10n, useTexts } from '../../../l10n/l10n';
@@ -32,7 +33,12 @@ function InfoColumn(props: { value: React.ReactNode; caption: string; testId: st
 const Rule = () => <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', my: 0.5, backgroundColor: DIVIDER }} />;
 
 /** The top of the home view: name, master switch, the day's feeds, the next water change, the water temperature. */
-export function SmartTankHeader(props: { page: SmartTankPageController; onBack: () => void }) {
+export function SmartTankHeader(props: {
+  page: SmartTankPageController;
+  onBack: () => void;
+  /** The settings icon: the global settings page. */
+  onOpenSettings?: () => void;
+}) {
   const { page } = props;
   const t = useTexts(tankPageTexts);
   const l10n = useL10n();
@@ -69,6 +75,16 @@ export function SmartTankHeader(props: { page: SmartTankPageController; onBack: 
         >
           {page._deviceName}
         </Typography>
+        {props.onOpenSettings && (
+          <IconButton
+            data-testid="tank-open-settings"
+            aria-label={t.settings}
+            onClick={props.onOpenSettings}
+            sx={{ color: WHITE }}
+          >
+            <SettingsOutlinedIcon />
+          </IconButton>
+        )}
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
@@ -167,47 +168,72 @@ function TempCard(props: { page: SmartTankPageController; t: Texts }) {
   );
 }
 
-function ConsumablesCard(props: { page: SmartTankPageController; t: Texts }) {
+function ConsumablesCard(props: { page: SmartTankPageController; t: Texts; onOpen?: () => void }) {
   const { t } = props;
   const l10n = useL10n();
   const items = props.page.controller.consumables.slice(0, 4);
   return (
     <TankCard data-testid="tank-card-consumables">
       <Typography variant="h6" component="h2">
-        {t.consumables}
+        <ButtonBase
+          data-testid="tank-consumables-open"
+          onClick={props.onOpen}
+          disabled={!props.onOpen}
+          sx={{
+            display: 'flex',
+            width: '100%',
+            justifyContent: 'space-between',
+            borderRadius: 2,
+            textAlign: 'left',
+            font: 'inherit',
+          }}
+        >
+          {t.consumables}
+          <ChevronRightRoundedIcon aria-hidden sx={{ color: MarloxColors.lightText }} />
+        </ButtonBase>
       </Typography>
       <Box component="ul" sx={{ display: 'flex', listStyle: 'none', p: 0, m: 0, mt: 1.5 }}>
         {items.map((item) => (
-          <Box
-            component="li"
-            key={item.index}
-            data-testid="tank-consumable"
-            data-index={item.index}
-            sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
-          >
-            <Box
-              {...designColour}
+          <Box component="li" key={item.index} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <ButtonBase
+              data-testid="tank-consumable"
+              data-index={item.index}
+              onClick={props.onOpen}
+              disabled={!props.onOpen}
               sx={{
-                width: 60,
-                height: 60,
-                borderRadius: '50%',
-                backgroundColor: MarloxColors.primary,
-                color: '#FFFFFF',
-                display: 'grid',
-                placeItems: 'center',
-                textAlign: 'center',
-                fontSize: (th) => th.typography.pxToRem(11),
-                fontWeight: 600,
-                lineHeight: 1.15,
-                px: 0.5,
-                overflowWrap: 'anywhere',
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 0.75,
+                borderRadius: 2,
               }}
             >
-              {localizedTankConsumableName(l10n, item)}
-            </Box>
-            <Typography variant="body2" data-testid="tank-consumable-days">
-              {t.days(item.remainingDays)}
-            </Typography>
+              <Box
+                {...designColour}
+                sx={{
+                  width: 60,
+                  height: 60,
+                  borderRadius: '50%',
+                  backgroundColor: MarloxColors.primary,
+                  color: '#FFFFFF',
+                  display: 'grid',
+                  placeItems: 'center',
+                  textAlign: 'center',
+                  fontSize: (th) => th.typography.pxToRem(11),
+                  fontWeight: 600,
+                  lineHeight: 1.15,
+                  px: 0.5,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {localizedTankConsumableName(l10n, item)}
+              </Box>
+              <Typography variant="body2" data-testid="tank-consumable-days">
+                {t.days(item.remainingDays)}
+              </Typography>
+            </ButtonBase>
           </Box>
         ))}
       </Box>
@@ -216,7 +242,14 @@ function ConsumablesCard(props: { page: SmartTankPageController; t: Texts }) {
 }
 
 /** The home view: header, error banner and the eight cards; the cards are dimmed and locked while the master is off. */
-export function SmartTankHome(props: { page: SmartTankPageController; onBack: () => void }) {
+export function SmartTankHome(props: {
+  page: SmartTankPageController;
+  onBack: () => void;
+  /** The header's settings icon: the global settings page. */
+  onOpenSettings?: () => void;
+  /** The consumables card: the consumables page. */
+  onOpenConsumables?: () => void;
+}) {
   const { page } = props;
   const t = useTexts(tankPageTexts);
   const c = page.controller;
@@ -225,7 +258,7 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
   const locked = !page._masterOn;
   return (
     <Box data-testid="tank-home" sx={{ pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-      <SmartTankHeader page={page} onBack={props.onBack} />
+      <SmartTankHeader page={page} onBack={props.onBack} onOpenSettings={props.onOpenSettings} />
       {s.hasErrors && <SmartTankErrorBanner page={page} />}
       <Box
         data-testid="tank-cards"
@@ -362,7 +395,7 @@ export function SmartTankHome(props: { page: SmartTankPageController; onBack: ()
           <PumpBlock page={page} t={t} />
         </TankCard>
         <TempCard page={page} t={t} />
-        <ConsumablesCard page={page} t={t} />
+        <ConsumablesCard page={page} t={t} onOpen={props.onOpenConsumables} />
       </Box>
     </Box>
   );
