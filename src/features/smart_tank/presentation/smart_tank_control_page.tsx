@@ -9,12 +9,14 @@ import type { SmartTankBleController } from '../services/smart_tank_ble_controll
 import {
   SmartTankPageController,
   type SmartTankPageToast,
+  type TankListKind,
   type TankSection,
 } from '../services/smart_tank_page_controller';
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
+import { DeputySection, FanSection, FeederSection, PumpSection, UvSection } from './smart_tank_sections';
 import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
 
 const APP_BAR_HEIGHT = 56;
@@ -74,6 +76,29 @@ function ComingView(props: { text: string }) {
       <Typography variant="body1">{props.text}</Typography>
     </Box>
   );
+}
+
+/** The detail view of the open section. */
+function SectionView(props: {
+  page: SmartTankPageController;
+  section: Exclude<TankSection, 'home'>;
+  list: (kind: TankListKind) => React.ReactNode;
+}) {
+  const { page, list } = props;
+  switch (props.section) {
+    case 'mainLight':
+      return <MainLightSection page={page} schedule={list('main')} />;
+    case 'deputy':
+      return <DeputySection page={page} list={list} />;
+    case 'uv':
+      return <UvSection page={page} list={list} />;
+    case 'pump':
+      return <PumpSection page={page} list={list} />;
+    case 'feeder':
+      return <FeederSection page={page} list={list} />;
+    case 'fan':
+      return <FanSection page={page} list={list} />;
+  }
 }
 
 /**
@@ -148,11 +173,7 @@ function ControlPage(props: SmartTankControlPageProps) {
           <SmartTankHome page={page} onBack={back} />
         ) : (
           <Box sx={{ px: 1.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-            {section === 'mainLight' ? (
-              <MainLightSection page={page} schedule={<ComingView text={t.coming} />} />
-            ) : (
-              <ComingView text={t.coming} />
-            )}
+            <SectionView page={page} section={section} list={() => <ComingView text={t.coming} />} />
           </Box>
         )}
         {!ready && (

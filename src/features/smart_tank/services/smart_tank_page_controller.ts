@@ -256,6 +256,29 @@ export class SmartTankPageController extends ChangeNotifier {
     return this._run(() => this.controller.setPumpPauseMinutes(minutes));
   }
 
+  // ---- fan interval
+
+  /** Changes the interval edits (any of them) and sends the whole interval at once, without waiting. */
+  _setFanInterval(change: { enabled?: boolean; gear?: number; offMinutes?: number; onMinutes?: number }): void {
+    this._fanIntervalEnabled = change.enabled ?? this._fanIntervalEnabled;
+    this._fanIntervalGear = change.gear ?? this._fanIntervalGear;
+    this._fanIntervalOffMinutes = change.offMinutes ?? this._fanIntervalOffMinutes;
+    this._fanIntervalOnMinutes = change.onMinutes ?? this._fanIntervalOnMinutes;
+    this.notifyListeners();
+    this._pushFanInterval();
+  }
+
+  /** Sends the interval as the page holds it; the tank's own record is left as it is until it answers. */
+  _pushFanInterval(): void {
+    const request = {
+      enabled: this._fanIntervalEnabled,
+      gear: this._fanIntervalGear,
+      offMinutes: this._fanIntervalOffMinutes,
+      onMinutes: this._fanIntervalOnMinutes,
+    };
+    void this._run(() => this.controller.setFanInterval(request));
+  }
+
   _todo(): void {
     this._toast({ kind: 'todo' });
   }
