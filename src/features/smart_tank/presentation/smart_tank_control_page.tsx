@@ -16,12 +16,14 @@ import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
+import { tankSectionTexts } from './smart_tank_section_texts';
 import { DeputySection, FanSection, FeederSection, PumpSection, UvSection } from './smart_tank_sections';
 import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
 
 const APP_BAR_HEIGHT = 56;
 
 type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
+type SectionTexts = ReturnType<typeof useTexts<typeof tankSectionTexts>>;
 
 export interface SmartTankControlPageProps {
   controller: SmartTankBleController;
@@ -46,7 +48,7 @@ function sectionTitle(t: Texts, section: TankSection): string {
   return section === 'home' ? '' : titles[section];
 }
 
-function toastText(t: Texts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }>): string {
+function toastText(t: Texts, ts: SectionTexts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }>): string {
   switch (toast.kind) {
     case 'failed':
       return t.failed;
@@ -54,6 +56,8 @@ function toastText(t: Texts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }
       return t.emptySlot;
     case 'saved':
       return t.savedToast(toast.slotNumber);
+    case 'listNotSent':
+      return toast.list === 'schedule' ? ts.scheduleNotSent : ts.timerNotSent;
   }
 }
 
@@ -116,6 +120,7 @@ export function SmartTankControlPage(props: SmartTankControlPageProps) {
 function ControlPage(props: SmartTankControlPageProps) {
   const { controller, onClose, onBackHandler } = props;
   const t = useTexts(tankPageTexts);
+  const ts = useTexts(tankSectionTexts);
   const l10n = useL10n();
   const ui = useTankUi();
   const [page] = useState(() => new SmartTankPageController(controller));
@@ -123,11 +128,11 @@ function ControlPage(props: SmartTankControlPageProps) {
 
   useEffect(() => page.attach(), [page]);
   useEffect(() => {
-    page.onToast = (toast) => (toast.kind === 'todo' ? tankTodoToast(ui) : tankToast(ui, toastText(t, toast)));
+    page.onToast = (toast) => (toast.kind === 'todo' ? tankTodoToast(ui) : tankToast(ui, toastText(t, ts, toast)));
     return () => {
       page.onToast = null;
     };
-  }, [page, t, ui]);
+  }, [page, t, ts, ui]);
   useEffect(() => {
     onBackHandler?.(() => page._back());
     return () => onBackHandler?.(null);

@@ -28,4 +28,25 @@ export const tankSectionTexts = defineTexts({
   constantFlowLevel: { en: 'Constant-Flow Level', zh: '恒流档位', th: 'ระดับไหลคงที่' },
   feederReady: { en: 'Feeder', zh: '喂食器', th: 'เครื่องให้อาหาร' },
   feederIdle: { en: 'Ready', zh: '待机', th: 'พร้อม' },
+  scheduleNotSent: {
+    en: 'Failed to send schedule. Make sure the device is connected.',
+    zh: '行程下发失败，请确认设备已连接',
+    th: 'ส่งตารางเวลาไม่สำเร็จ โปรดตรวจสอบว่าอุปกรณ์เชื่อมต่ออยู่',
+  },
+  timerNotSent: {
+    en: 'Failed to send timer. Make sure the device is connected.',
+    zh: '定时下发失败，请确认设备已连接',
+    th: 'ส่งตัวตั้งเวลาไม่สำเร็จ โปรดตรวจสอบว่าอุปกรณ์เชื่อมต่ออยู่',
+  },
+  emptySchedules: { en: 'No schedule. Tap to add one.', zh: '行程为空，点击添加行程', th: 'ไม่มีตารางเวลา แตะเพื่อเพิ่ม' },
+  emptyTimers: { en: 'No timers. Tap to add one.', zh: '定时为空，点击添加定时', th: 'ไม่มีตัวตั้งเวลา แตะเพื่อเพิ่ม' },
+  listHint: { en: 'Tap to edit · Long press to delete', zh: '点击修改 · 长按删除', th: 'แตะเพื่อแก้ไข · กดค้างเพื่อลบ' },
+  addSchedule: { en: 'Add Schedule', zh: '添加行程', th: 'เพิ่มตารางเวลา' },
+  addTimer: { en: 'Add Timer', zh: '添加定时', th: 'เพิ่มตัวตั้งเวลา' },
+  listFull: {
+    en: 'The tank holds ten entries of this kind.',
+    zh: '设备最多保存十条',
+    th: 'อุปกรณ์เก็บได้สูงสุดสิบรายการ',
+  },
+  notSentRow: { en: 'Not on the tank', zh: '未下发到设备', th: 'ไม่ได้ส่งไปยังอุปกรณ์' },
 });
