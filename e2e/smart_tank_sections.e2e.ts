@@ -211,4 +211,83 @@ test.describe('the smart tank’s module sections', () => {
     await expect(page.getByTestId('tank-section-fan-on-value')).toHaveText('50 min');
     await checkAccessible(page);
   });
+
+  test('spotlight schedules: add, edit, switch and delete are stored and the whole list reaches the tank', async ({
+    page,
+  }) => {
+    // An overnight row stored before: editing it keeps 22:00–06:00.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'glimwater.tank_schedules_v1',
+        JSON.stringify({
+          type: 'string',
+          value: JSON.stringify({ schedule_deputy: [{ days: [1, 7], on: 1320, off: 360, enabled: true, gear: 3 }] }),
+        }),
+      ),
+    );
+    await openTankPage(page);
+    await openSection(page, 'deputy');
+    await page.getByTestId('tank-section-tabs').getByText('Schedule').click();
+    const cards = page.getByTestId('tank-schedule-card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00 – 06:00');
+
+    await clearLog(page);
+    await cards.first().getByTestId('tank-schedule-card-open').click();
+    await expect(page.getByTestId('tank-schedule-page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit Spotlight Schedule' })).toBeVisible();
+    await checkAccessible(page);
+    await page.getByTestId('tank-schedule-save').click();
+    await settle(page);
+    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00 – 06:00');
+    const deputyFrames = async () => {
+      const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
+      return (
+        writes
+          .filter((w) => w.characteristicUuid.startsWith('0000ff02') && w.hex.slice(6, 8) === '29')
+          // The list itself, not the query that follows it.
+          .filter((w) => w.hex.length > 20)
+          .map((w) => w.hex)
+      );
+    };
+    let frames = await deputyFrames();
+    expect(frames).toHaveLength(1);
+    expect(frames[0].length / 2, 'a 109-byte list frame').toBe(109);
+    // First slot: enabled, Monday and Sunday, 22:00, 06:00.
+    expect(frames[0].slice(16, 28)).toBe('01411600' + '0600');
+
+    // A new row is proposed from the last row's off time.
+    await page.getByTestId('tank-schedule-add').click();
+    await expect(page.getByRole('heading', { name: 'Spotlight Schedule' })).toBeVisible();
+    await page.getByTestId('tank-schedule-save').click();
+    await settle(page);
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(1).getByTestId('tank-schedule-card-times')).toHaveText('06:00 – 18:00');
+    const stored = await page.evaluate(() => localStorage.getItem('glimwater.tank_schedules_v1'));
+    expect(JSON.parse(JSON.parse(stored!).value).schedule_deputy).toHaveLength(2);
+
+    await clearLog(page);
+    await cards.nth(0).getByTestId('tank-schedule-card-switch').click();
+    await settle(page);
+    frames = await deputyFrames();
+    expect(frames.at(-1)!.slice(16, 18), 'first slot now off').toBe('00');
+    expect(frames.at(-1)!.slice(36, 38), 'second slot on').toBe('01');
+
+    await cards.nth(0).getByTestId('tank-schedule-card-open').click({ button: 'right' });
+    await expect(page.getByTestId('tank-delete-confirm')).toBeVisible();
+    await page.getByTestId('tank-delete-confirm-button').click();
+    await settle(page);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('06:00 – 18:00');
+
+    await page.evaluate((id) => window.glimwaterSim!.refuseWrites(id), TANK);
+    await page.getByTestId('tank-schedule-add').click();
+    await page.getByTestId('tank-schedule-save').click();
+    await settle(page);
+    await expect(page.getByTestId('tank-toast').last()).toHaveText(
+      'Failed to send schedule. Make sure the device is connected.',
+    );
+    await expect(cards).toHaveCount(2);
+    await checkAccessible(page);
+  });
 });

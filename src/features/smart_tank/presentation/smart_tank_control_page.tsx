@@ -13,6 +13,7 @@ import {
   type TankSection,
 } from '../services/smart_tank_page_controller';
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
+import { LightScheduleList } from './smart_tank_light_schedules';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
@@ -178,7 +179,17 @@ function ControlPage(props: SmartTankControlPageProps) {
           <SmartTankHome page={page} onBack={back} />
         ) : (
           <Box sx={{ px: 1.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-            <SectionView page={page} section={section} list={() => <ComingView text={t.coming} />} />
+            <SectionView
+              page={page}
+              section={section}
+              list={(kind) =>
+                kind === 'deputy' || kind === 'uv' ? (
+                  <LightScheduleList page={page} kind={kind} />
+                ) : (
+                  <ComingView text={t.coming} />
+                )
+              }
+            />
           </Box>
         )}
         {!ready && (
