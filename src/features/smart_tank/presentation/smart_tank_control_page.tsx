@@ -10,9 +10,11 @@ import type { SmartTankBleController } from '../services/smart_tank_ble_controll
 import {
   SmartTankPageController,
   type SmartTankPageToast,
+  type TankListKind,
   type TankSection,
 } from '../services/smart_tank_page_controller';
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
+import { LightScheduleList } from './smart_tank_light_schedules';
 import { SmartTankHome } from './smart_tank_home';
 import { MainLightSection } from './smart_tank_main_light';
 import { SmartTankSettingsNavigator } from './smart_tank_settings_pages/settings_navigator';
@@ -22,11 +24,14 @@ import {
   smartTankSettingsOpeners,
 } from './smart_tank_settings_pages/smart_tank_settings_navigation';
 import { tankPageTexts } from './smart_tank_page_texts';
+import { tankSectionTexts } from './smart_tank_section_texts';
+import { DeputySection, FanSection, FeederSection, PumpSection, UvSection } from './smart_tank_sections';
 import { tankToast, tankTodoToast, TankUiHost, useTankUi } from './tank_ui';
 
 const APP_BAR_HEIGHT = 56;
 
 type Texts = ReturnType<typeof useTexts<typeof tankPageTexts>>;
+type SectionTexts = ReturnType<typeof useTexts<typeof tankSectionTexts>>;
 
 export interface SmartTankControlPageProps {
   controller: SmartTankBleController;
@@ -51,7 +56,7 @@ function sectionTitle(t: Texts, section: TankSection): string {
   return section === 'home' ? '' : titles[section];
 }
 
-function toastText(t: Texts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }>): string {
+function toastText(t: Texts, ts: SectionTexts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }>): string {
   switch (toast.kind) {
     case 'failed':
       return t.failed;
@@ -59,6 +64,8 @@ function toastText(t: Texts, toast: Exclude<SmartTankPageToast, { kind: 'todo' }
       return t.emptySlot;
     case 'saved':
       return t.savedToast(toast.slotNumber);
+    case 'listNotSent':
+      return toast.list === 'schedule' ? ts.scheduleNotSent : ts.timerNotSent;
   }
 }
 
@@ -83,6 +90,29 @@ function ComingView(props: { text: string }) {
   );
 }
 
+/** The detail view of the open section. */
+function SectionView(props: {
+  page: SmartTankPageController;
+  section: Exclude<TankSection, 'home'>;
+  list: (kind: TankListKind) => React.ReactNode;
+}) {
+  const { page, list } = props;
+  switch (props.section) {
+    case 'mainLight':
+      return <MainLightSection page={page} schedule={list('main')} />;
+    case 'deputy':
+      return <DeputySection page={page} list={list} />;
+    case 'uv':
+      return <UvSection page={page} list={list} />;
+    case 'pump':
+      return <PumpSection page={page} list={list} />;
+    case 'feeder':
+      return <FeederSection page={page} list={list} />;
+    case 'fan':
+      return <FanSection page={page} list={list} />;
+  }
+}
+
 /**
  * The one screen of a smart tank: its home of cards or one module's section, under the connection
  * layer while the tank is not ready. Leaving it never disconnects.
@@ -98,6 +128,7 @@ export function SmartTankControlPage(props: SmartTankControlPageProps) {
 function ControlPage(props: SmartTankControlPageProps) {
   const { controller, onClose, onBackHandler } = props;
   const t = useTexts(tankPageTexts);
+  const ts = useTexts(tankSectionTexts);
   const l10n = useL10n();
   const ui = useTankUi();
   const [page] = useState(() => new SmartTankPageController(controller));
@@ -105,11 +136,11 @@ function ControlPage(props: SmartTankControlPageProps) {
 
   useEffect(() => page.attach(), [page]);
   useEffect(() => {
-    page.onToast = (toast) => (toast.kind === 'todo' ? tankTodoToast(ui) : tankToast(ui, toastText(t, toast)));
+    page.onToast = (toast) => (toast.kind === 'todo' ? tankTodoToast(ui) : tankToast(ui, toastText(t, ts, toast)));
     return () => {
       page.onToast = null;
     };
-  }, [page, t, ui]);
+  }, [page, t, ts, ui]);
   const [settings] = useState(() => new SmartTankSettingsNavigator());
   const open = smartTankSettingsOpeners(settings);
   // The settings pages go with the control page.
@@ -180,11 +211,17 @@ function ControlPage(props: SmartTankControlPageProps) {
           />
         ) : (
           <Box sx={{ px: 1.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-            {section === 'mainLight' ? (
-              <MainLightSection page={page} schedule={<ComingView text={t.coming} />} />
-            ) : (
-              <ComingView text={t.coming} />
-            )}
+            <SectionView
+              page={page}
+              section={section}
+              list={(kind) =>
+                kind === 'deputy' || kind === 'uv' ? (
+                  <LightScheduleList page={page} kind={kind} />
+                ) : (
+                  <ComingView text={t.coming} />
+                )
+              }
+            />
           </Box>
         )}
         {!ready && (

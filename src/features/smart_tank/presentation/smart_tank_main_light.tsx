@@ -222,6 +222,7 @@ export function LightSectionFrame(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <TankSegmentTabs
+        data-testid="tank-section-tabs"
         labels={[t.tabControl, t.tabSchedule]}
         selectedIndex={tab}
         onChanged={(i) => page._setTab(section, i)}

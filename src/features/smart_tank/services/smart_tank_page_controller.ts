@@ -20,16 +20,21 @@ import type { TankSchedule, TankTimer } from '../models/tank_schedule';
 import type { SmartTankBleController } from './smart_tank_ble_controller';
 import { DEFAULT_PAUSE_MINUTES, SmartTankLocalStore } from './smart_tank_local_store';
 import { pauseRemainNow, PUMP_MODE_PAUSED, pushTemperature, tankDayKey } from './smart_tank_page_rules';
+import {
+  SCHEDULE_KINDS,
+  SmartTankPageLists,
+  TIMER_KINDS,
+  type ScheduleKind,
+  type TankListKind,
+  type TankListSaver,
+  type TimerKind,
+} from './smart_tank_page_lists';
 import { TankScheduleStore } from './tank_schedule_store';
 
 export type TankSection = 'home' | 'mainLight' | 'deputy' | 'pump' | 'feeder' | 'fan' | 'uv';
 export const TANK_SECTIONS: readonly TankSection[] = ['home', 'mainLight', 'deputy', 'pump', 'feeder', 'fan', 'uv'];
 
-export const SCHEDULE_KINDS = ['main', 'deputy', 'uv'] as const;
-export const TIMER_KINDS = ['pump', 'feeder', 'fan'] as const;
-export type ScheduleKind = (typeof SCHEDULE_KINDS)[number];
-export type TimerKind = (typeof TIMER_KINDS)[number];
-export type TankListKind = ScheduleKind | TimerKind;
+export { SCHEDULE_KINDS, TIMER_KINDS, type ScheduleKind, type TimerKind, type TankListKind };
 
 /** The category the main light starts in. */
 export const DEFAULT_CATEGORY = '水草';
@@ -42,12 +47,18 @@ export interface TankListLoader {
 
 /** What the page tells the user in a toast. */
 export type SmartTankPageToast =
-  { kind: 'failed' } | { kind: 'emptySlot' } | { kind: 'saved'; slotNumber: number } | { kind: 'todo' };
+  | { kind: 'failed' }
+  | { kind: 'emptySlot' }
+  | { kind: 'saved'; slotNumber: number }
+  | { kind: 'todo' }
+  | { kind: 'listNotSent'; list: 'schedule' | 'timer' };
 
 export interface SmartTankPageOptions {
   store?: SmartTankLocalStore;
   /** The local schedule store unless told. */
   lists?: TankListLoader;
+  /** Where changed lists go; the local schedule store unless told. */
+  listSaver?: TankListSaver;
   /** Milliseconds since the epoch. */
   now?: () => number;
   log?: (line: string) => void;
@@ -92,6 +103,8 @@ export class SmartTankPageController extends ChangeNotifier {
   readonly _timers = new Map<TimerKind, TankTimer[]>(TIMER_KINDS.map((k) => [k, []]));
   /** Lists whose stored value could not be read: shown empty, and left stored until the user edits them. */
   readonly _unreadableLists = new Set<TankListKind>();
+  /** Adds, edits, deletes and switches rows of the six lists; each change is stored, then sent. */
+  readonly lists: SmartTankPageLists;
   _pauseRefreshSent = false;
   /** The stored values have been applied; until then readings go only into the history. */
   _loaded = false;
@@ -99,7 +112,7 @@ export class SmartTankPageController extends ChangeNotifier {
   private readonly _store: SmartTankLocalStore;
   private readonly _lists: TankListLoader;
   private readonly _now: () => number;
-  private readonly _log: (line: string) => void;
+  readonly _log: (line: string) => void;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _removeListener: (() => void) | null = null;
   private _mounted = false;
@@ -117,6 +130,7 @@ export class SmartTankPageController extends ChangeNotifier {
     this._lists = options.lists ?? TankScheduleStore;
     this._now = options.now ?? Date.now;
     this._log = options.log ?? ((line) => console.warn(line));
+    this.lists = new SmartTankPageLists(this, options.listSaver ?? TankScheduleStore);
   }
 
   /**
@@ -254,6 +268,33 @@ export class SmartTankPageController extends ChangeNotifier {
     this.notifyListeners();
     this._store.savePauseMinutes(minutes).catch((e: unknown) => this._log(`pause not stored: ${String(e)}`));
     return this._run(() => this.controller.setPumpPauseMinutes(minutes));
+  }
+
+  // ---- fan interval
+
+  /** Changes the interval edits (any of them) and sends the whole interval at once, without waiting. */
+  _setFanInterval(change: { enabled?: boolean; gear?: number; offMinutes?: number; onMinutes?: number }): void {
+    this._fanIntervalEnabled = change.enabled ?? this._fanIntervalEnabled;
+    this._fanIntervalGear = change.gear ?? this._fanIntervalGear;
+    this._fanIntervalOffMinutes = change.offMinutes ?? this._fanIntervalOffMinutes;
+    this._fanIntervalOnMinutes = change.onMinutes ?? this._fanIntervalOnMinutes;
+    this.notifyListeners();
+    this._pushFanInterval();
+  }
+
+  /** Sends the interval as the page holds it; the tank's own record is left as it is until it answers. */
+  _pushFanInterval(): void {
+    const request = {
+      enabled: this._fanIntervalEnabled,
+      gear: this._fanIntervalGear,
+      offMinutes: this._fanIntervalOffMinutes,
+      onMinutes: this._fanIntervalOnMinutes,
+    };
+    void this._run(() => this.controller.setFanInterval(request));
+  }
+
+  _listPushFailed(list: 'schedule' | 'timer'): void {
+    this._toast({ kind: 'listNotSent', list });
   }
 
   _todo(): void {

@@ -1,0 +1,296 @@
+import { useId, useRef, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import { designColour, MarloxColors } from '../../../app/design_system';
+import { useL10n, useTexts } from '../../../l10n/l10n';
+import { TankSchedule } from '../models/tank_schedule';
+import type { SmartTankPageController } from '../services/smart_tank_page_controller';
+import { tankSectionTexts } from './smart_tank_section_texts';
+import { scheduleStart } from './smart_tank_schedule_rules';
+import { tankScheduleTexts } from './smart_tank_schedule_texts';
+import {
+  ClockRangePicker,
+  clockText,
+  EmptyScheduleView,
+  GearBar,
+  PowerRow,
+  showTankTimeWheel,
+  TankBigBottomButton,
+  TankCard,
+  TankColors,
+  TankNote,
+  TankSwitch,
+  tankToast,
+  useTankUi,
+  WeekSelector,
+} from './tank_ui';
+
+type LightKind = 'deputy' | 'uv';
+const LONG_PRESS_MS = 600;
+
+/** The add or edit page of a spotlight or UV schedule; closes with the row, or with null on back. */
+function LightScheduleAddPage(props: {
+  kind: LightKind;
+  row: TankSchedule | null;
+  defaultOnMinutes: number | null;
+  done: (row: TankSchedule | null) => void;
+}) {
+  const { kind, row } = props;
+  const t = useTexts(tankScheduleTexts);
+  const l10n = useL10n();
+  const ui = useTankUi();
+  const titleId = useId();
+  const [start] = useState(() => scheduleStart(row, props.defaultOnMinutes));
+  const [days, setDays] = useState<ReadonlySet<number>>(start.days);
+  const [on, setOn] = useState(start.onMinutes);
+  const [off, setOff] = useState(start.offMinutes);
+  const [gear, setGear] = useState(start.gear);
+  const deputy = kind === 'deputy';
+  const title = deputy ? (row ? t.deputyEdit : t.deputyAdd) : row ? t.uvEdit : t.uvAdd;
+
+  const wheel = async (minutes: number, label: string, set: (m: number) => void) => {
+    const picked = await showTankTimeWheel(ui, minutes, { title: label });
+    if (picked !== null) set(picked);
+  };
+  const save = () => {
+    const enabled = row?.enabled ?? true;
+    props.done(
+      new TankSchedule({
+        days,
+        on,
+        off,
+        enabled,
+        powerW: deputy ? 1 : 0,
+        gear: deputy ? gear : null,
+        presetName: deputy ? t.level(gear) : null,
+      }),
+    );
+    tankToast(ui, t.saved);
+  };
+
+  return (
+    <Dialog fullScreen open onClose={() => props.done(null)} aria-labelledby={titleId} data-testid="tank-schedule-page">
+      <Box sx={{ minHeight: '100%', backgroundColor: MarloxColors.pageBackground, pb: 3 }}>
+        <AppBar position="sticky">
+          <Toolbar sx={{ justifyContent: 'center' }}>
+            <IconButton
+              data-testid="tank-schedule-page-back"
+              aria-label={l10n.back}
+              onClick={() => props.done(null)}
+              sx={{ position: 'absolute', left: 4, color: MarloxColors.onSurface }}
+            >
+              <ArrowBackIosNewIcon fontSize="small" />
+            </IconButton>
+            <Typography id={titleId} variant="h6" component="h1" sx={{ color: MarloxColors.onSurface }}>
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TankCard>
+            <WeekSelector data-testid="tank-schedule-days" days={days} onChanged={setDays} />
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+              <ClockRangePicker
+                data-testid="tank-schedule-clock"
+                onMinutes={on}
+                offMinutes={off}
+                onOnMinutesChanged={setOn}
+                onOffMinutesChanged={setOff}
+                onEditOnTime={() => void wheel(on, t.onTime, setOn)}
+                onEditOffTime={() => void wheel(off, t.offTime, setOff)}
+              />
+            </Box>
+            {deputy && (
+              <>
+                <PowerRow watts={1} />
+                <Box sx={{ mt: 1 }}>
+                  <GearBar data-testid="tank-schedule-gear" gear={gear} maxGear={5} enabled onChanged={setGear} />
+                </Box>
+              </>
+            )}
+          </TankCard>
+          <TankBigBottomButton data-testid="tank-schedule-save" label={t.saveSchedule} onPressed={save} />
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+function DeleteConfirm(props: { done: (confirmed: boolean) => void }) {
+  const t = useTexts(tankScheduleTexts);
+  const l10n = useL10n();
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => props.done(false)} aria-labelledby={titleId} data-testid="tank-delete-confirm">
+      <DialogTitle id={titleId}>{t.deleteTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t.deleteMessage}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="tank-delete-cancel" onClick={() => props.done(false)}>
+          {l10n.cancel}
+        </Button>
+        <Button data-testid="tank-delete-confirm-button" onClick={() => props.done(true)} {...designColour}>
+          {t.delete}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** One row: its times and days; a tap edits, a long press (or the context menu) deletes, the switch enables. */
+function ScheduleCard(props: {
+  row: TankSchedule;
+  sent: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+  onEnabled: (enabled: boolean) => void;
+}) {
+  const ts = useTexts(tankSectionTexts);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const active = props.row.enabled && props.sent;
+  return (
+    <TankCard data-testid="tank-schedule-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ButtonBase
+          data-testid="tank-schedule-card-open"
+          onPointerDown={() => {
+            longPressed.current = false;
+            timer.current = setTimeout(() => {
+              longPressed.current = true;
+              props.onDelete();
+            }, LONG_PRESS_MS);
+          }}
+          onPointerUp={cancel}
+          onPointerLeave={cancel}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            cancel();
+            props.onDelete();
+          }}
+          onClick={() => !longPressed.current && props.onEdit()}
+          sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px' }}
+        >
+          <Box>
+            <Typography
+              data-testid="tank-schedule-card-times"
+              sx={{
+                fontWeight: 700,
+                fontSize: (th) => th.typography.pxToRem(20),
+                color: active ? undefined : TankColors.grey,
+              }}
+            >
+              {`${clockText(props.row.on)} – ${clockText(props.row.off)}`}
+            </Typography>
+            {!props.sent && (
+              <Typography
+                data-testid="tank-schedule-card-unsent"
+                sx={{ fontSize: (th) => th.typography.pxToRem(12), color: TankColors.grey }}
+              >
+                {ts.notSentRow}
+              </Typography>
+            )}
+          </Box>
+        </ButtonBase>
+        <TankSwitch
+          data-testid="tank-schedule-card-switch"
+          aria-label={clockText(props.row.on)}
+          value={props.row.enabled}
+          onChanged={props.onEnabled}
+        />
+      </Box>
+      <Box sx={{ mt: 1 }}>
+        <WeekSelector days={props.row.days} onChanged={() => undefined} enabled={false} />
+      </Box>
+    </TankCard>
+  );
+}
+
+type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | { kind: 'delete'; index: number } | null;
+
+/** The Schedule tab of the spotlight and UV sections. */
+export function LightScheduleList(props: { page: SmartTankPageController; kind: LightKind }) {
+  const { page, kind } = props;
+  const ts = useTexts(tankSectionTexts);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const rows = page._schedules.get(kind) ?? [];
+  const lists = page.lists;
+  const last = rows[rows.length - 1];
+  const full = !lists.canAdd(kind);
+
+  return (
+    <Box data-testid={`tank-schedule-list-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {rows.length === 0 ? (
+        <EmptyScheduleView data-testid="tank-schedule-empty" text={ts.emptySchedules} />
+      ) : (
+        <>
+          {rows.map((row, i) => (
+            <ScheduleCard
+              key={i}
+              row={row}
+              sent={lists.isSent(i)}
+              onEdit={() => setOverlay({ kind: 'edit', index: i })}
+              onDelete={() => setOverlay({ kind: 'delete', index: i })}
+              onEnabled={(enabled) => lists.setEnabled(kind, i, enabled)}
+            />
+          ))}
+          <TankNote text={ts.listHint} />
+        </>
+      )}
+      {full && <TankNote data-testid="tank-schedule-full" text={ts.listFull} />}
+      <TankBigBottomButton
+        data-testid="tank-schedule-add"
+        label={ts.addSchedule}
+        onPressed={full ? undefined : () => setOverlay({ kind: 'add' })}
+      />
+      {overlay?.kind === 'add' && (
+        <LightScheduleAddPage
+          kind={kind}
+          row={null}
+          defaultOnMinutes={last ? last.off : null}
+          done={(row) => {
+            setOverlay(null);
+            if (row) void lists.add(kind, row);
+          }}
+        />
+      )}
+      {overlay?.kind === 'edit' && (
+        <LightScheduleAddPage
+          kind={kind}
+          row={rows[overlay.index]}
+          defaultOnMinutes={null}
+          done={(row) => {
+            setOverlay(null);
+            if (row) void lists.replace(kind, overlay.index, row);
+          }}
+        />
+      )}
+      {overlay?.kind === 'delete' && (
+        <DeleteConfirm
+          done={(confirmed) => {
+            setOverlay(null);
+            if (confirmed) void lists.remove(kind, overlay.index);
+          }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+/** Starting values of a light-schedule page, pure so that the rules can be checked without a screen. */
+import type { TankSchedule } from '../models/tank_schedule';
+
+export const DEFAULT_ON_MINUTES = 480;
+export const DEFAULT_OFF_MINUTES = 1080;
+const DAY = 1440;
+
+export interface ScheduleStart {
+  days: Set<number>;
+  onMinutes: number;
+  offMinutes: number;
+  gear: number;
+}
+
+/**
+ * A row being edited keeps its stored times (an overnight 22:00–06:00 stays so); a new row starts at
+ * the proposed minute, with its off time moved an hour after the on time when it would not be later.
+ */
+export function scheduleStart(row: TankSchedule | null, defaultOnMinutes: number | null): ScheduleStart {
+  const gear = Math.min(5, Math.max(1, row?.gear ?? 2));
+  if (row) return { days: new Set(row.days), onMinutes: row.on, offMinutes: row.off, gear };
+  const onMinutes = defaultOnMinutes ?? DEFAULT_ON_MINUTES;
+  let offMinutes = DEFAULT_OFF_MINUTES;
+  if (onMinutes >= offMinutes) offMinutes = (((onMinutes + 60) % DAY) + DAY) % DAY;
+  return { days: new Set([1, 2, 3, 4, 5, 6, 7]), onMinutes, offMinutes, gear };
+}
