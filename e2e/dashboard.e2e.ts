@@ -336,8 +336,16 @@ test.describe('tank dashboard as a phone user meets it', () => {
     await page.getByTestId('top-bar-back').click();
     await page.getByTestId('tank-card').click({ button: 'right' });
     await page.getByTestId('tank-card-delete').click();
+    // The question's code loads on first use; the paused clock runs on until it is up and takes taps.
+    const confirm = page.getByTestId('delete-tank-confirm');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return confirm.isVisible();
+      })
+      .toBe(true);
     await page.clock.runFor(500);
-    await page.getByTestId('delete-tank-confirm').click();
+    await confirm.click();
     await expect(page.getByTestId('tank-card')).toHaveCount(0);
 
     await page.clock.runFor(20_000);
