@@ -1,6 +1,7 @@
 import { BackHandlerStack } from '../../../app/back_handlers';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPhotoService, type PhotoService } from '../../../platform/photos';
+import { TankPhotoCopies } from './tank_photo_copies';
 import { platformReady } from '../../../platform/platform';
 import type { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -105,8 +106,8 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   private _toldUnreadable = false;
   /** Tanks deleted during this run: a device that connects for one of them afterwards is let go. */
   private readonly _deletedTankIds = new Set<string>();
-  /** Photo copies picked in the open editor and not saved with a tank yet. */
-  private readonly _editorPicks = new Set<string>();
+  /** The tanks' photo copies and the picks of the open editor. */
+  private readonly _photoCopies: TankPhotoCopies;
   private _seq = 0;
   /** The home screen is on display; a connect run that outlives it changes nothing. */
   private _shown = true;
@@ -115,6 +116,11 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     super();
     this._deps = deps;
     this._imagePicker = deps.imagePicker ?? getPhotoService();
+    this._photoCopies = new TankPhotoCopies(
+      this._imagePicker,
+      () => !!this.tankEditor,
+      () => this._tanks.map((tank) => tank.imagePath),
+    );
   }
 
   // ---- the link controllers, loaded after the first screen
@@ -178,22 +184,10 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     return this._loadedLinks.dashboard;
   }
 
-  /**
-   * The photos as the tank editor uses them: each pick is noted, so that a copy the editor ends
-   * without (cancelled, replaced by another pick) is deleted instead of staying behind for ever.
-   */
-  readonly editorPhotos: PhotoService = {
-    pickImage: async () => {
-      const path = await this._imagePicker.pickImage();
-      if (path === null) return null;
-      // The editor went away while the gallery was open: nothing will ever refer to this copy.
-      if (this.tankEditor) this._editorPicks.add(path);
-      else this._deletePhotos([path]);
-      return path;
-    },
-    openImage: (path) => this._imagePicker.openImage(path),
-    deleteImage: (path) => this._imagePicker.deleteImage(path),
-  };
+  /** The photos as the tank editor uses them (see `TankPhotoCopies`). */
+  get editorPhotos(): PhotoService {
+    return this._photoCopies.editorPhotos;
+  }
 
   /** The home screen calls this while it is shown; the returned function says it has gone. */
   attachScreen(): () => void {
@@ -592,7 +586,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
   _closeTankSheet(): void {
     if (!this.tankEditor) return;
     this.tankEditor = null;
-    this._deletePhotos(this._takeEditorPicks());
+    this._photoCopies.deleteUnreferred(this._photoCopies.takeEditorPicks());
     this.notifyListeners();
   }
 
@@ -629,11 +623,11 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       this.notifyListeners();
       return;
     }
-    const unused = this._takeEditorPicks().filter((path) => path !== kept);
+    const unused = this._photoCopies.takeEditorPicks().filter((path) => path !== kept);
     const replaced = request.tank?.imagePath;
     if (updated && replaced && replaced !== kept) unused.push(replaced);
     await this._loadTanks();
-    this._deletePhotos(unused);
+    this._photoCopies.deleteUnreferred(unused);
     if (updated && this._selectedTank?.id === updated.id) {
       this._selectedTank = updated;
       this.notifyListeners();
@@ -674,31 +668,12 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
       console.warn('could not release the devices of the deleted tank', error);
     }
     await this._loadTanks();
-    if (tank.imagePath) this._deletePhotos([tank.imagePath]);
+    if (tank.imagePath) this._photoCopies.deleteUnreferred([tank.imagePath]);
     if (this._selectedTank?.id === tank.id) {
       this._selectedTank = null;
       this._tab = 'home';
       this._tankSubPage = 'dashboard';
       this.notifyListeners();
-    }
-  }
-
-  // ---- photo copies
-
-  private _takeEditorPicks(): string[] {
-    const picks = [...this._editorPicks];
-    this._editorPicks.clear();
-    return picks;
-  }
-
-  /** Deletes the copies that no tank refers to; a copy that cannot be deleted is logged and kept. */
-  private _deletePhotos(paths: readonly string[]): void {
-    const referred = new Set(this._tanks.map((tank) => tank.imagePath));
-    for (const path of new Set(paths)) {
-      if (referred.has(path)) continue;
-      this._imagePicker
-        .deleteImage(path)
-        .catch((error: unknown) => console.warn('could not delete a photo copy', error));
     }
   }
 
