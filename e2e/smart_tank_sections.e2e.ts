@@ -290,4 +290,37 @@ test.describe('the smart tank’s module sections', () => {
     await expect(cards).toHaveCount(2);
     await checkAccessible(page);
   });
+
+  test('the system back closes the time wheel, then the add page, then the delete question, keeping the section', async ({
+    page,
+  }) => {
+    await openTankPage(page);
+    await openSection(page, 'uv');
+    await page.getByTestId('tank-section-tabs').getByText('Schedule').click();
+    await page.getByTestId('tank-schedule-add').click();
+    await page.getByTestId('tank-schedule-clock-on-edit').click();
+    await expect(page.getByTestId('tank-time-wheel')).toBeVisible();
+
+    await page.goBack();
+    await settle(page);
+    await expect(page.getByTestId('tank-time-wheel')).toBeHidden();
+    await expect(page.getByTestId('tank-schedule-page')).toBeVisible();
+    await page.goBack();
+    await settle(page);
+    await expect(page.getByTestId('tank-schedule-page')).toBeHidden();
+    await expect(page.getByTestId('smart-tank-page')).toHaveAttribute('data-section', 'uv');
+    await expect(page.getByTestId('tank-schedule-empty')).toBeVisible();
+
+    await page.getByTestId('tank-schedule-add').click();
+    await page.getByTestId('tank-schedule-save').click();
+    await settle(page);
+    await expect(page.getByTestId('tank-toast').last()).toHaveText('Schedule saved');
+    await page.getByTestId('tank-schedule-card-open').click({ button: 'right' });
+    await expect(page.getByRole('dialog', { name: 'Delete Schedule' })).toContainText('Delete this Schedule?');
+    await page.goBack();
+    await settle(page);
+    await expect(page.getByTestId('tank-delete-confirm')).toBeHidden();
+    await expect(page.getByTestId('tank-schedule-card')).toHaveCount(1);
+    await expect(page.getByTestId('smart-tank-page')).toHaveAttribute('data-section', 'uv');
+  });
 });

@@ -1,23 +1,9 @@
-import { useId, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import { designColour, MarloxColors } from '../../../app/design_system';
-import { useL10n, useTexts } from '../../../l10n/l10n';
+import { useRef, useState } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTexts } from '../../../l10n/l10n';
 import { TankSchedule } from '../models/tank_schedule';
 import type { SmartTankPageController } from '../services/smart_tank_page_controller';
+import { AddPageScaffold, finishSave, showTankDeleteConfirm } from './smart_tank_add_page';
 import { tankSectionTexts } from './smart_tank_section_texts';
 import { scheduleStart } from './smart_tank_schedule_rules';
 import { tankScheduleTexts } from './smart_tank_schedule_texts';
@@ -33,7 +19,6 @@ import {
   TankColors,
   TankNote,
   TankSwitch,
-  tankToast,
   useTankUi,
   WeekSelector,
 } from './tank_ui';
@@ -50,9 +35,7 @@ function LightScheduleAddPage(props: {
 }) {
   const { kind, row } = props;
   const t = useTexts(tankScheduleTexts);
-  const l10n = useL10n();
   const ui = useTankUi();
-  const titleId = useId();
   const [start] = useState(() => scheduleStart(row, props.defaultOnMinutes));
   const [days, setDays] = useState<ReadonlySet<number>>(start.days);
   const [on, setOn] = useState(start.onMinutes);
@@ -67,87 +50,44 @@ function LightScheduleAddPage(props: {
   };
   const save = () => {
     const enabled = row?.enabled ?? true;
-    props.done(
-      new TankSchedule({
-        days,
-        on,
-        off,
-        enabled,
-        powerW: deputy ? 1 : 0,
-        gear: deputy ? gear : null,
-        presetName: deputy ? t.level(gear) : null,
-      }),
-    );
-    tankToast(ui, t.saved);
+    const saved = new TankSchedule({
+      days,
+      on,
+      off,
+      enabled,
+      powerW: deputy ? 1 : 0,
+      gear: deputy ? gear : null,
+      presetName: deputy ? t.level(gear) : null,
+    });
+    finishSave(ui, props.done, saved, 'schedule');
   };
 
   return (
-    <Dialog fullScreen open onClose={() => props.done(null)} aria-labelledby={titleId} data-testid="tank-schedule-page">
-      <Box sx={{ minHeight: '100%', backgroundColor: MarloxColors.pageBackground, pb: 3 }}>
-        <AppBar position="sticky">
-          <Toolbar sx={{ justifyContent: 'center' }}>
-            <IconButton
-              data-testid="tank-schedule-page-back"
-              aria-label={l10n.back}
-              onClick={() => props.done(null)}
-              sx={{ position: 'absolute', left: 4, color: MarloxColors.onSurface }}
-            >
-              <ArrowBackIosNewIcon fontSize="small" />
-            </IconButton>
-            <Typography id={titleId} variant="h6" component="h1" sx={{ color: MarloxColors.onSurface }}>
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TankCard>
-            <WeekSelector data-testid="tank-schedule-days" days={days} onChanged={setDays} />
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
-              <ClockRangePicker
-                data-testid="tank-schedule-clock"
-                onMinutes={on}
-                offMinutes={off}
-                onOnMinutesChanged={setOn}
-                onOffMinutesChanged={setOff}
-                onEditOnTime={() => void wheel(on, t.onTime, setOn)}
-                onEditOffTime={() => void wheel(off, t.offTime, setOff)}
-              />
-            </Box>
-            {deputy && (
-              <>
-                <PowerRow watts={1} />
-                <Box sx={{ mt: 1 }}>
-                  <GearBar data-testid="tank-schedule-gear" gear={gear} maxGear={5} enabled onChanged={setGear} />
-                </Box>
-              </>
-            )}
-          </TankCard>
-          <TankBigBottomButton data-testid="tank-schedule-save" label={t.saveSchedule} onPressed={save} />
+    <AddPageScaffold title={title} onBack={() => props.done(null)} testId="tank-schedule-page">
+      <TankCard>
+        <WeekSelector data-testid="tank-schedule-days" days={days} onChanged={setDays} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+          <ClockRangePicker
+            data-testid="tank-schedule-clock"
+            onMinutes={on}
+            offMinutes={off}
+            onOnMinutesChanged={setOn}
+            onOffMinutesChanged={setOff}
+            onEditOnTime={() => void wheel(on, t.onTime, setOn)}
+            onEditOffTime={() => void wheel(off, t.offTime, setOff)}
+          />
         </Box>
-      </Box>
-    </Dialog>
-  );
-}
-
-function DeleteConfirm(props: { done: (confirmed: boolean) => void }) {
-  const t = useTexts(tankScheduleTexts);
-  const l10n = useL10n();
-  const titleId = useId();
-  return (
-    <Dialog open onClose={() => props.done(false)} aria-labelledby={titleId} data-testid="tank-delete-confirm">
-      <DialogTitle id={titleId}>{t.deleteTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t.deleteMessage}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="tank-delete-cancel" onClick={() => props.done(false)}>
-          {l10n.cancel}
-        </Button>
-        <Button data-testid="tank-delete-confirm-button" onClick={() => props.done(true)} {...designColour}>
-          {t.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        {deputy && (
+          <>
+            <PowerRow watts={1} />
+            <Box sx={{ mt: 1 }}>
+              <GearBar data-testid="tank-schedule-gear" gear={gear} maxGear={5} enabled onChanged={setGear} />
+            </Box>
+          </>
+        )}
+      </TankCard>
+      <TankBigBottomButton data-testid="tank-schedule-save" label={t.saveSchedule} onPressed={save} />
+    </AddPageScaffold>
   );
 }
 
@@ -224,7 +164,7 @@ function ScheduleCard(props: {
   );
 }
 
-type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | { kind: 'delete'; index: number } | null;
+type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | null;
 
 /** The Schedule tab of the spotlight and UV sections. */
 export function LightScheduleList(props: { page: SmartTankPageController; kind: LightKind }) {
@@ -235,6 +175,10 @@ export function LightScheduleList(props: { page: SmartTankPageController; kind: 
   const lists = page.lists;
   const last = rows[rows.length - 1];
   const full = !lists.canAdd(kind);
+  const ui = useTankUi();
+  const remove = async (index: number) => {
+    if (await showTankDeleteConfirm(ui, 'schedule')) await lists.remove(kind, index);
+  };
 
   return (
     <Box data-testid={`tank-schedule-list-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -248,7 +192,7 @@ export function LightScheduleList(props: { page: SmartTankPageController; kind: 
               row={row}
               sent={lists.isSent(i)}
               onEdit={() => setOverlay({ kind: 'edit', index: i })}
-              onDelete={() => setOverlay({ kind: 'delete', index: i })}
+              onDelete={() => void remove(i)}
               onEnabled={(enabled) => lists.setEnabled(kind, i, enabled)}
             />
           ))}
@@ -280,14 +224,6 @@ export function LightScheduleList(props: { page: SmartTankPageController; kind: 
           done={(row) => {
             setOverlay(null);
             if (row) void lists.replace(kind, overlay.index, row);
-          }}
-        />
-      )}
-      {overlay?.kind === 'delete' && (
-        <DeleteConfirm
-          done={(confirmed) => {
-            setOverlay(null);
-            if (confirmed) void lists.remove(kind, overlay.index);
           }}
         />
       )}

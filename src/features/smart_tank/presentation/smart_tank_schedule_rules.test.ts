@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TankSchedule } from '../models/tank_schedule';
-import { scheduleStart } from './smart_tank_schedule_rules';
+import { scheduleStart, tankFmtTime } from './smart_tank_schedule_rules';
 
 describe('the starting values of a light schedule', () => {
   it.each([
@@ -19,5 +19,18 @@ describe('the starting values of a light schedule', () => {
       days: new Set([6, 7]),
       gear: 5,
     });
+  });
+});
+
+describe('the time text of a card', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [480, '08:00'],
+    [1439, '23:59'],
+    [1500, '23:00'],
+    [-5, '00:55'],
+  ])('%i minutes read %s', (minutes, text) => {
+    expect(tankFmtTime(minutes)).toBe(text);
   });
 });

@@ -24,3 +24,11 @@ export function scheduleStart(row: TankSchedule | null, defaultOnMinutes: number
   if (onMinutes >= offMinutes) offMinutes = (((onMinutes + 60) % DAY) + DAY) % DAY;
   return { days: new Set([1, 2, 3, 4, 5, 6, 7]), onMinutes, offMinutes, gear };
 }
+
+/** "HH:MM" of a minute of the day; the hour is held to 0..23 and the minute taken non-negative. */
+export function tankFmtTime(minutes: number): string {
+  const m = Math.trunc(minutes);
+  const hour = Math.min(23, Math.max(0, Math.trunc(m / 60)));
+  const minute = Math.min(59, Math.max(0, ((m % 60) + 60) % 60));
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}

@@ -7,7 +7,6 @@ export const tankScheduleTexts = defineTexts({
   uvAdd: { en: 'UV Light Schedule', zh: 'UV 灯行程', th: 'ตารางเวลาไฟ UV' },
   uvEdit: { en: 'Edit UV Light Schedule', zh: '修改 UV 灯行程', th: 'แก้ไขเวลาไฟ UV' },
   saveSchedule: { en: 'Save Schedule', zh: '保存行程', th: 'บันทึกตารางเวลา' },
-  saved: { en: 'Schedule saved', zh: '行程已保存', th: 'บันทึกตารางเวลาแล้ว' },
   onTime: { en: 'On Time', zh: '开灯时间', th: 'เวลาเปิดไฟ' },
   offTime: { en: 'Off Time', zh: '关灯时间', th: 'เวลาปิดไฟ' },
   level: {
@@ -15,7 +14,4 @@ export const tankScheduleTexts = defineTexts({
     zh: (n: number) => `档位${n}`,
     th: (n: number) => `ระดับ ${n}`,
   },
-  deleteTitle: { en: 'Delete Schedule', zh: '删除行程', th: 'ลบตารางเวลา' },
-  deleteMessage: { en: 'Delete this Schedule?', zh: '确定要删除这条行程吗？', th: 'ลบตารางเวลานี้หรือไม่?' },
-  delete: { en: 'Delete', zh: '删除', th: 'ลบ' },
 });

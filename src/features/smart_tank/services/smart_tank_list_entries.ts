@@ -13,7 +13,7 @@ import {
   UvScheduleEntry,
 } from '../models/smart_tank_schedule_entries';
 import type { TankSchedule, TankTimer } from '../models/tank_schedule';
-import { tankCustomPowerW } from '../presentation/tank_ui/preset_rules';
+import { tankCustomPowerW } from '../models/smart_tank_custom_power';
 
 /** Rows of one kind the tank holds; the page adds no row beyond them. */
 export const LIST_ROW_LIMIT = SCHEDULE_SLOTS;

@@ -1,19 +1,10 @@
 /** The main-light pickers' rules: the categories they list, the icon of each preset, the custom power. */
 import { CUSTOM_CATEGORY, PRESET_CATEGORIES } from '../../data/smart_tank_presets';
-import { clamp, roundHalfAway } from './gear_bar_rules';
 
 /** The chips of the category strip, in order: the five preset categories, then custom. */
 export const TANK_PICKER_CATEGORIES: readonly string[] = Object.freeze([...PRESET_CATEGORIES, CUSTOM_CATEGORY]);
 
-export const CUSTOM_POWER_MIN_W = 3;
-export const CUSTOM_POWER_MAX_W = 28;
-
-/** Watts of a custom spectrum: 3 for a near-dark one, then growing with the sum of its levels up to 28. */
-export function tankCustomPowerW(rgbw: readonly number[]): number {
-  const s = rgbw.reduce((sum, v) => sum + v, 0);
-  if (s <= 4) return CUSTOM_POWER_MIN_W;
-  return clamp(roundHalfAway((s * 10 - 40) / 62 + 3), CUSTOM_POWER_MIN_W, CUSTOM_POWER_MAX_W);
-}
+export { CUSTOM_POWER_MAX_W, CUSTOM_POWER_MIN_W, tankCustomPowerW } from '../../models/smart_tank_custom_power';
 
 export type TankPresetIconName =
   | 'wbSunny'

@@ -5,6 +5,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
+import { useBackHandler } from '../../../../app/use_back_handler';
 import { useOpenGuard } from '../../../../app/use_open_guard';
 import { useL10n, type AppLocalizations } from '../../../../l10n/l10n';
 import { TankColors } from './tank_colours';
@@ -70,6 +71,8 @@ export function TankSheet(props: {
   children: ReactNode;
 }) {
   const guard = useOpenGuard(props.open);
+  // The system back closes the sheet before anything under it.
+  useBackHandler(props.open, props.onClose);
   return (
     <Drawer
       anchor="bottom"
