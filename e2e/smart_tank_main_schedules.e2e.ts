@@ -31,6 +31,9 @@ async function pauseClock(page: Page) {
 }
 
 async function checkAccessible(page: Page) {
+  // A toast caught while it fades is no colour of ours: let it run its time first.
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('tank-toast')).toHaveCount(0);
   await page.clock.resume();
   await expectAccessible(page);
   await pauseClock(page);
