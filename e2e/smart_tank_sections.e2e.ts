@@ -230,7 +230,7 @@ test.describe('the smart tank’s module sections', () => {
     await page.getByTestId('tank-section-tabs').getByText('Schedule').click();
     const cards = page.getByTestId('tank-schedule-card');
     await expect(cards).toHaveCount(1);
-    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00 – 06:00');
+    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00-06:00');
 
     await clearLog(page);
     await cards.first().getByTestId('tank-schedule-card-open').click();
@@ -239,7 +239,7 @@ test.describe('the smart tank’s module sections', () => {
     await checkAccessible(page);
     await page.getByTestId('tank-schedule-save').click();
     await settle(page);
-    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00 – 06:00');
+    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00-06:00');
     const deputyFrames = async () => {
       const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
       return (
@@ -262,7 +262,7 @@ test.describe('the smart tank’s module sections', () => {
     await page.getByTestId('tank-schedule-save').click();
     await settle(page);
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(1).getByTestId('tank-schedule-card-times')).toHaveText('06:00 – 18:00');
+    await expect(cards.nth(1).getByTestId('tank-schedule-card-times')).toHaveText('06:00-18:00');
     const stored = await page.evaluate(() => localStorage.getItem('glimwater.tank_schedules_v1'));
     expect(JSON.parse(JSON.parse(stored!).value).schedule_deputy).toHaveLength(2);
 
@@ -278,7 +278,7 @@ test.describe('the smart tank’s module sections', () => {
     await page.getByTestId('tank-delete-confirm-button').click();
     await settle(page);
     await expect(cards).toHaveCount(1);
-    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('06:00 – 18:00');
+    await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('06:00-18:00');
 
     await page.evaluate((id) => window.glimwaterSim!.refuseWrites(id), TANK);
     await page.getByTestId('tank-schedule-add').click();

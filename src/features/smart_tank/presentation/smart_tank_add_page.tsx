@@ -40,7 +40,8 @@ export function AddPageScaffold(props: { title: string; onBack: () => void; test
   useBackHandler(true, props.onBack);
   return (
     <Dialog fullScreen open onClose={props.onBack} aria-labelledby={titleId} data-testid={props.testId}>
-      <Box sx={{ minHeight: '100%', backgroundColor: MarloxColors.pageBackground, pb: 3 }}>
+      {/* The dialog's paper is a flex column: without flexShrink 0 a long page would overflow its grey. */}
+      <Box sx={{ minHeight: '100%', flexShrink: 0, backgroundColor: MarloxColors.pageBackground, pb: 3 }}>
         <AppBar position="sticky">
           <Toolbar sx={{ justifyContent: 'center' }}>
             <IconButton

@@ -215,7 +215,7 @@ function ControlPage(props: SmartTankControlPageProps) {
               page={page}
               section={section}
               list={(kind) =>
-                kind === 'deputy' || kind === 'uv' ? (
+                kind === 'main' || kind === 'deputy' || kind === 'uv' ? (
                   <LightScheduleList page={page} kind={kind} />
                 ) : (
                   <ComingView text={t.coming} />

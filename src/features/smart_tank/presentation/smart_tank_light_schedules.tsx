@@ -1,30 +1,28 @@
-import { useRef, useState } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState } from 'react';
+import { Box } from '@mui/material';
 import { useTexts } from '../../../l10n/l10n';
 import { TankSchedule } from '../models/tank_schedule';
-import type { SmartTankPageController } from '../services/smart_tank_page_controller';
+import type { ScheduleKind, SmartTankPageController } from '../services/smart_tank_page_controller';
 import { AddPageScaffold, finishSave, showTankDeleteConfirm } from './smart_tank_add_page';
+import { MainLightScheduleAddPage } from './smart_tank_main_schedule_page';
+import { TankScheduleCard } from './smart_tank_schedule_card';
 import { tankSectionTexts } from './smart_tank_section_texts';
 import { scheduleStart } from './smart_tank_schedule_rules';
 import { tankScheduleTexts } from './smart_tank_schedule_texts';
 import {
   ClockRangePicker,
-  clockText,
   EmptyScheduleView,
   GearBar,
   PowerRow,
   showTankTimeWheel,
   TankBigBottomButton,
   TankCard,
-  TankColors,
   TankNote,
-  TankSwitch,
   useTankUi,
   WeekSelector,
 } from './tank_ui';
 
 type LightKind = 'deputy' | 'uv';
-const LONG_PRESS_MS = 600;
 
 /** The add or edit page of a spotlight or UV schedule; closes with the row, or with null on back. */
 function LightScheduleAddPage(props: {
@@ -91,83 +89,25 @@ function LightScheduleAddPage(props: {
   );
 }
 
-/** One row: its times and days; a tap edits, a long press (or the context menu) deletes, the switch enables. */
-function ScheduleCard(props: {
-  row: TankSchedule;
-  sent: boolean;
-  onEdit: () => void;
-  onDelete: () => void;
-  onEnabled: (enabled: boolean) => void;
+type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | null;
+
+/** The add or edit page of a kind's schedule. */
+function ScheduleAddPage(props: {
+  kind: ScheduleKind;
+  row: TankSchedule | null;
+  defaultOnMinutes: number | null;
+  done: (row: TankSchedule | null) => void;
 }) {
-  const ts = useTexts(tankSectionTexts);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const active = props.row.enabled && props.sent;
-  return (
-    <TankCard data-testid="tank-schedule-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ButtonBase
-          data-testid="tank-schedule-card-open"
-          onPointerDown={() => {
-            longPressed.current = false;
-            timer.current = setTimeout(() => {
-              longPressed.current = true;
-              props.onDelete();
-            }, LONG_PRESS_MS);
-          }}
-          onPointerUp={cancel}
-          onPointerLeave={cancel}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            cancel();
-            props.onDelete();
-          }}
-          onClick={() => !longPressed.current && props.onEdit()}
-          sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px' }}
-        >
-          <Box>
-            <Typography
-              data-testid="tank-schedule-card-times"
-              sx={{
-                fontWeight: 700,
-                fontSize: (th) => th.typography.pxToRem(20),
-                color: active ? undefined : TankColors.grey,
-              }}
-            >
-              {`${clockText(props.row.on)} – ${clockText(props.row.off)}`}
-            </Typography>
-            {!props.sent && (
-              <Typography
-                data-testid="tank-schedule-card-unsent"
-                sx={{ fontSize: (th) => th.typography.pxToRem(12), color: TankColors.grey }}
-              >
-                {ts.notSentRow}
-              </Typography>
-            )}
-          </Box>
-        </ButtonBase>
-        <TankSwitch
-          data-testid="tank-schedule-card-switch"
-          aria-label={clockText(props.row.on)}
-          value={props.row.enabled}
-          onChanged={props.onEnabled}
-        />
-      </Box>
-      <Box sx={{ mt: 1 }}>
-        <WeekSelector days={props.row.days} onChanged={() => undefined} enabled={false} />
-      </Box>
-    </TankCard>
+  const { kind, ...rest } = props;
+  return kind === 'main' ? (
+    <MainLightScheduleAddPage schedule={rest.row} defaultOnMinutes={rest.defaultOnMinutes} done={rest.done} />
+  ) : (
+    <LightScheduleAddPage kind={kind} {...rest} />
   );
 }
 
-type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | null;
-
-/** The Schedule tab of the spotlight and UV sections. */
-export function LightScheduleList(props: { page: SmartTankPageController; kind: LightKind }) {
+/** The Schedule tab of the three light sections. */
+export function LightScheduleList(props: { page: SmartTankPageController; kind: ScheduleKind }) {
   const { page, kind } = props;
   const ts = useTexts(tankSectionTexts);
   const [overlay, setOverlay] = useState<Overlay>(null);
@@ -187,13 +127,13 @@ export function LightScheduleList(props: { page: SmartTankPageController; kind: 
       ) : (
         <>
           {rows.map((row, i) => (
-            <ScheduleCard
+            <TankScheduleCard
               key={i}
-              row={row}
+              schedule={row}
               sent={lists.isSent(i)}
-              onEdit={() => setOverlay({ kind: 'edit', index: i })}
-              onDelete={() => void remove(i)}
-              onEnabled={(enabled) => lists.setEnabled(kind, i, enabled)}
+              onTap={() => setOverlay({ kind: 'edit', index: i })}
+              onLongPress={() => void remove(i)}
+              onToggle={(enabled) => lists.setEnabled(kind, i, enabled)}
             />
           ))}
           <TankNote text={ts.listHint} />
@@ -206,7 +146,7 @@ export function LightScheduleList(props: { page: SmartTankPageController; kind: 
         onPressed={full ? undefined : () => setOverlay({ kind: 'add' })}
       />
       {overlay?.kind === 'add' && (
-        <LightScheduleAddPage
+        <ScheduleAddPage
           kind={kind}
           row={null}
           defaultOnMinutes={last ? last.off : null}
@@ -217,7 +157,7 @@ export function LightScheduleList(props: { page: SmartTankPageController; kind: 
         />
       )}
       {overlay?.kind === 'edit' && (
-        <LightScheduleAddPage
+        <ScheduleAddPage
           kind={kind}
           row={rows[overlay.index]}
           defaultOnMinutes={null}

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TankSchedule } from '../models/tank_schedule';
-import { scheduleStart, tankFmtTime } from './smart_tank_schedule_rules';
+import { lookupAppLocalizations } from '../../../l10n/l10n';
+import { TankSchedule, type TankScheduleFields } from '../models/tank_schedule';
+import { localizedTankSchedulePresetName, scheduleStart, tankFmtTime } from './smart_tank_schedule_rules';
+
+const languages = ['en', 'zh', 'th'].map((languageCode) => lookupAppLocalizations({ languageCode }));
 
 describe('the starting values of a light schedule', () => {
   it.each([
@@ -32,5 +35,27 @@ describe('the time text of a card', () => {
     [-5, '00:55'],
   ])('%i minutes read %s', (minutes, text) => {
     expect(tankFmtTime(minutes)).toBe(text);
+  });
+});
+
+describe('the preset line of a card', () => {
+  it.each<[string, Partial<TankScheduleFields>, [string, string, string]]>([
+    [
+      'a preset row, whatever it was saved as',
+      { presetId: 'water_normal_white', gear: 5, presetName: '正白·5档' },
+      ['White · Level 5', '正白·5档', 'ขาว · ระดับ 5'],
+    ],
+    [
+      'a preset row without a level',
+      { presetId: 'native_moonlight' },
+      ['Moon · Level 5', '月光·5档', 'แสงจันทร์ · ระดับ 5'],
+    ],
+    ['a custom row', { customRgbw: [1, 2, 3, 4], presetName: 'Custom' }, ['Custom', '自定义', 'กำหนดเอง']],
+    ['a spotlight row saved in English', { gear: 3, presetName: 'Level 3' }, ['Level 3', '档位3', 'ระดับ 3']],
+    ['a row of an unknown preset', { presetId: 'gone', presetName: 'old name' }, ['old name', 'old name', 'old name']],
+    ['a row with no name at all', {}, ['', '', '']],
+  ])('%s', (_, fields, expected) => {
+    const row = new TankSchedule(fields);
+    expect(languages.map((l10n) => localizedTankSchedulePresetName(l10n, row))).toEqual(expected);
   });
 });
