@@ -4,10 +4,10 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
+import { createSvgIcon } from '@mui/material/utils';
 import type { SvgIconComponent } from '@mui/icons-material';
 import PowerSettingsNewRoundedIcon from '@mui/icons-material/PowerSettingsNewRounded';
 import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
-import ToysRoundedIcon from '@mui/icons-material/ToysRounded';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { TankTimer } from '../models/tank_schedule';
 import type { TimerKind } from '../services/smart_tank_page_lists';
@@ -37,6 +37,12 @@ export interface TimerAddPageProps {
 }
 
 const PORTION_CHOICES = [1, 2, 3];
+
+/** Four blades turning about the middle: the fan's on mode. */
+const PinwheelIcon = createSvgIcon(
+  <path d="M12 12V2.5a4.75 4.75 0 0 1 0 9.5zm0 0h9.5a4.75 4.75 0 0 1-9.5 0zm0 0v9.5a4.75 4.75 0 0 1 0-9.5zm0 0H2.5a4.75 4.75 0 0 1 9.5 0z" />,
+  'Pinwheel',
+);
 
 /** The page's values, set once from the row and then changed only by the user. */
 function useTimerValues(timer: TankTimer | null, kind: TimerKind) {
@@ -171,7 +177,7 @@ export function FanTimerAddPage(props: TimerAddPageProps) {
       kind="fan"
       title={props.timer ? t.fanEdit : t.fanAdd}
       onLabel={t.open}
-      onIcon={ToysRoundedIcon}
+      onIcon={PinwheelIcon}
       levelHeading={t.fanLevel}
     />
   );
