@@ -16,6 +16,7 @@ import {
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { LightScheduleList } from './smart_tank_light_schedules';
 import { SmartTankHome } from './smart_tank_home';
+import { TimerList } from './smart_tank_timer_list';
 import { MainLightSection } from './smart_tank_main_light';
 import { SmartTankSettingsNavigator } from './smart_tank_settings_pages/settings_navigator';
 import { SmartTankSettingsHost } from './smart_tank_settings_pages/smart_tank_settings_host';
@@ -217,6 +218,8 @@ function ControlPage(props: SmartTankControlPageProps) {
               list={(kind) =>
                 kind === 'main' || kind === 'deputy' || kind === 'uv' ? (
                   <LightScheduleList page={page} kind={kind} />
+                ) : kind === 'pump' || kind === 'feeder' || kind === 'fan' ? (
+                  <TimerList page={page} kind={kind} />
                 ) : (
                   <ComingView text={t.coming} />
                 )

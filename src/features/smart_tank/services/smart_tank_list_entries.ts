@@ -79,7 +79,7 @@ export function uvEntryOf(row: TankSchedule): UvScheduleEntry {
 }
 
 /** Rows kept from before the field existed say "off" only in their subtitle. */
-function turnOnOf(row: TankTimer): boolean {
+export function turnOnOf(row: Pick<TankTimer, 'turnOn' | 'subtitle'>): boolean {
   return row.turnOn ?? row.subtitle !== '关闭';
 }
 
@@ -103,17 +103,21 @@ export function fanEntryOf(row: TankTimer): FanTimerEntry {
   });
 }
 
-/** Rows without portions carry them in their subtitle ("2份"); none found means one. */
+/**
+ * A feeder row's portions as stored; rows kept from before the field existed carry them in their
+ * subtitle ("2份"), read as 1..3, none found meaning one.
+ */
+export function feederPortionsOf(row: Pick<TankTimer, 'portions' | 'subtitle'>): number {
+  if (row.portions !== null) return row.portions;
+  const digits = /\d+/.exec(row.subtitle);
+  return Math.min(3, Math.max(1, digits ? Number.parseInt(digits[0], 10) : 1));
+}
+
 export function feederEntryOf(row: TankTimer): FeederScheduleEntry {
-  let portions = row.portions;
-  if (portions === null) {
-    const digits = /\d+/.exec(row.subtitle);
-    portions = Math.min(3, Math.max(1, digits ? Number.parseInt(digits[0], 10) : 1));
-  }
   return new FeederScheduleEntry({
     enabled: row.enabled,
     weekMask: weekMaskOf(row.days),
     minute: row.minutes,
-    portions,
+    portions: feederPortionsOf(row),
   });
 }

@@ -1,0 +1,174 @@
+/** The Timer tab of the pump, feeder and fan sections: the timer cards, their add page and actions. */
+import { useState, type ComponentType } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { ShrinkToFit } from '../../../app/shrink_to_fit';
+import { useL10n, useTexts } from '../../../l10n/l10n';
+import { useLongPress } from '../../tanks/presentation/use_long_press';
+import type { TankTimer } from '../models/tank_schedule';
+import type { SmartTankPageController } from '../services/smart_tank_page_controller';
+import type { TimerKind } from '../services/smart_tank_page_lists';
+import { showTankDeleteConfirm } from './smart_tank_add_page';
+import { tankFmtTime } from './smart_tank_schedule_rules';
+import { tankSectionTexts } from './smart_tank_section_texts';
+import {
+  FanTimerAddPage,
+  FeederTimerAddPage,
+  PumpTimerAddPage,
+  type TimerAddPageProps,
+} from './smart_tank_timer_pages';
+import { localizedTankTimerSubtitle } from './smart_tank_timer_rules';
+import {
+  EmptyScheduleView,
+  TankBigBottomButton,
+  TankCard,
+  TankColors,
+  TankNote,
+  TankSwitch,
+  useTankUi,
+  WeekSelector,
+} from './tank_ui';
+
+const ADD_PAGES: Readonly<Record<TimerKind, ComponentType<TimerAddPageProps>>> = {
+  pump: PumpTimerAddPage,
+  fan: FanTimerAddPage,
+  feeder: FeederTimerAddPage,
+};
+
+/**
+ * One timer row: its days, its time and what it does, and its switch. A tap anywhere on the card
+ * edits, a long press (or the context menu) deletes; the switch sits above the card's tap area.
+ */
+export function TankTimerCard(props: {
+  timer: TankTimer;
+  kind: TimerKind;
+  /** The row reaches the tank (only the first ten of a kind do). */
+  sent: boolean;
+  onToggle: (enabled: boolean) => void;
+  onLongPress: () => void;
+  onTap: () => void;
+}) {
+  const { timer } = props;
+  const l10n = useL10n();
+  const ts = useTexts(tankSectionTexts);
+  const press = useLongPress({ onTap: props.onTap, onLongPress: props.onLongPress });
+  const time = tankFmtTime(timer.minutes);
+  const action = localizedTankTimerSubtitle(l10n, timer, props.kind);
+  const active = timer.enabled && props.sent;
+  return (
+    <Box data-testid="tank-timer-card" sx={{ position: 'relative' }}>
+      <TankCard>
+        <WeekSelector days={timer.days} onChanged={() => undefined} enabled={false} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
+          <ShrinkToFit align="start" sx={{ flex: '1 1 0' }}>
+            <Box
+              component="span"
+              data-testid="tank-timer-card-time"
+              sx={{
+                fontWeight: 700,
+                fontSize: (th) => th.typography.pxToRem(20),
+                color: active ? TankColors.darkGrey : TankColors.grey,
+              }}
+            >
+              {time}
+            </Box>
+            <Box
+              component="span"
+              data-testid="tank-timer-card-action"
+              sx={{ ml: 1.25, fontSize: (th) => th.typography.pxToRem(14), color: TankColors.grey }}
+            >
+              {action}
+            </Box>
+          </ShrinkToFit>
+          <Box sx={{ position: 'relative', zIndex: 1, flex: 'none' }}>
+            <TankSwitch
+              data-testid="tank-timer-card-switch"
+              aria-label={`${time} ${action}`}
+              value={timer.enabled}
+              onChanged={props.onToggle}
+            />
+          </Box>
+        </Box>
+        {!props.sent && (
+          <Typography
+            data-testid="tank-timer-card-unsent"
+            sx={{ fontSize: (th) => th.typography.pxToRem(12), color: TankColors.grey, mt: 0.5 }}
+          >
+            {ts.notSentRow}
+          </Typography>
+        )}
+      </TankCard>
+      <ButtonBase
+        data-testid="tank-timer-card-open"
+        aria-label={`${time} ${action}`}
+        {...press}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '16px' }}
+      />
+    </Box>
+  );
+}
+
+type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | null;
+
+/** The Timer tab of a pump, feeder or fan section: its rows, the hint and the add button. */
+export function TimerList(props: { page: SmartTankPageController; kind: TimerKind }) {
+  const { page, kind } = props;
+  const ts = useTexts(tankSectionTexts);
+  const ui = useTankUi();
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const rows = page._timers.get(kind) ?? [];
+  const lists = page.lists;
+  const full = !lists.canAdd(kind);
+  const AddPage = ADD_PAGES[kind];
+  const remove = async (index: number) => {
+    if (await showTankDeleteConfirm(ui, 'timer')) await lists.remove(kind, index);
+  };
+  const editing = overlay?.kind === 'edit' ? rows[overlay.index] : undefined;
+
+  return (
+    <Box data-testid={`tank-timer-list-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {page._unreadableLists.has(kind) && <TankNote data-testid="tank-list-unreadable" text={ts.unreadableTimers} />}
+      {rows.length === 0 ? (
+        <EmptyScheduleView data-testid="tank-timer-empty" text={ts.emptyTimers} />
+      ) : (
+        <>
+          {rows.map((row, i) => (
+            <TankTimerCard
+              key={i}
+              timer={row}
+              kind={kind}
+              sent={lists.isSent(i)}
+              onTap={() => setOverlay({ kind: 'edit', index: i })}
+              onLongPress={() => void remove(i)}
+              onToggle={(enabled) => lists.setEnabled(kind, i, enabled)}
+            />
+          ))}
+          <TankNote text={ts.listHint} />
+        </>
+      )}
+      {full && <TankNote data-testid="tank-timer-full" text={ts.listFull} />}
+      <TankBigBottomButton
+        data-testid="tank-timer-add"
+        label={ts.addTimer}
+        onPressed={full ? undefined : () => setOverlay({ kind: 'add' })}
+      />
+      {overlay?.kind === 'add' && (
+        <AddPage
+          timer={null}
+          done={(row) => {
+            setOverlay(null);
+            if (row) void lists.add(kind, row);
+          }}
+        />
+      )}
+      {overlay?.kind === 'edit' && editing && (
+        <AddPage
+          timer={editing}
+          done={(row) => {
+            setOverlay(null);
+            if (row) void lists.replace(kind, overlay.index, row);
+          }}
+        />
+      )}
+    </Box>
+  );
+}
