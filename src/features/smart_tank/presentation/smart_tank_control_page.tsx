@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import ConstructionRoundedIcon from '@mui/icons-material/ConstructionRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
@@ -13,6 +12,7 @@ import {
   type TankListKind,
   type TankSection,
 } from '../services/smart_tank_page_controller';
+import { isScheduleKind } from '../services/smart_tank_page_lists';
 import { SmartTankConnectionLayer } from './smart_tank_connection_layer';
 import { LightScheduleList } from './smart_tank_light_schedules';
 import { SmartTankHome } from './smart_tank_home';
@@ -68,27 +68,6 @@ function toastText(t: Texts, ts: SectionTexts, toast: Exclude<SmartTankPageToast
     case 'listNotSent':
       return toast.list === 'schedule' ? ts.scheduleNotSent : ts.timerNotSent;
   }
-}
-
-/** A detail view that is still to come. */
-function ComingView(props: { text: string }) {
-  return (
-    <Box
-      data-testid="tank-section-coming"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-        pt: 10,
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <ConstructionRoundedIcon aria-hidden sx={{ fontSize: 48, color: MarloxColors.lightText }} />
-      <Typography variant="body1">{props.text}</Typography>
-    </Box>
-  );
 }
 
 /** The detail view of the open section. */
@@ -216,12 +195,10 @@ function ControlPage(props: SmartTankControlPageProps) {
               page={page}
               section={section}
               list={(kind) =>
-                kind === 'main' || kind === 'deputy' || kind === 'uv' ? (
+                isScheduleKind(kind) ? (
                   <LightScheduleList page={page} kind={kind} />
-                ) : kind === 'pump' || kind === 'feeder' || kind === 'fan' ? (
-                  <TimerList page={page} kind={kind} />
                 ) : (
-                  <ComingView text={t.coming} />
+                  <TimerList page={page} kind={kind} />
                 )
               }
             />

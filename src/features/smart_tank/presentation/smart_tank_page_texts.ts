@@ -119,9 +119,4 @@ export const tankPageTexts = defineTexts({
     zh: '该预设为空，请先保存光谱',
     th: 'พรีเซ็ตนี้ว่างอยู่ โปรดบันทึกสเปกตรัมก่อน',
   },
-  coming: {
-    en: 'This section is coming in a later version.',
-    zh: '此功能将在后续版本中提供',
-    th: 'ส่วนนี้จะมาในเวอร์ชันถัดไป',
-  },
 });
