@@ -3,21 +3,19 @@ import { Box } from '@mui/material';
 import { useTexts } from '../../../l10n/l10n';
 import { TankSchedule } from '../models/tank_schedule';
 import type { ScheduleKind, SmartTankPageController } from '../services/smart_tank_page_controller';
-import { AddPageScaffold, finishSave, showTankDeleteConfirm } from './smart_tank_add_page';
+import { AddPageScaffold, finishSave } from './smart_tank_add_page';
 import { MainLightScheduleAddPage } from './smart_tank_main_schedule_page';
 import { TankScheduleCard } from './smart_tank_schedule_card';
-import { tankSectionTexts } from './smart_tank_section_texts';
+import { TankRowList } from './smart_tank_row_list';
 import { scheduleStart } from './smart_tank_schedule_rules';
 import { tankScheduleTexts } from './smart_tank_schedule_texts';
 import {
   ClockRangePicker,
-  EmptyScheduleView,
   GearBar,
   PowerRow,
   showTankTimeWheel,
   TankBigBottomButton,
   TankCard,
-  TankNote,
   useTankUi,
   WeekSelector,
 } from './tank_ui';
@@ -89,8 +87,6 @@ function LightScheduleAddPage(props: {
   );
 }
 
-type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | null;
-
 /** The add or edit page of a kind's schedule. */
 function ScheduleAddPage(props: {
   kind: ScheduleKind;
@@ -109,64 +105,23 @@ function ScheduleAddPage(props: {
 /** The Schedule tab of the three light sections. */
 export function LightScheduleList(props: { page: SmartTankPageController; kind: ScheduleKind }) {
   const { page, kind } = props;
-  const ts = useTexts(tankSectionTexts);
-  const [overlay, setOverlay] = useState<Overlay>(null);
   const rows = page._schedules.get(kind) ?? [];
-  const lists = page.lists;
-  const last = rows[rows.length - 1];
-  const full = !lists.canAdd(kind);
-  const ui = useTankUi();
-  const remove = async (index: number) => {
-    if (await showTankDeleteConfirm(ui, 'schedule')) await lists.remove(kind, index);
-  };
-
   return (
-    <Box data-testid={`tank-schedule-list-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {rows.length === 0 ? (
-        <EmptyScheduleView data-testid="tank-schedule-empty" text={ts.emptySchedules} />
-      ) : (
-        <>
-          {rows.map((row, i) => (
-            <TankScheduleCard
-              key={i}
-              schedule={row}
-              sent={lists.isSent(i)}
-              onTap={() => setOverlay({ kind: 'edit', index: i })}
-              onLongPress={() => void remove(i)}
-              onToggle={(enabled) => lists.setEnabled(kind, i, enabled)}
-            />
-          ))}
-          <TankNote text={ts.listHint} />
-        </>
-      )}
-      {full && <TankNote data-testid="tank-schedule-full" text={ts.listFull} />}
-      <TankBigBottomButton
-        data-testid="tank-schedule-add"
-        label={ts.addSchedule}
-        onPressed={full ? undefined : () => setOverlay({ kind: 'add' })}
-      />
-      {overlay?.kind === 'add' && (
+    <TankRowList
+      page={page}
+      kind={kind}
+      rows={rows}
+      noun="schedule"
+      card={(row, actions) => <TankScheduleCard schedule={row} {...actions} />}
+      addPage={(row, done) => (
         <ScheduleAddPage
           kind={kind}
-          row={null}
-          defaultOnMinutes={last ? last.off : null}
-          done={(row) => {
-            setOverlay(null);
-            if (row) void lists.add(kind, row);
-          }}
+          row={row}
+          // A new row is proposed from where the last one ends.
+          defaultOnMinutes={row ? null : (rows[rows.length - 1]?.off ?? null)}
+          done={done}
         />
       )}
-      {overlay?.kind === 'edit' && (
-        <ScheduleAddPage
-          kind={kind}
-          row={rows[overlay.index]}
-          defaultOnMinutes={null}
-          done={(row) => {
-            setOverlay(null);
-            if (row) void lists.replace(kind, overlay.index, row);
-          }}
-        />
-      )}
-    </Box>
+    />
   );
 }

@@ -1,5 +1,5 @@
 /** The Timer tab of the pump, feeder and fan sections: the timer cards, their add page and actions. */
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { ShrinkToFit } from '../../../app/shrink_to_fit';
 import { useL10n, useTexts } from '../../../l10n/l10n';
@@ -7,8 +7,8 @@ import { useLongPress } from '../../tanks/presentation/use_long_press';
 import type { TankTimer } from '../models/tank_schedule';
 import type { SmartTankPageController } from '../services/smart_tank_page_controller';
 import type { TimerKind } from '../services/smart_tank_page_lists';
-import { showTankDeleteConfirm } from './smart_tank_add_page';
 import { tankFmtTime } from './smart_tank_schedule_rules';
+import { TankRowList } from './smart_tank_row_list';
 import { tankSectionTexts } from './smart_tank_section_texts';
 import {
   FanTimerAddPage,
@@ -17,16 +17,7 @@ import {
   type TimerAddPageProps,
 } from './smart_tank_timer_pages';
 import { localizedTankTimerSubtitle } from './smart_tank_timer_rules';
-import {
-  EmptyScheduleView,
-  TankBigBottomButton,
-  TankCard,
-  TankColors,
-  TankNote,
-  TankSwitch,
-  useTankUi,
-  WeekSelector,
-} from './tank_ui';
+import { TankCard, TankColors, TankNote, TankSwitch, WeekSelector } from './tank_ui';
 
 const ADD_PAGES: Readonly<Record<TimerKind, ComponentType<TimerAddPageProps>>> = {
   pump: PumpTimerAddPage,
@@ -107,68 +98,22 @@ export function TankTimerCard(props: {
   );
 }
 
-type Overlay = { kind: 'add' } | { kind: 'edit'; index: number } | null;
-
 /** The Timer tab of a pump, feeder or fan section: its rows, the hint and the add button. */
 export function TimerList(props: { page: SmartTankPageController; kind: TimerKind }) {
   const { page, kind } = props;
   const ts = useTexts(tankSectionTexts);
-  const ui = useTankUi();
-  const [overlay, setOverlay] = useState<Overlay>(null);
-  const rows = page._timers.get(kind) ?? [];
-  const lists = page.lists;
-  const full = !lists.canAdd(kind);
   const AddPage = ADD_PAGES[kind];
-  const remove = async (index: number) => {
-    if (await showTankDeleteConfirm(ui, 'timer')) await lists.remove(kind, index);
-  };
-  const editing = overlay?.kind === 'edit' ? rows[overlay.index] : undefined;
-
   return (
-    <Box data-testid={`tank-timer-list-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {page._unreadableLists.has(kind) && <TankNote data-testid="tank-list-unreadable" text={ts.unreadableTimers} />}
-      {rows.length === 0 ? (
-        <EmptyScheduleView data-testid="tank-timer-empty" text={ts.emptyTimers} />
-      ) : (
-        <>
-          {rows.map((row, i) => (
-            <TankTimerCard
-              key={i}
-              timer={row}
-              kind={kind}
-              sent={lists.isSent(i)}
-              onTap={() => setOverlay({ kind: 'edit', index: i })}
-              onLongPress={() => void remove(i)}
-              onToggle={(enabled) => lists.setEnabled(kind, i, enabled)}
-            />
-          ))}
-          <TankNote text={ts.listHint} />
-        </>
-      )}
-      {full && <TankNote data-testid="tank-timer-full" text={ts.listFull} />}
-      <TankBigBottomButton
-        data-testid="tank-timer-add"
-        label={ts.addTimer}
-        onPressed={full ? undefined : () => setOverlay({ kind: 'add' })}
-      />
-      {overlay?.kind === 'add' && (
-        <AddPage
-          timer={null}
-          done={(row) => {
-            setOverlay(null);
-            if (row) void lists.add(kind, row);
-          }}
-        />
-      )}
-      {overlay?.kind === 'edit' && editing && (
-        <AddPage
-          timer={editing}
-          done={(row) => {
-            setOverlay(null);
-            if (row) void lists.replace(kind, overlay.index, row);
-          }}
-        />
-      )}
-    </Box>
+    <TankRowList
+      page={page}
+      kind={kind}
+      rows={page._timers.get(kind) ?? []}
+      noun="timer"
+      notice={
+        page._unreadableLists.has(kind) && <TankNote data-testid="tank-list-unreadable" text={ts.unreadableTimers} />
+      }
+      card={(row, actions) => <TankTimerCard timer={row} kind={kind} {...actions} />}
+      addPage={(row, done) => <AddPage timer={row} done={done} />}
+    />
   );
 }
