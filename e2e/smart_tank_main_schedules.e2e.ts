@@ -1,47 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-
-// The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
-const TANK = 'D0:5A:50:00:00:01';
-const scanWindowMs = 8000;
-/** Connect, handshake, the start frames and their answers. */
-const startMs = 3000;
-const STORE_KEY = 'glimwater.tank_schedules_v1';
-
-/** From the app's start: a tank with the smart tank in it, its page open at ready, the clock stopped. */
-async function openTankPage(page: Page) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${TANK}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-  await page.clock.runFor(startMs);
-  await page.getByTestId('device-card').click();
-  await expect(page.getByTestId('smart-tank-page')).toBeVisible();
-  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
-  await pauseClock(page);
-}
-
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-async function checkAccessible(page: Page) {
-  // A toast caught while it fades is no colour of ours: let it run its time first.
-  await page.clock.runFor(2500);
-  await expect(page.getByTestId('tank-toast')).toHaveCount(0);
-  await page.clock.resume();
-  await expectAccessible(page);
-  await pauseClock(page);
-}
-
-const clearLog = (page: Page) => page.evaluate(() => window.glimwaterSim!.clearWriteLog());
-const settle = (page: Page) => page.clock.runFor(400);
-
+import {
+  checkAccessible,
+  clearLog,
+  listFrames,
+  openTankPage,
+  settle,
+  storedList,
+  storeLists,
+  TANK,
+} from './smart_tank_support';
 /** The main light's Schedule tab. */
 async function openMainSchedules(page: Page) {
   await page.getByTestId('tank-title-mainLight-open').click();
@@ -53,25 +20,13 @@ async function openMainSchedules(page: Page) {
 
 /** Puts rows into the phone's store before the page opens, as an earlier run left them. */
 async function storeMainRows(page: Page, rows: object[]) {
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, JSON.stringify({ type: 'string', value })),
-    [STORE_KEY, JSON.stringify({ schedule_main: rows })],
-  );
+  await storeLists(page, { schedule_main: rows });
 }
 
-async function storedMainRows(page: Page): Promise<Record<string, unknown>[]> {
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
-  return JSON.parse(JSON.parse(stored!).value).schedule_main;
-}
+const storedMainRows = (page: Page) => storedList(page, 'schedule_main');
 
 /** The main-light list frames (class 6, command 33) the tank received, not the queries after them. */
-async function mainListFrames(page: Page): Promise<string[]> {
-  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
-  return writes
-    .filter((w) => w.deviceId === TANK && w.characteristicUuid.startsWith('0000ff02'))
-    .filter((w) => w.hex.slice(4, 8) === '0621' && w.hex.length > 40)
-    .map((w) => w.hex);
-}
+const mainListFrames = (page: Page) => listFrames(page, '21', 40);
 
 /** The 15-byte entry in slot `i` of a main-light list frame, as hex. */
 const slot = (frame: string, i: number) => frame.slice(16 + i * 30, 16 + (i + 1) * 30);

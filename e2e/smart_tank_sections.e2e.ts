@@ -1,64 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SimSmartTankSnapshot } from '../src/platform/sim/sim_control';
-import { expectAccessible } from './a11y';
-
-// The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
-const TANK = 'D0:5A:50:00:00:01';
-const scanWindowMs = 8000;
-/** Connect, handshake, the start frames and their answers. */
-const startMs = 3000;
-
-/** From the app's start: a tank with the smart tank in it, its page open at ready, the clock stopped. */
-async function openTankPage(page: Page) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${TANK}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-  await page.clock.runFor(startMs);
-  await page.getByTestId('device-card').click();
-  await expect(page.getByTestId('smart-tank-page')).toBeVisible();
-  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
-  await pauseClock(page);
-}
-
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-async function checkAccessible(page: Page) {
-  await page.clock.resume();
-  await expectAccessible(page);
-  await pauseClock(page);
-}
-
-const sim = (page: Page): Promise<SimSmartTankSnapshot> =>
-  page.evaluate((id) => window.glimwaterSim!.smartTank(id), TANK);
-
-/** Class and command of the frames the tank received on FF02 since the log was cleared. */
-async function tankCommands(page: Page): Promise<string[]> {
-  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
-  return writes
-    .filter((w) => w.deviceId === TANK && w.characteristicUuid.startsWith('0000ff02'))
-    .map((w) => w.hex.slice(4, 8));
-}
-
-const clearLog = (page: Page) => page.evaluate(() => window.glimwaterSim!.clearWriteLog());
-const settle = (page: Page) => page.clock.runFor(400);
-
-async function openSection(page: Page, section: string) {
-  await page
-    .getByTestId('tank-section-back')
-    .click({ timeout: 500 })
-    .catch(() => undefined);
-  await page.getByTestId(`tank-title-${section}-open`).click();
-  await expect(page.getByTestId('smart-tank-page')).toHaveAttribute('data-section', section);
-  await settle(page);
-}
+import {
+  checkAccessible,
+  clearLog,
+  listFrames,
+  openSection,
+  openTankPage,
+  settle,
+  sim,
+  tankCommands,
+  TANK,
+} from './smart_tank_support';
 
 /** Presses on a bar at `fromFraction` of its width, moves to `toFraction` in steps, then lifts. */
 async function dragBar(page: Page, testId: string, fromFraction: number, toFraction: number) {
@@ -240,16 +192,8 @@ test.describe('the smart tank’s module sections', () => {
     await page.getByTestId('tank-schedule-save').click();
     await settle(page);
     await expect(cards.first().getByTestId('tank-schedule-card-times')).toHaveText('22:00-06:00');
-    const deputyFrames = async () => {
-      const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
-      return (
-        writes
-          .filter((w) => w.characteristicUuid.startsWith('0000ff02') && w.hex.slice(6, 8) === '29')
-          // The list itself, not the query that follows it.
-          .filter((w) => w.hex.length > 20)
-          .map((w) => w.hex)
-      );
-    };
+    // The list itself, not the query that follows it.
+    const deputyFrames = () => listFrames(page, '29');
     let frames = await deputyFrames();
     expect(frames).toHaveLength(1);
     expect(frames[0].length / 2, 'a 109-byte list frame').toBe(109);

@@ -1,82 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-
-// The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
-const TANK = 'D0:5A:50:00:00:01';
-const scanWindowMs = 8000;
-/** Connect, handshake, the start frames and their answers. */
-const startMs = 3000;
-const STORE = 'glimwater.tank_schedules_v1';
-
-/** From the app's start: a tank with the smart tank in it, its page open at ready, the clock stopped. */
-async function openTankPage(page: Page) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${TANK}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-  await page.clock.runFor(startMs);
-  await page.getByTestId('device-card').click();
-  await expect(page.getByTestId('smart-tank-page')).toBeVisible();
-  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
-  await pauseClock(page);
-}
-
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-async function checkAccessible(page: Page) {
-  await page.clock.resume();
-  await expectAccessible(page);
-  await pauseClock(page);
-}
-
-const settle = (page: Page) => page.clock.runFor(400);
-
-async function openSection(page: Page, section: string) {
-  await page
-    .getByTestId('tank-section-back')
-    .click({ timeout: 500 })
-    .catch(() => undefined);
-  await page.getByTestId(`tank-title-${section}-open`).click();
-  await expect(page.getByTestId('smart-tank-page')).toHaveAttribute('data-section', section);
-  await settle(page);
-}
-
+import {
+  checkAccessible,
+  listFrames,
+  LISTS_STORE,
+  openListTab,
+  openTankPage,
+  settle,
+  storedList,
+  storeLists,
+  TANK,
+} from './smart_tank_support';
 /** The section's Timer tab (the second tab, whatever the language). */
 async function openTimers(page: Page, section: 'pump' | 'feeder' | 'fan') {
-  await openSection(page, section);
-  await page.getByTestId('tank-section-tabs').getByRole('tab').nth(1).click();
+  await openListTab(page, section);
   await expect(page.getByTestId(`tank-timer-list-${section}`)).toBeVisible();
 }
 
 /** The timer rows stored for a kind. */
-async function storedTimers(page: Page, kind: string): Promise<Record<string, unknown>[]> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), STORE);
-  const lists = JSON.parse((JSON.parse(raw!) as { value: string }).value) as Record<string, Record<string, unknown>[]>;
-  return lists[`timer_${kind}`];
-}
+const storedTimers = (page: Page, kind: string) => storedList(page, `timer_${kind}`);
 
 const COMMAND = { pump: '39', feeder: '41', fan: '49' } as const;
 const SLOT_BYTES = { pump: 10, feeder: 7, fan: 10 } as const;
 
 /** The kind's list frames the tank received (not the queries that follow them), as hex. */
-async function listFrames(page: Page, kind: keyof typeof COMMAND): Promise<string[]> {
-  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
-  return writes
-    .filter((w) => w.deviceId === TANK && w.characteristicUuid.startsWith('0000ff02'))
-    .filter((w) => w.hex.slice(6, 8) === COMMAND[kind] && w.hex.length > 20)
-    .map((w) => w.hex);
-}
+const kindFrames = (page: Page, kind: keyof typeof COMMAND) => listFrames(page, COMMAND[kind]);
 
 /** Entry slot `i` of the last list frame of the kind; entries start after the 8-byte head. */
 async function lastSlot(page: Page, kind: keyof typeof COMMAND, i = 0): Promise<string> {
-  const frame = (await listFrames(page, kind)).at(-1)!;
+  const frame = (await kindFrames(page, kind)).at(-1)!;
   const width = SLOT_BYTES[kind] * 2;
   return frame.slice(16 + i * width, 16 + (i + 1) * width);
 }
@@ -174,7 +125,7 @@ test.describe('the smart tank’s pump, fan and feeder timers', () => {
         portions: null,
       },
     ]);
-    const frames = await listFrames(page, 'pump');
+    const frames = await kindFrames(page, 'pump');
     expect(frames).toHaveLength(1);
     expect(frames[0].length / 2, 'a 109-byte list frame').toBe(109);
     expect(frames[0].slice(0, 16)).toBe('5a6d063910000000');
@@ -208,7 +159,7 @@ test.describe('the smart tank’s pump, fan and feeder timers', () => {
     await settle(page);
     await expect(timerPage(page)).toBeHidden();
     await expect(cards(page).first().getByTestId('tank-timer-card-action')).toHaveText('Close');
-    expect(await listFrames(page, 'pump')).toEqual([]);
+    expect(await kindFrames(page, 'pump')).toEqual([]);
 
     // The switch: the whole list again, the row's flag off; the row stays.
     await cards(page).first().getByTestId('tank-timer-card-switch').click();
@@ -267,7 +218,7 @@ test.describe('the smart tank’s pump, fan and feeder timers', () => {
         portions: null,
       },
     ]);
-    const frames = await listFrames(page, 'fan');
+    const frames = await kindFrames(page, 'fan');
     expect(frames.at(-1)!.length / 2, 'a 109-byte list frame').toBe(109);
     expect(frames.at(-1)!.slice(0, 16)).toBe('5a6d064910000000');
     // Enabled, every day, 00:00, off, then the level's fan value (90 for level 2) and the level.
@@ -341,7 +292,7 @@ test.describe('the smart tank’s pump, fan and feeder timers', () => {
     expect(await storedTimers(page, 'feeder')).toEqual([
       { days: [1, 7], minutes: 720, subtitle: '2 portions', enabled: true, gear: null, turnOn: null, portions: 2 },
     ]);
-    const frames = await listFrames(page, 'feeder');
+    const frames = await kindFrames(page, 'feeder');
     expect(frames).toHaveLength(1);
     expect(frames[0]).toBe('5a4f064110000000' + '01410c00020000' + '00'.repeat(63) + '50');
 
@@ -391,10 +342,7 @@ test.describe('the smart tank’s pump, fan and feeder timers', () => {
       gear: 3,
       turnOn: true,
     }));
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(key, JSON.stringify({ type: 'string', value })),
-      [STORE, JSON.stringify({ timer_fan: rows })],
-    );
+    await storeLists(page, { timer_fan: rows });
     await openTankPage(page);
     await openTimers(page, 'fan');
     await expect(cards(page)).toHaveCount(11);
@@ -407,7 +355,7 @@ test.describe('the smart tank’s pump, fan and feeder timers', () => {
     await clearLog(page);
     await cards(page).nth(10).getByTestId('tank-timer-card-switch').click();
     await settle(page);
-    const frame = (await listFrames(page, 'fan')).at(-1)!;
+    const frame = (await kindFrames(page, 'fan')).at(-1)!;
     expect(frame.length / 2, 'ten slots only').toBe(109);
     expect(await lastSlot(page, 'fan', 9), 'the tenth row, at 09:00').toBe('0101090001006e030000');
     expect(await storedTimers(page, 'fan')).toHaveLength(11);
@@ -437,14 +385,14 @@ test('timers saved in Chinese read in English once the phone speaks English', as
   expect(await storedTimers(page, 'pump')).toMatchObject([{ subtitle: '恒流·2档' }]);
   expect(await storedTimers(page, 'fan')).toMatchObject([{ subtitle: '打开·2档' }]);
   // The lists are what the phone keeps; the tank and its device are set up again in English.
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORE);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), LISTS_STORE);
   await zh.close();
 
   const en = await browser.newContext({ locale: 'en-US' });
   const next = await en.newPage();
   await next.clock.install();
   await next.goto('/');
-  await next.evaluate(([key, value]) => localStorage.setItem(key, value), [STORE, stored!]);
+  await next.evaluate(([key, value]) => localStorage.setItem(key, value), [LISTS_STORE, stored!]);
   await next.reload();
   await openTankPage(next);
   for (const [kind, text] of [
