@@ -6,7 +6,6 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import MicNoneRoundedIcon from '@mui/icons-material/MicNoneRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifierSelect } from '../../../app/use_notifier_select';
@@ -24,9 +23,9 @@ import {
 import type { Kv3rControlPageController } from '../services/kv3r_control_page_controller';
 import { Kv3rTemporaryControl, hasTemporarySettings, type ConfigTab } from '../services/kv3r_temporary_control';
 import { LightChoiceCard, LightGearCard } from './light_choice_cards';
-import { CustomSpectrumPanel, LightPageColors, WhiteCard } from './light_control_widgets';
-import { LightBulbIcon } from './light_icons';
+import { CustomSpectrumPanel, LightPageColors } from './light_control_widgets';
 import { LightTimeSheet, type HourMinute, type LightTimeSheetRequest } from './light_time_sheet';
+import { OnOffChoiceCard } from './on_off_choice_card';
 import { temporaryLightTexts } from './temporary_light_texts';
 
 export interface Kv3rSettingsSectionProps {
@@ -243,70 +242,16 @@ function DurationCard(props: { temp: Kv3rTemporaryControl }) {
   };
 
   return (
-    <WhiteCard testId="duration-card" padding="14px 12px">
-      <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-        <DurationItem testId="duration-on" lit label={t.onTime} value={t.formatDuration(on)} onTap={() => open(true)} />
-        <Box sx={{ width: '1px', my: 0.5, backgroundColor: MarloxColors.divider, flex: 'none' }} />
-        <DurationItem
-          testId="duration-off"
-          lit={false}
-          label={t.offTime}
-          value={t.formatDuration(off)}
-          onTap={() => open(false)}
-        />
-      </Box>
-      <LightTimeSheet request={request} testId="duration-sheet" onDone={done} onCancel={() => setRequest(null)} />
-    </WhiteCard>
-  );
-}
-
-function DurationItem(props: { testId: string; lit: boolean; label: string; value: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      data-design-colour=""
-      aria-haspopup="dialog"
-      onClick={props.onTap}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}
+    <OnOffChoiceCard
+      look="duration"
+      testId="duration-card"
+      on={{ testId: 'duration-on', label: t.onTime, value: t.formatDuration(on), onTap: () => open(true) }}
+      off={{ testId: 'duration-off', label: t.offTime, value: t.formatDuration(off), onTap: () => open(false) }}
     >
-      <Box sx={{ width: 38, height: 38, display: 'grid', placeItems: 'center', flex: 'none' }}>
-        <LightBulbIcon lit={props.lit} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 1 }}>
-        <Box
-          component="span"
-          sx={{ ...oneLine, fontSize: (th) => th.typography.pxToRem(16), color: MarloxColors.lightText }}
-        >
-          {props.label}
-        </Box>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-          <Box
-            component="span"
-            data-testid={`${props.testId}-value`}
-            sx={{
-              ...oneLine,
-              fontSize: (th) => th.typography.pxToRem(16),
-              fontWeight: 700,
-              color: LightPageColors.accent,
-            }}
-          >
-            {props.value}
-          </Box>
-          <KeyboardArrowDownRoundedIcon sx={{ color: LightPageColors.accent, flex: 'none', fontSize: 22 }} />
-        </Box>
-      </Box>
-    </ButtonBase>
+      <LightTimeSheet request={request} testId="duration-sheet" onDone={done} onCancel={() => setRequest(null)} />
+    </OnOffChoiceCard>
   );
 }
-
-/** A line that never wraps; a text too long for the phone ends in an ellipsis. */
-const oneLine = {
-  maxWidth: '100%',
-  lineHeight: 1.3,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
 
 function TempSpectrumCard(props: { temp: Kv3rTemporaryControl; profile: Kv3rDeviceProfile; act: Actions }) {
   const { temp, profile, act } = props;
