@@ -39,6 +39,7 @@ import {
   withSegmentTime,
   withSelectedGear,
 } from './pump_page_rules';
+import { pumpPageTexts } from './pump_page_texts';
 import { storeAndStartSchedule } from './pump_schedule_commands';
 
 type AirPumpMode = 'manual' | 'interval' | 'schedule';
@@ -50,15 +51,13 @@ export function airPumpModeOf(controlMode: number | null | undefined): AirPumpMo
 }
 
 const texts = defineTexts({
+  ...pumpPageTexts,
   airPump: { en: 'Air Pump', th: 'ปั๊มลม', zh: '气泵' },
-  on: { en: 'On', th: 'เปิด', zh: '开启' },
-  off: { en: 'Off', th: 'ปิด', zh: '关闭' },
   modes: {
     en: { manual: 'Manual', interval: 'Interval', schedule: 'Schedule' },
     th: { manual: 'ควบคุมเอง', interval: 'เป็นช่วง', schedule: 'ตารางเวลา' },
     zh: { manual: '手动', interval: '间歇', schedule: '行程' },
   },
-  power: { en: 'Power', th: 'กำลัง', zh: '功率' },
   work: { en: 'Run', th: 'ทำงาน', zh: '启动' },
   rest: { en: 'Stop', th: 'หยุด', zh: '停止' },
   summary: {
@@ -68,16 +67,6 @@ const texts = defineTexts({
   },
   submitInterval: { en: 'Start Interval', th: 'เริ่มทำงานเป็นช่วง', zh: '提交间隙' },
   pauseInterval: { en: 'Pause Interval', th: 'หยุดทำงานเป็นช่วง', zh: '暂停间隙' },
-  weekly: { en: 'Weekly', th: 'รายสัปดาห์', zh: '每周' },
-  days: {
-    en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-    th: ['จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.', 'อา.'],
-    zh: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
-  },
-  addSchedule: { en: 'Add Schedule', th: 'เพิ่มตารางเวลา', zh: '添加行程' },
-  schedule: { en: (n: number) => `Schedule ${n}`, th: (n: number) => `ตารางเวลา ${n}`, zh: (n: number) => `行程 ${n}` },
-  submitSchedule: { en: 'Submit Schedule', th: 'ส่งตารางเวลา', zh: '提交行程' },
-  pauseSchedule: { en: 'Pause Schedule', th: 'หยุดตารางเวลาชั่วคราว', zh: '暂停行程' },
   removeSegment: { en: 'Remove schedule (long press)', th: 'ลบตารางเวลา (กดค้าง)', zh: '删除行程（长按）' },
   addFirst: { en: 'Add a schedule first', th: 'โปรดเพิ่มตารางเวลาก่อน', zh: '请先添加行程' },
   incomplete: {
@@ -102,22 +91,11 @@ const texts = defineTexts({
     th: 'โปรดหยุดตารางเวลาชั่วคราวก่อนสลับโหมด',
     zh: '如需切换模式请先暂停行程',
   },
-  gotIt: { en: 'Got it', th: 'เข้าใจแล้ว', zh: '知道了' },
-  takeoverTitle: { en: 'Switch Control Mode', th: 'สลับโหมดควบคุม', zh: '切换控制模式' },
   takeoverText: {
     en: 'The device is under knob control. Switch to Bluetooth control?',
     th: 'อุปกรณ์อยู่ในโหมดควบคุมด้วยปุ่มหมุน สลับเป็นควบคุมผ่านบลูทูธหรือไม่?',
     zh: '当前设备处于旋钮控制状态，是否切换为蓝牙控制状态？',
   },
-  switchFailed: {
-    en: 'Switch failed. Move closer to the device and try again.',
-    th: 'สลับไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองใหม่',
-    zh: '切换失败，请靠近设备后重试',
-  },
-  startTime: { en: 'Start Time', th: 'เวลาเริ่ม', zh: '开始时间' },
-  endTime: { en: 'End Time', th: 'เวลาสิ้นสุด', zh: '结束时间' },
-  hourUnit: { en: 'h', th: 'ชม.', zh: '时' },
-  minuteUnit: { en: 'min', th: 'นาที', zh: '分' },
 });
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -301,7 +279,7 @@ export function AirPumpControlPage(props: {
       bodyRef={setBody}
       overlay={
         <ControlTakeoverQuestion
-          open={takeover.open}
+          takeover={takeover}
           container={body}
           title={t.takeoverTitle}
           text={t.takeoverText}
@@ -310,7 +288,6 @@ export function AirPumpControlPage(props: {
             takeover.dismiss();
             onBack();
           }}
-          onConfirm={() => void takeover.confirm()}
         />
       }
     >

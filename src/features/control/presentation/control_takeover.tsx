@@ -31,6 +31,16 @@ export async function handOverControl(target: TakeoverTarget, waitingIds: readon
   return switched;
 }
 
+export interface ControlTakeover {
+  /** A device waits: commands hold back until it is handed over. */
+  wanted: boolean;
+  open: boolean;
+  dismiss: () => void;
+  /** Shows the question again at once (a command tried while a device waits). */
+  askAgain: () => void;
+  confirm: () => Promise<void>;
+}
+
 /**
  * The question's state on a page that redraws at each report (`version`): `waitingIds` are the page's
  * devices that wait for the hand-over; `onFailed` tells the user when one of them did not switch.
@@ -40,15 +50,13 @@ export function useControlTakeover(
   waitingIds: readonly string[],
   version: number,
   onFailed: () => void,
-) {
+): ControlTakeover {
   const [dismissedAt, setDismissedAt] = useState(-1);
   const wanted = waitingIds.length > 0;
   return {
-    /** A device waits: commands hold back until it is handed over. */
     wanted,
     open: wanted && version > dismissedAt,
     dismiss: () => setDismissedAt(version),
-    /** Shows the question again at once (a command tried while a device waits). */
     askAgain: () => setDismissedAt(-1),
     confirm: async () => {
       setDismissedAt(version);
@@ -58,14 +66,14 @@ export function useControlTakeover(
 }
 
 export function ControlTakeoverQuestion(props: {
-  open: boolean;
+  takeover: ControlTakeover;
   /** The page's body, which the question covers (its header stays usable). */
   container: HTMLElement | null;
   title: string;
   text: string;
   confirmLabel: string;
+  /** Cancel answers no; the page may also leave. */
   onCancel: () => void;
-  onConfirm: () => void;
   /** The buttons draw the design's own accent (pages on the light theme). */
   designColoured?: boolean;
 }) {
@@ -73,7 +81,7 @@ export function ControlTakeoverQuestion(props: {
   const palette = props.designColoured ? designColour : {};
   return (
     <PageQuestion
-      open={props.open}
+      open={props.takeover.open}
       container={props.container}
       title={props.title}
       text={props.text}
@@ -83,7 +91,12 @@ export function ControlTakeoverQuestion(props: {
           <Button data-testid="takeover-cancel" {...palette} variant="text" onClick={props.onCancel}>
             {l10n.cancel}
           </Button>
-          <Button data-testid="takeover-confirm" {...palette} variant="contained" onClick={props.onConfirm}>
+          <Button
+            data-testid="takeover-confirm"
+            {...palette}
+            variant="contained"
+            onClick={() => void props.takeover.confirm()}
+          >
             {props.confirmLabel}
           </Button>
         </>

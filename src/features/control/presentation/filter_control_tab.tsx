@@ -423,13 +423,12 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
           </Box>
         </Box>
         <ControlTakeoverQuestion
-          open={takeover.open}
+          takeover={takeover}
           container={body}
           title={t.takeoverTitle}
           text={t.takeoverText}
           confirmLabel={l10n.confirm}
           onCancel={takeover.dismiss}
-          onConfirm={() => void takeover.confirm()}
           designColoured
         />
       </Box>

@@ -40,38 +40,17 @@ import {
   withSegmentTime,
   withSelectedGear,
 } from './pump_page_rules';
+import { pumpPageTexts } from './pump_page_texts';
 import { storeAndStartSchedule } from './pump_schedule_commands';
 
 const texts = defineTexts({
+  ...pumpPageTexts,
   pump: { en: 'Pump', th: 'ปั๊ม', zh: '水泵' },
-  on: { en: 'On', th: 'เปิด', zh: '开启' },
-  off: { en: 'Off', th: 'ปิด', zh: '关闭' },
-  power: { en: 'Power', th: 'กำลัง', zh: '功率' },
-  weekly: { en: 'Weekly', th: 'รายสัปดาห์', zh: '每周' },
-  days: {
-    en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-    th: ['จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.', 'อา.'],
-    zh: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
-  },
-  addSchedule: { en: 'Add Schedule', th: 'เพิ่มตารางเวลา', zh: '添加行程' },
-  schedule: { en: (n: number) => `Schedule ${n}`, th: (n: number) => `ตารางเวลา ${n}`, zh: (n: number) => `行程 ${n}` },
-  submitSchedule: { en: 'Submit Schedule', th: 'ส่งตารางเวลา', zh: '提交行程' },
-  pauseSchedule: { en: 'Pause Schedule', th: 'หยุดตารางเวลาชั่วคราว', zh: '暂停行程' },
   removeSegment: { en: 'Remove schedule', th: 'ลบตารางเวลา', zh: '删除行程' },
-  startTime: { en: 'Start Time', th: 'เวลาเริ่ม', zh: '开始时间' },
-  endTime: { en: 'End Time', th: 'เวลาสิ้นสุด', zh: '结束时间' },
-  hourUnit: { en: 'h', th: 'ชม.', zh: '时' },
-  minuteUnit: { en: 'min', th: 'นาที', zh: '分' },
-  takeoverTitle: { en: 'Switch Control Mode', th: 'สลับโหมดควบคุม', zh: '切换控制模式' },
   takeoverText: {
     en: 'The device is in button-control mode. Switch to Bluetooth control?',
     th: 'อุปกรณ์อยู่ในโหมดควบคุมด้วยปุ่ม สลับเป็นควบคุมผ่านบลูทูธหรือไม่?',
     zh: '当前设备处于按键控制状态，是否切换为蓝牙控制状态？',
-  },
-  switchFailed: {
-    en: 'Switch failed. Move closer to the device and try again.',
-    th: 'สลับไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองใหม่',
-    zh: '切换失败，请靠近设备后重试',
   },
   scheduleRunning: { en: 'Schedule Running', th: 'ตารางเวลากำลังทำงาน', zh: '行程运行中' },
   pauseFirst: {
@@ -79,7 +58,6 @@ const texts = defineTexts({
     th: 'โปรดหยุดตารางเวลาชั่วคราวก่อนควบคุมด้วยตนเอง',
     zh: '行程运行中，如需手动请先暂停行程',
   },
-  gotIt: { en: 'Got it', th: 'เข้าใจแล้ว', zh: '知道了' },
   feeding: { en: 'Feeding', th: 'กำลังให้อาหาร', zh: '喂鱼中' },
   resume: { en: 'Resume', th: 'ทำงานต่อ', zh: '恢复' },
   feedingPause: { en: 'Feeding Pause', th: 'หยุดเพื่อให้อาหาร', zh: '喂鱼暂停' },
@@ -342,7 +320,7 @@ export function PumpControlPage(props: {
       bodyRef={setBody}
       overlay={
         <ControlTakeoverQuestion
-          open={takeover.open}
+          takeover={takeover}
           container={body}
           title={t.takeoverTitle}
           text={t.takeoverText}
@@ -351,7 +329,6 @@ export function PumpControlPage(props: {
             takeover.dismiss();
             onBack();
           }}
-          onConfirm={() => void takeover.confirm()}
         />
       }
     >
