@@ -29,13 +29,13 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { designColour, MarloxColors, MarloxTheme } from '../../../app/design_system';
+import { TimeOfDayPicker } from '../../../app/time_of_day_picker';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 import { DeviceIcon } from '../../devices/presentation/device_icon';
 import type { PumpProfile } from '../models/pump_profile';
 import type { TravelSegment } from '../models/travel_segment';
 import { hourMinuteText } from './filter_rules';
-import { TimeOfDayPicker } from './page_dialogs';
 import { clampToRange, type GearRange, type SegmentEnd, wattsText } from './pump_page_rules';
 
 export const PUMP_ACCENT = '#2F6BFF';
