@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // The demo's filters (src/platform/sim/devices/pump_scenarios.ts).
@@ -7,17 +8,7 @@ const cbbb = { id: 'D0:5A:70:00:00:01', name: 'KV VO.5R-H2' };
 
 const FILTER_WRITE = '0003cbbb-0000-1000-8000-00805f9beee1';
 
-async function add(page: Page, id: string) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Filters');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Filters' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(8500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-}
+const add = (page: Page, id: string) => addDeviceToNewTank(page, id, 'Filters');
 
 async function openCard(page: Page) {
   await page.getByTestId('device-card').first().click();

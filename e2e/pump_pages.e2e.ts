@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // The pump-page scenario (src/platform/sim/devices/pump_scenarios.ts): two water pumps the link
@@ -187,15 +188,7 @@ test.describe('the pump page', () => {
 test.describe('the air-pump page', () => {
   async function addAirPump(page: Page) {
     await page.goto('/');
-    await page.getByTestId('add-tank-button').click();
-    await page.getByTestId('tank-name-field').fill('Air');
-    await page.getByTestId('editor-confirm').click();
-    await page.getByTestId('tank-card').filter({ hasText: 'Air' }).click();
-    await page.getByTestId('dashboard-add-device').click();
-    await page.clock.runFor(8500);
-    await page.locator(`[data-testid="device-row"][data-device-id="${demoAirPump.id}"]`).click();
-    await page.getByTestId('device-add-connect').click();
-    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+    await addDeviceToNewTank(page, demoAirPump.id, 'Air');
   }
   async function open(page: Page) {
     await page.getByTestId('device-card').first().click();
