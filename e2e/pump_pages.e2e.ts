@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
+import { pickTime } from './time_picker_support';
 
 // The pump-page scenario (src/platform/sim/devices/pump_scenarios.ts): two water pumps the link
 // controller has no commands for, two air pumps; and the demo's air pump.
@@ -15,19 +16,6 @@ const stored = async (page: Page, id: string) => {
   const raw = await page.evaluate((deviceId) => localStorage.getItem(`glimwater.travel_schedule_${deviceId}`), id);
   return raw === null ? null : JSON.parse(JSON.parse(raw).value);
 };
-
-async function pickTime(page: Page, hour: number, minute: number) {
-  const picker = page.getByTestId('time-picker');
-  await picker
-    .getByRole('listbox', { name: 'Select hours' })
-    .getByRole('option', { name: new RegExp(`^${hour} hours?$`) })
-    .click();
-  await picker
-    .getByRole('listbox', { name: 'Select minutes' })
-    .getByRole('option', { name: new RegExp(`^${minute} minutes?$`) })
-    .click();
-  await page.getByTestId('time-picker-confirm').click();
-}
 
 /** Console lines of the link controller. */
 function collectLog(page: Page): string[] {
