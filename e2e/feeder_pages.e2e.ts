@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './a11y';
 import type { SimFeeder } from '../src/platform/sim/devices/sim_feeder';
@@ -8,7 +9,6 @@ import type { SimFeeder } from '../src/platform/sim/devices/sim_feeder';
 // 21:00, vibration level 3 for 2 s and 3 s, a 20 s light, water change every 30 days with 18 left,
 // desiccant every 60 with 41 left (switched off), child lock off.
 const FEEDER_ID = 'D0:5A:30:00:00:01';
-const scanWindowMs = 8000;
 const SAVE_FAILED = 'Failed to save settings. Please try again.';
 
 type SimState = Pick<
@@ -27,17 +27,7 @@ function feederState(page: Page): Promise<SimState> {
   }, FEEDER_ID);
 }
 
-async function addFeeder(page: Page) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${FEEDER_ID}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-}
+const addFeeder = (page: Page) => addDeviceToNewTank(page, FEEDER_ID);
 
 /** Stops the page's clock: from here on time moves only by `runFor`, so wheels rest only when told. */
 async function pauseClock(page: Page) {

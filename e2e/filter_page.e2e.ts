@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
+import { pickTime } from './time_picker_support';
 
 // The demo's filters (src/platform/sim/devices/pump_scenarios.ts).
 const hk41 = { id: 'D0:5A:60:00:00:01', name: 'KV-VO.2R-Hk41' };
@@ -7,17 +9,7 @@ const cbbb = { id: 'D0:5A:70:00:00:01', name: 'KV VO.5R-H2' };
 
 const FILTER_WRITE = '0003cbbb-0000-1000-8000-00805f9beee1';
 
-async function add(page: Page, id: string) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Filters');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Filters' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(8500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-}
+const add = (page: Page, id: string) => addDeviceToNewTank(page, id, 'Filters');
 
 async function openCard(page: Page) {
   await page.getByTestId('device-card').first().click();
@@ -54,19 +46,6 @@ const slotOf = (frame: number[], i: number) => {
   const s = frame.slice(6 + 16 * i, 22 + 16 * i);
   return [s[0], s[1], s[2], s[3], s[6], s[8]];
 };
-
-async function pickTime(page: Page, hour: number, minute: number) {
-  const picker = page.getByTestId('time-picker');
-  await picker
-    .getByRole('listbox', { name: 'Select hours' })
-    .getByRole('option', { name: new RegExp(`^${hour} hours?$`) })
-    .click();
-  await picker
-    .getByRole('listbox', { name: 'Select minutes' })
-    .getByRole('option', { name: new RegExp(`^${minute} minutes?$`) })
-    .click();
-  await page.getByTestId('time-picker-confirm').click();
-}
 
 const selected = (page: Page, testId: string) => page.getByTestId(testId).first();
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
+import { pickTime } from './time_picker_support';
 
 // The pump-page scenario (src/platform/sim/devices/pump_scenarios.ts): two water pumps the link
 // controller has no commands for, two air pumps; and the demo's air pump.
@@ -14,19 +16,6 @@ const stored = async (page: Page, id: string) => {
   const raw = await page.evaluate((deviceId) => localStorage.getItem(`glimwater.travel_schedule_${deviceId}`), id);
   return raw === null ? null : JSON.parse(JSON.parse(raw).value);
 };
-
-async function pickTime(page: Page, hour: number, minute: number) {
-  const picker = page.getByTestId('time-picker');
-  await picker
-    .getByRole('listbox', { name: 'Select hours' })
-    .getByRole('option', { name: new RegExp(`^${hour} hours?$`) })
-    .click();
-  await picker
-    .getByRole('listbox', { name: 'Select minutes' })
-    .getByRole('option', { name: new RegExp(`^${minute} minutes?$`) })
-    .click();
-  await page.getByTestId('time-picker-confirm').click();
-}
 
 /** Console lines of the link controller. */
 function collectLog(page: Page): string[] {
@@ -187,15 +176,7 @@ test.describe('the pump page', () => {
 test.describe('the air-pump page', () => {
   async function addAirPump(page: Page) {
     await page.goto('/');
-    await page.getByTestId('add-tank-button').click();
-    await page.getByTestId('tank-name-field').fill('Air');
-    await page.getByTestId('editor-confirm').click();
-    await page.getByTestId('tank-card').filter({ hasText: 'Air' }).click();
-    await page.getByTestId('dashboard-add-device').click();
-    await page.clock.runFor(8500);
-    await page.locator(`[data-testid="device-row"][data-device-id="${demoAirPump.id}"]`).click();
-    await page.getByTestId('device-add-connect').click();
-    await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+    await addDeviceToNewTank(page, demoAirPump.id, 'Air');
   }
   async function open(page: Page) {
     await page.getByTestId('device-card').first().click();

@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
+import { addDeviceToNewTank, ff02Commands } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
 const tank = { id: 'D0:5A:50:00:00:01', name: 'KV-L63NB-OTk72' };
-const scanWindowMs = 8000;
 
-async function addTank(page: Page) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${tank.id}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-}
+const addTank = (page: Page) => addDeviceToNewTank(page, tank.id);
 
-/** Class and command of every frame the simulated tank received on FF02. */
-async function tankCommands(page: Page): Promise<string[]> {
-  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
-  return writes
-    .filter((w) => w.deviceId === 'D0:5A:50:00:00:01' && w.characteristicUuid.startsWith('0000ff02'))
-    .map((w) => w.hex.slice(4, 8));
-}
+const tankCommands = (page: Page) => ff02Commands(page, tank.id);
 
 const START = [
   '0105',

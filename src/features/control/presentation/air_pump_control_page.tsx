@@ -4,25 +4,26 @@
  * drives the active device, and shows what the controller reports after every command.
  */
 import { useState } from 'react';
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import AccessAlarmRoundedIcon from '@mui/icons-material/AccessAlarmRounded';
 import { designColour } from '../../../app/design_system';
-import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { TravelSegment } from '../models/travel_segment';
 import { useLongPress } from '../../tanks/presentation/use_long_press';
-import { wholeWatts } from './filter_rules';
-import { PageQuestion, TimeOfDayPicker } from './page_dialogs';
+import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover';
 import {
   DarkCard,
   DayChips,
   GearCard,
   PowerCard,
   PUMP_ACCENT,
+  PumpNotice,
   PumpPageFrame,
   SegmentCard,
+  SegmentTimePicker,
+  type SegmentPick,
   usePumpMessage,
   WideButton,
 } from './pump_page_parts';
@@ -35,7 +36,10 @@ import {
   pumpPageTitle,
   selectionAfterRemoval,
   wattsOfGear,
+  withSegmentTime,
+  withSelectedGear,
 } from './pump_page_rules';
+import { pumpPageTexts } from './pump_page_texts';
 import { storeAndStartSchedule } from './pump_schedule_commands';
 
 type AirPumpMode = 'manual' | 'interval' | 'schedule';
@@ -47,15 +51,13 @@ export function airPumpModeOf(controlMode: number | null | undefined): AirPumpMo
 }
 
 const texts = defineTexts({
+  ...pumpPageTexts,
   airPump: { en: 'Air Pump', th: 'ปั๊มลม', zh: '气泵' },
-  on: { en: 'On', th: 'เปิด', zh: '开启' },
-  off: { en: 'Off', th: 'ปิด', zh: '关闭' },
   modes: {
     en: { manual: 'Manual', interval: 'Interval', schedule: 'Schedule' },
     th: { manual: 'ควบคุมเอง', interval: 'เป็นช่วง', schedule: 'ตารางเวลา' },
     zh: { manual: '手动', interval: '间歇', schedule: '行程' },
   },
-  power: { en: 'Power', th: 'กำลัง', zh: '功率' },
   work: { en: 'Run', th: 'ทำงาน', zh: '启动' },
   rest: { en: 'Stop', th: 'หยุด', zh: '停止' },
   summary: {
@@ -65,16 +67,6 @@ const texts = defineTexts({
   },
   submitInterval: { en: 'Start Interval', th: 'เริ่มทำงานเป็นช่วง', zh: '提交间隙' },
   pauseInterval: { en: 'Pause Interval', th: 'หยุดทำงานเป็นช่วง', zh: '暂停间隙' },
-  weekly: { en: 'Weekly', th: 'รายสัปดาห์', zh: '每周' },
-  days: {
-    en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-    th: ['จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.', 'อา.'],
-    zh: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
-  },
-  addSchedule: { en: 'Add Schedule', th: 'เพิ่มตารางเวลา', zh: '添加行程' },
-  schedule: { en: (n: number) => `Schedule ${n}`, th: (n: number) => `ตารางเวลา ${n}`, zh: (n: number) => `行程 ${n}` },
-  submitSchedule: { en: 'Submit Schedule', th: 'ส่งตารางเวลา', zh: '提交行程' },
-  pauseSchedule: { en: 'Pause Schedule', th: 'หยุดตารางเวลาชั่วคราว', zh: '暂停行程' },
   removeSegment: { en: 'Remove schedule (long press)', th: 'ลบตารางเวลา (กดค้าง)', zh: '删除行程（长按）' },
   addFirst: { en: 'Add a schedule first', th: 'โปรดเพิ่มตารางเวลาก่อน', zh: '请先添加行程' },
   incomplete: {
@@ -99,22 +91,11 @@ const texts = defineTexts({
     th: 'โปรดหยุดตารางเวลาชั่วคราวก่อนสลับโหมด',
     zh: '如需切换模式请先暂停行程',
   },
-  gotIt: { en: 'Got it', th: 'เข้าใจแล้ว', zh: '知道了' },
-  takeoverTitle: { en: 'Switch Control Mode', th: 'สลับโหมดควบคุม', zh: '切换控制模式' },
   takeoverText: {
     en: 'The device is under knob control. Switch to Bluetooth control?',
     th: 'อุปกรณ์อยู่ในโหมดควบคุมด้วยปุ่มหมุน สลับเป็นควบคุมผ่านบลูทูธหรือไม่?',
     zh: '当前设备处于旋钮控制状态，是否切换为蓝牙控制状态？',
   },
-  switchFailed: {
-    en: 'Switch failed. Move closer to the device and try again.',
-    th: 'สลับไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองใหม่',
-    zh: '切换失败，请靠近设备后重试',
-  },
-  startTime: { en: 'Start Time', th: 'เวลาเริ่ม', zh: '开始时间' },
-  endTime: { en: 'End Time', th: 'เวลาสิ้นสุด', zh: '结束时间' },
-  hourUnit: { en: 'h', th: 'ชม.', zh: '时' },
-  minuteUnit: { en: 'min', th: 'นาที', zh: '分' },
 });
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -209,31 +190,17 @@ export function AirPumpControlPage(props: {
     return first && first.days.length === 7 ? [...first.days] : Array(7).fill(true);
   });
   const [selected, setSelected] = useState(-1);
-  const [picking, setPicking] = useState<{ index: number; end: 'start' | 'end' } | null>(null);
+  const [picking, setPicking] = useState<SegmentPick | null>(null);
   const [warning, setWarning] = useState<'manual' | 'mode' | null>(null);
-  useBackHandler(warning !== null, () => setWarning(null));
 
-  const wantsTakeover = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId);
-  const [takeoverDismissedAt, setTakeoverDismissedAt] = useState(-1);
-  const takeoverOpen = wantsTakeover && version > takeoverDismissedAt;
+  const waitingIds = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId) ? [deviceId] : [];
+  const takeover = useControlTakeover(controller, waitingIds, version, () => message.show(t.switchFailed, false));
   const [body, setBody] = useState<HTMLElement | null>(null);
   /** Commands wait for the hand-over: the controller runs no interval or schedule before it. */
   const askTakeoverFirst = () => {
-    if (!wantsTakeover) return false;
-    setTakeoverDismissedAt(-1);
+    if (!takeover.wanted) return false;
+    takeover.askAgain();
     return true;
-  };
-
-  const confirmTakeover = async () => {
-    setTakeoverDismissedAt(version);
-    if (deviceId === null) return;
-    let switched = false;
-    try {
-      switched = await controller.confirmBtModeSwitch(deviceId);
-    } catch (error) {
-      console.warn('takeover failed', error);
-    }
-    if (!switched) message.show(t.switchFailed, false);
   };
 
   const run = async (action: () => Promise<void>) => {
@@ -263,13 +230,7 @@ export function AirPumpControlPage(props: {
   const changeGear = (g: number) => {
     if (running) return setWarning('manual');
     setMovedGear({ version, gear: g });
-    if (selected >= 0 && selected < segments.length) {
-      setSegments(
-        segments.map((s, i) =>
-          i === selected ? Object.assign(s.copy(), { gear: g, power: wholeWatts(wattsOfGear(profile, g)) }) : s,
-        ),
-      );
-    }
+    setSegments(withSelectedGear(segments, selected, g, profile));
     if (pumpOn) {
       controller
         .sendPumpControl(true, { gearIndex: g })
@@ -291,16 +252,7 @@ export function AirPumpControlPage(props: {
       message.show(t.clash(clash + 1));
       return;
     }
-    setSegments(
-      segments.map((s, i) => {
-        if (i !== index) return s;
-        const c = s.copy();
-        if (end === 'start')
-          Object.assign(c, { startHour: Math.floor(minuteOfDay / 60), startMinute: minuteOfDay % 60, startSet: true });
-        else Object.assign(c, { endHour: Math.floor(minuteOfDay / 60), endMinute: minuteOfDay % 60, endSet: true });
-        return c;
-      }),
-    );
+    setSegments(withSegmentTime(segments, index, end, minuteOfDay));
   };
 
   const submitSchedule = () => {
@@ -317,7 +269,6 @@ export function AirPumpControlPage(props: {
     setSelected(selectionAfterRemoval(selected, next.length));
   };
 
-  const picked = picking ? segments[picking.index] : null;
   return (
     <PumpPageFrame
       testId="airpump-control-page"
@@ -327,29 +278,16 @@ export function AirPumpControlPage(props: {
       onBack={onBack}
       bodyRef={setBody}
       overlay={
-        <PageQuestion
-          open={takeoverOpen}
+        <ControlTakeoverQuestion
+          takeover={takeover}
           container={body}
           title={t.takeoverTitle}
           text={t.takeoverText}
-          testId="takeover-dialog"
-          actions={
-            <>
-              <Button
-                data-testid="takeover-cancel"
-                variant="text"
-                onClick={() => {
-                  setTakeoverDismissedAt(version);
-                  onBack();
-                }}
-              >
-                {l10n.cancel}
-              </Button>
-              <Button data-testid="takeover-confirm" variant="contained" onClick={() => void confirmTakeover()}>
-                {l10n.ok}
-              </Button>
-            </>
-          }
+          confirmLabel={l10n.ok}
+          onCancel={() => {
+            takeover.dismiss();
+            onBack();
+          }}
         />
       }
     >
@@ -487,30 +425,22 @@ export function AirPumpControlPage(props: {
         </>
       )}
 
-      <Dialog
+      <PumpNotice
         open={warning !== null}
+        title={t.running}
+        text={warning === 'mode' ? t.modeWarning : t.manualWarning}
+        okLabel={t.gotIt}
         onClose={() => setWarning(null)}
-        aria-labelledby="airpump-warning-title"
-        data-testid="airpump-warning"
-      >
-        <DialogTitle id="airpump-warning-title">{t.running}</DialogTitle>
-        <DialogContent>
-          <Typography>{warning === 'mode' ? t.modeWarning : t.manualWarning}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button data-testid="airpump-warning-ok" variant="contained" onClick={() => setWarning(null)}>
-            {t.gotIt}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <TimeOfDayPicker
-        open={picked !== null}
-        variant="dialog"
-        title={picking?.end === 'end' ? t.endTime : t.startTime}
-        minuteOfDay={picked ? (picking?.end === 'end' ? picked.endMinutes : picked.startMinutes) : 0}
+        testId="airpump-warning"
+        okTestId="airpump-warning-ok"
+      />
+      <SegmentTimePicker
+        pick={picking}
+        segments={segments}
+        startLabel={t.startTime}
+        endLabel={t.endTime}
         hourUnit={t.hourUnit}
         minuteUnit={t.minuteUnit}
-        testId="time-picker"
         onCancel={() => setPicking(null)}
         onConfirm={pickTime}
       />

@@ -5,6 +5,7 @@ import AutorenewRoundedIcon from '@mui/icons-material/AutorenewRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import { designColour } from '../../../app/design_system';
+import { TimeOfDayPicker } from '../../../app/time_of_day_picker';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { Hk41TimerSlot } from '../models/hk41_timer_slot';
@@ -21,7 +22,6 @@ import {
   WhiteCard,
 } from './filter_controls';
 import { hourMinuteText, initialTimerLevel, timerLevelMax, weekdayMaskOf } from './filter_rules';
-import { TimeOfDayPicker } from './page_dialogs';
 
 export const timerTexts = defineTexts({
   addTimer: { en: 'Add Timer', th: 'เพิ่มตัวตั้งเวลา', zh: '添加定时' },

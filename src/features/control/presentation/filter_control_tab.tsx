@@ -4,7 +4,7 @@
  * the feeding lengths and, for a vendor-service filter, its schedule.
  */
 import { useEffect, useReducer, useState } from 'react';
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import AutorenewRoundedIcon from '@mui/icons-material/AutorenewRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
@@ -14,6 +14,7 @@ import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
+import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover';
 import {
   ACCENT,
   FishCircle,
@@ -27,7 +28,7 @@ import {
 } from './filter_controls';
 import { feedingSecondsLeft, gearForLevel, levelSliderMax, selectedCbbbMode, trimWatts } from './filter_rules';
 import { FilterScheduleSection } from './filter_schedule_section';
-import { PageQuestion, useQuestion } from './page_dialogs';
+import { useQuestion } from './page_dialogs';
 
 const texts = defineTexts({
   min: { en: 'min', th: 'นาที', zh: '分' },
@@ -148,9 +149,8 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
   });
 
   // The hand-over question: asked whenever the filter waits for it, again after each notification.
-  const wantsTakeover = cbbb && id !== null && controller.needsBtModeSwitchForDevice(id);
-  const [takeoverDismissedAt, setTakeoverDismissedAt] = useState(-1);
-  const takeoverOpen = wantsTakeover && version > takeoverDismissedAt;
+  const waitingIds = cbbb && id !== null && controller.needsBtModeSwitchForDevice(id) ? [id] : [];
+  const takeover = useControlTakeover(controller, waitingIds, version, () => message.show(t.switchFailed));
   const [body, setBody] = useState<HTMLElement | null>(null);
 
   const guard = async (action: () => Promise<void>): Promise<boolean> => {
@@ -164,18 +164,6 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
     }
   };
   const startCountdown = (minutes: number) => setOwnEndsAt(Date.now() + minutes * 60_000);
-
-  const confirmTakeover = async () => {
-    if (!id) return;
-    setTakeoverDismissedAt(version);
-    let switched = false;
-    try {
-      switched = await controller.confirmBtModeSwitch(id);
-    } catch (error) {
-      console.warn('takeover failed', error);
-    }
-    if (!switched) message.show(t.switchFailed);
-  };
 
   const askDuringSchedule = (label: string, stops: boolean) =>
     question.ask({
@@ -434,32 +422,14 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
             {showSchedule && <FilterScheduleSection controller={controller} />}
           </Box>
         </Box>
-        <PageQuestion
-          open={takeoverOpen}
+        <ControlTakeoverQuestion
+          takeover={takeover}
           container={body}
           title={t.takeoverTitle}
           text={t.takeoverText}
-          testId="takeover-dialog"
-          actions={
-            <>
-              <Button
-                data-testid="takeover-cancel"
-                {...designColour}
-                variant="text"
-                onClick={() => setTakeoverDismissedAt(version)}
-              >
-                {l10n.cancel}
-              </Button>
-              <Button
-                data-testid="takeover-confirm"
-                {...designColour}
-                variant="contained"
-                onClick={() => void confirmTakeover()}
-              >
-                {l10n.confirm}
-              </Button>
-            </>
-          }
+          confirmLabel={l10n.confirm}
+          onCancel={takeover.dismiss}
+          designColoured
         />
       </Box>
       {question.element}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { designColour } from '../../../app/design_system';
+import { TimeOfDayPicker } from '../../../app/time_of_day_picker';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { TravelSegment } from '../models/travel_segment';
@@ -15,7 +16,6 @@ import {
   WhiteCard,
 } from './filter_controls';
 import { editedWindow, editorLevel, levelSliderMax, minuteOfDayText, trimWatts } from './filter_rules';
-import { TimeOfDayPicker } from './page_dialogs';
 
 export const scheduleTexts = defineTexts({
   addSchedule: { en: 'Add Schedule', th: 'เพิ่มตารางเวลา', zh: '添加行程' },

@@ -4,28 +4,16 @@
  */
 import { useMemo } from 'react';
 import { Box, Button, Switch, Typography } from '@mui/material';
-import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import LightRoundedIcon from '@mui/icons-material/LightRounded';
 import PauseCircleRoundedIcon from '@mui/icons-material/PauseCircleRounded';
-import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifierSelect } from '../../../app/use_notifier_select';
-import { useL10n, useTexts } from '../../../l10n/l10n';
-import { localizedLightModeLabel, localizedLightSpectrumLabel } from '../../../l10n/light_labels';
+import { useTexts } from '../../../l10n/l10n';
 import type { Kv3rDeviceProfile } from '../models/light_profile';
 import type { Kv3rControlPageController } from '../services/kv3r_control_page_controller';
-import { HorizontalLevelBar, RoundStepButton } from './level_controls';
+import { LightChoiceCard, LightGearCard } from './light_choice_cards';
 import { manualTexts } from './light_control_texts';
-import {
-  CustomSpectrumPanel,
-  LightPageColors,
-  ModeTab,
-  PresetCircle,
-  SectionTitle,
-  SpectrumCircle,
-  TinyLampGlow,
-  WhiteCard,
-} from './light_control_widgets';
+import { CustomSpectrumPanel, LightPageColors, SectionTitle, TinyLampGlow, WhiteCard } from './light_control_widgets';
 
 /** Callbacks bound once per page, so the controls' props stay the same between redraws. */
 function useManualActions(page: Kv3rControlPageController) {
@@ -49,9 +37,6 @@ function useManualActions(page: Kv3rControlPageController) {
     };
   }, [page]);
 }
-
-const minusIcon = <RemoveRoundedIcon />;
-const plusIcon = <AddRoundedIcon />;
 
 type Actions = ReturnType<typeof useManualActions>;
 
@@ -146,42 +131,17 @@ function GearCard(props: { page: Kv3rControlPageController; profile: Kv3rDeviceP
     return { gear: setting.gear, maxGear: setting.maxGear, powerW: setting.row.powerW, locked: page._scheduleActive };
   });
   return (
-    <WhiteCard testId="gear-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
-        <RoundStepButton
-          testId="gear-minus"
-          ariaLabel={t.lower(t.levelName)}
-          icon={minusIcon}
-          size={44}
-          onTap={act.gearDown}
-        />
-        <Typography
-          data-testid="gear-power"
-          sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, color: MarloxColors.onSurface }}
-        >
-          {t.power(powerW)}
-        </Typography>
-        <RoundStepButton
-          testId="gear-plus"
-          ariaLabel={t.raise(t.levelName)}
-          icon={plusIcon}
-          size={44}
-          onTap={act.gearUp}
-        />
-      </Box>
-      <HorizontalLevelBar
-        testId="gear-bar"
-        value={gear}
-        minValue={1}
-        maxValue={maxGear}
-        label={t.level(gear)}
-        ariaLabel={t.levelName}
-        fillColor={LightPageColors.accent}
-        height={44}
-        onChanged={locked ? undefined : act.setGear}
-        onChangeEnd={locked ? undefined : act.sendCurrent}
-      />
-    </WhiteCard>
+    <LightGearCard
+      testIdPrefix=""
+      power={t.power(powerW)}
+      gear={gear}
+      maxGear={maxGear}
+      stepButtonSize={44}
+      onGearDown={act.gearDown}
+      onGearUp={act.gearUp}
+      onChanged={locked ? undefined : act.setGear}
+      onChangeEnd={locked ? undefined : act.sendCurrent}
+    />
   );
 }
 
@@ -213,8 +173,6 @@ function ManualCustomPanel(props: { page: Kv3rControlPageController; profile: Kv
 
 function ModeCard(props: { page: Kv3rControlPageController; profile: Kv3rDeviceProfile; act: Actions }) {
   const { page, profile, act } = props;
-  const t = useTexts(manualTexts);
-  const l10n = useL10n();
   const s = useNotifierSelect([page], () => ({
     customSelected: page._customSelected && !!profile.custom,
     modeIndex: page._modeIndex,
@@ -222,65 +180,5 @@ function ModeCard(props: { page: Kv3rControlPageController; profile: Kv3rDeviceP
     presetSlot: page._presetSlot,
     slots: page._presetSlots,
   }));
-  const customSelected = s.customSelected;
-  const mode = profile.modes[s.modeIndex] ?? profile.modes[0];
-  return (
-    <WhiteCard testId="mode-card">
-      <Box
-        role="tablist"
-        aria-label={t.modes}
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          mb: 2,
-        }}
-      >
-        {profile.modes.map((m, i) => (
-          <ModeTab
-            key={`${i}-${m.key}`}
-            testId={`mode-tab-${i}`}
-            label={localizedLightModeLabel(l10n, m.key)}
-            selected={!customSelected && i === s.modeIndex}
-            onTap={() => act.selectMode(i)}
-          />
-        ))}
-        {profile.custom && (
-          <ModeTab testId="mode-tab-custom" label={t.custom} selected={customSelected} onTap={act.selectCustom} />
-        )}
-      </Box>
-      <Box
-        role="group"
-        aria-label={t.spectra}
-        sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start' }}
-      >
-        {customSelected
-          ? [1, 2, 3, 4].map((slot) => (
-              <PresetCircle
-                key={slot}
-                testId={`preset-circle-${slot}`}
-                slot={slot}
-                selected={slot === s.presetSlot}
-                mark={s.slots[slot - 1]}
-                onTap={() => act.loadPreset(slot)}
-              />
-            ))
-          : mode.tabs.map((tab, j) => (
-              <SpectrumCircle
-                key={`${j}-${tab.key}`}
-                testId={`spectrum-circle-${j}`}
-                tabKey={tab.key}
-                label={localizedLightSpectrumLabel(l10n, tab.key)}
-                selected={j === s.tabIndex}
-                onTap={() => act.selectTab(j)}
-                size={64}
-                iconSize={32}
-                fontSize={14}
-              />
-            ))}
-      </Box>
-    </WhiteCard>
-  );
+  return <LightChoiceCard testIdPrefix="" profile={profile} {...s} act={act} circleSize={64} circleFontSize={14} />;
 }

@@ -5,15 +5,11 @@
  */
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import MicNoneRoundedIcon from '@mui/icons-material/MicNoneRounded';
-import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifierSelect } from '../../../app/use_notifier_select';
-import { useL10n, useTexts } from '../../../l10n/l10n';
-import { localizedLightModeLabel, localizedLightSpectrumLabel } from '../../../l10n/light_labels';
+import { useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { Kv3rDeviceProfile } from '../models/light_profile';
 import { fittingIndices, tabAt, topGearOf } from '../models/manual_light_setting';
@@ -26,18 +22,10 @@ import {
 } from '../models/temporary_light_setting';
 import type { Kv3rControlPageController } from '../services/kv3r_control_page_controller';
 import { Kv3rTemporaryControl, hasTemporarySettings, type ConfigTab } from '../services/kv3r_temporary_control';
-import { HorizontalLevelBar, RoundStepButton } from './level_controls';
-import { manualTexts } from './light_control_texts';
-import {
-  CustomSpectrumPanel,
-  LightPageColors,
-  ModeTab,
-  PresetCircle,
-  SpectrumCircle,
-  WhiteCard,
-} from './light_control_widgets';
-import { LightBulbIcon } from './light_icons';
+import { LightChoiceCard, LightGearCard } from './light_choice_cards';
+import { CustomSpectrumPanel, LightPageColors } from './light_control_widgets';
 import { LightTimeSheet, type HourMinute, type LightTimeSheetRequest } from './light_time_sheet';
+import { OnOffChoiceCard } from './on_off_choice_card';
 import { temporaryLightTexts } from './temporary_light_texts';
 
 export interface Kv3rSettingsSectionProps {
@@ -51,9 +39,6 @@ export interface Kv3rSettingsSectionProps {
    */
   page: Kv3rControlPageController;
 }
-
-const minusIcon = <RemoveRoundedIcon />;
-const plusIcon = <AddRoundedIcon />;
 
 export function Kv3rSettingsSection(props: Kv3rSettingsSectionProps) {
   const { page, profile } = props;
@@ -257,75 +242,19 @@ function DurationCard(props: { temp: Kv3rTemporaryControl }) {
   };
 
   return (
-    <WhiteCard testId="duration-card" padding="14px 12px">
-      <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-        <DurationItem testId="duration-on" lit label={t.onTime} value={t.formatDuration(on)} onTap={() => open(true)} />
-        <Box sx={{ width: '1px', my: 0.5, backgroundColor: MarloxColors.divider, flex: 'none' }} />
-        <DurationItem
-          testId="duration-off"
-          lit={false}
-          label={t.offTime}
-          value={t.formatDuration(off)}
-          onTap={() => open(false)}
-        />
-      </Box>
-      <LightTimeSheet request={request} testId="duration-sheet" onDone={done} onCancel={() => setRequest(null)} />
-    </WhiteCard>
-  );
-}
-
-function DurationItem(props: { testId: string; lit: boolean; label: string; value: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      data-design-colour=""
-      aria-haspopup="dialog"
-      onClick={props.onTap}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}
+    <OnOffChoiceCard
+      look="duration"
+      testId="duration-card"
+      on={{ testId: 'duration-on', label: t.onTime, value: t.formatDuration(on), onTap: () => open(true) }}
+      off={{ testId: 'duration-off', label: t.offTime, value: t.formatDuration(off), onTap: () => open(false) }}
     >
-      <Box sx={{ width: 38, height: 38, display: 'grid', placeItems: 'center', flex: 'none' }}>
-        <LightBulbIcon lit={props.lit} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 1 }}>
-        <Box
-          component="span"
-          sx={{ ...oneLine, fontSize: (th) => th.typography.pxToRem(16), color: MarloxColors.lightText }}
-        >
-          {props.label}
-        </Box>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-          <Box
-            component="span"
-            data-testid={`${props.testId}-value`}
-            sx={{
-              ...oneLine,
-              fontSize: (th) => th.typography.pxToRem(16),
-              fontWeight: 700,
-              color: LightPageColors.accent,
-            }}
-          >
-            {props.value}
-          </Box>
-          <KeyboardArrowDownRoundedIcon sx={{ color: LightPageColors.accent, flex: 'none', fontSize: 22 }} />
-        </Box>
-      </Box>
-    </ButtonBase>
+      <LightTimeSheet request={request} testId="duration-sheet" onDone={done} onCancel={() => setRequest(null)} />
+    </OnOffChoiceCard>
   );
 }
-
-/** A line that never wraps; a text too long for the phone ends in an ellipsis. */
-const oneLine = {
-  maxWidth: '100%',
-  lineHeight: 1.3,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
 
 function TempSpectrumCard(props: { temp: Kv3rTemporaryControl; profile: Kv3rDeviceProfile; act: Actions }) {
   const { temp, profile, act } = props;
-  const m = useTexts(manualTexts);
-  const l10n = useL10n();
   const s = useNotifierSelect([temp, temp.page], () => ({
     customSelected: temp._tempCustomSelected && !!profile.custom,
     modeIndex: temp._tempModeIndex,
@@ -335,119 +264,40 @@ function TempSpectrumCard(props: { temp: Kv3rTemporaryControl; profile: Kv3rDevi
   }));
   // Another light may have become active: a mode or tab it lacks shows as its first one.
   const { modeIndex, tabIndex } = fittingIndices(profile, s.modeIndex, s.tabIndex);
-  const mode = profile.modes[modeIndex];
   return (
-    <WhiteCard testId="temp-mode-card">
-      <Box
-        role="tablist"
-        aria-label={m.modes}
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          mb: 2,
-        }}
-      >
-        {profile.modes.map((md, i) => (
-          <ModeTab
-            key={`${i}-${md.key}`}
-            testId={`temp-mode-tab-${i}`}
-            label={localizedLightModeLabel(l10n, md.key)}
-            selected={!s.customSelected && i === modeIndex}
-            onTap={() => act.selectMode(i)}
-          />
-        ))}
-        {profile.custom && (
-          <ModeTab
-            testId="temp-mode-tab-custom"
-            label={m.custom}
-            selected={s.customSelected}
-            onTap={act.selectCustom}
-          />
-        )}
-      </Box>
-      <Box
-        role="group"
-        aria-label={m.spectra}
-        sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start' }}
-      >
-        {s.customSelected
-          ? [1, 2, 3, 4].map((slot) => (
-              <PresetCircle
-                key={slot}
-                testId={`temp-preset-circle-${slot}`}
-                slot={slot}
-                selected={slot === s.presetSlot}
-                mark={s.slots[slot - 1]}
-                onTap={() => act.loadPreset(slot)}
-              />
-            ))
-          : mode.tabs.map((tab, j) => (
-              <SpectrumCircle
-                key={`${j}-${tab.key}`}
-                testId={`temp-spectrum-circle-${j}`}
-                tabKey={tab.key}
-                label={localizedLightSpectrumLabel(l10n, tab.key)}
-                selected={j === tabIndex}
-                onTap={() => act.selectTab(j)}
-                size={58}
-                iconSize={32}
-                fontSize={18}
-              />
-            ))}
-      </Box>
-    </WhiteCard>
+    <LightChoiceCard
+      testIdPrefix="temp-"
+      profile={profile}
+      {...s}
+      modeIndex={modeIndex}
+      tabIndex={tabIndex}
+      act={act}
+      circleSize={58}
+      circleFontSize={18}
+    />
   );
 }
 
 function TempGearCard(props: { temp: Kv3rTemporaryControl; profile: Kv3rDeviceProfile; act: Actions }) {
   const { temp, profile, act } = props;
   const t = useTexts(temporaryLightTexts);
-  const m = useTexts(manualTexts);
   const { gear, top, power } = useNotifierSelect([temp], () => {
     const v = temp._resolveTempControlValues(profile);
     const tab = tabAt(profile, v.modeIndex, v.tabIndex)!;
     return { gear: v.gear, top: topGearOf(tab), power: tab.pointForGear(v.gear).powerW };
   });
   return (
-    <WhiteCard testId="temp-gear-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
-        <RoundStepButton
-          testId="temp-gear-minus"
-          ariaLabel={m.lower(m.levelName)}
-          icon={minusIcon}
-          size={38}
-          onTap={act.gearDown}
-        />
-        <Typography
-          data-testid="temp-gear-power"
-          sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, color: MarloxColors.onSurface }}
-        >
-          {t.power(power)}
-        </Typography>
-        <RoundStepButton
-          testId="temp-gear-plus"
-          ariaLabel={m.raise(m.levelName)}
-          icon={plusIcon}
-          size={38}
-          onTap={act.gearUp}
-        />
-      </Box>
-      <HorizontalLevelBar
-        testId="temp-gear-bar"
-        value={gear}
-        minValue={1}
-        maxValue={top}
-        label={m.level(gear)}
-        ariaLabel={m.levelName}
-        fillColor={LightPageColors.accent}
-        height={44}
-        onChanged={act.setGear}
-        onChangeEnd={act.send}
-      />
-    </WhiteCard>
+    <LightGearCard
+      testIdPrefix="temp-"
+      power={t.power(power)}
+      gear={gear}
+      maxGear={top}
+      stepButtonSize={38}
+      onGearDown={act.gearDown}
+      onGearUp={act.gearUp}
+      onChanged={act.setGear}
+      onChangeEnd={act.send}
+    />
   );
 }
 

@@ -13,8 +13,7 @@ import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { TravelSegment } from '../models/travel_segment';
-import { wholeWatts } from './filter_rules';
-import { PageQuestion, TimeOfDayPicker } from './page_dialogs';
+import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover';
 import {
   CardTitle,
   DarkCard,
@@ -22,8 +21,11 @@ import {
   FEEDING_ORANGE,
   GearCard,
   PowerCard,
+  PumpNotice,
   PumpPageFrame,
   SegmentCard,
+  SegmentTimePicker,
+  type SegmentPick,
   usePumpMessage,
   WideButton,
 } from './pump_page_parts';
@@ -35,39 +37,20 @@ import {
   pumpPageTitle,
   selectionAfterRemoval,
   wattsOfGear,
+  withSegmentTime,
+  withSelectedGear,
 } from './pump_page_rules';
+import { pumpPageTexts } from './pump_page_texts';
 import { storeAndStartSchedule } from './pump_schedule_commands';
 
 const texts = defineTexts({
+  ...pumpPageTexts,
   pump: { en: 'Pump', th: 'ปั๊ม', zh: '水泵' },
-  on: { en: 'On', th: 'เปิด', zh: '开启' },
-  off: { en: 'Off', th: 'ปิด', zh: '关闭' },
-  power: { en: 'Power', th: 'กำลัง', zh: '功率' },
-  weekly: { en: 'Weekly', th: 'รายสัปดาห์', zh: '每周' },
-  days: {
-    en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-    th: ['จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.', 'อา.'],
-    zh: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
-  },
-  addSchedule: { en: 'Add Schedule', th: 'เพิ่มตารางเวลา', zh: '添加行程' },
-  schedule: { en: (n: number) => `Schedule ${n}`, th: (n: number) => `ตารางเวลา ${n}`, zh: (n: number) => `行程 ${n}` },
-  submitSchedule: { en: 'Submit Schedule', th: 'ส่งตารางเวลา', zh: '提交行程' },
-  pauseSchedule: { en: 'Pause Schedule', th: 'หยุดตารางเวลาชั่วคราว', zh: '暂停行程' },
   removeSegment: { en: 'Remove schedule', th: 'ลบตารางเวลา', zh: '删除行程' },
-  startTime: { en: 'Start Time', th: 'เวลาเริ่ม', zh: '开始时间' },
-  endTime: { en: 'End Time', th: 'เวลาสิ้นสุด', zh: '结束时间' },
-  hourUnit: { en: 'h', th: 'ชม.', zh: '时' },
-  minuteUnit: { en: 'min', th: 'นาที', zh: '分' },
-  takeoverTitle: { en: 'Switch Control Mode', th: 'สลับโหมดควบคุม', zh: '切换控制模式' },
   takeoverText: {
     en: 'The device is in button-control mode. Switch to Bluetooth control?',
     th: 'อุปกรณ์อยู่ในโหมดควบคุมด้วยปุ่ม สลับเป็นควบคุมผ่านบลูทูธหรือไม่?',
     zh: '当前设备处于按键控制状态，是否切换为蓝牙控制状态？',
-  },
-  switchFailed: {
-    en: 'Switch failed. Move closer to the device and try again.',
-    th: 'สลับไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองใหม่',
-    zh: '切换失败，请靠近设备后重试',
   },
   scheduleRunning: { en: 'Schedule Running', th: 'ตารางเวลากำลังทำงาน', zh: '行程运行中' },
   pauseFirst: {
@@ -75,7 +58,6 @@ const texts = defineTexts({
     th: 'โปรดหยุดตารางเวลาชั่วคราวก่อนควบคุมด้วยตนเอง',
     zh: '行程运行中，如需手动请先暂停行程',
   },
-  gotIt: { en: 'Got it', th: 'เข้าใจแล้ว', zh: '知道了' },
   feeding: { en: 'Feeding', th: 'กำลังให้อาหาร', zh: '喂鱼中' },
   resume: { en: 'Resume', th: 'ทำงานต่อ', zh: '恢复' },
   feedingPause: { en: 'Feeding Pause', th: 'หยุดเพื่อให้อาหาร', zh: '喂鱼暂停' },
@@ -218,10 +200,9 @@ export function PumpControlPage(props: {
   }
   const [weekdays, setWeekdays] = useState<boolean[]>([true, true, true, true, true, false, false]);
   const [selected, setSelected] = useState(-1);
-  const [picking, setPicking] = useState<{ index: number; end: 'start' | 'end' } | null>(null);
+  const [picking, setPicking] = useState<SegmentPick | null>(null);
   const [feedingDialog, setFeedingDialog] = useState(false);
   const [runningDialog, setRunningDialog] = useState(false);
-  useBackHandler(runningDialog, () => setRunningDialog(false));
 
   // The hand-over question, whenever a device of the page waits for it: the controller sends a waiting
   // pump nothing, so one answer hands over every connected pump of the group.
@@ -229,30 +210,13 @@ export function PumpControlPage(props: {
   const waitingIds = pageIds.filter(
     (id) => controller.isDeviceConnected(id) && controller.needsBtModeSwitchForDevice(id),
   );
-  const wantsTakeover = waitingIds.length > 0;
-  const [takeoverDismissedAt, setTakeoverDismissedAt] = useState(-1);
-  const takeoverOpen = wantsTakeover && version > takeoverDismissedAt;
+  const takeover = useControlTakeover(controller, waitingIds, version, () => message.show(t.switchFailed, false));
   const [body, setBody] = useState<HTMLElement | null>(null);
-
-  const confirmTakeover = async () => {
-    setTakeoverDismissedAt(version);
-    if (waitingIds.length === 0) return;
-    let switched = true;
-    for (const id of waitingIds) {
-      try {
-        if (!(await controller.confirmBtModeSwitch(id))) switched = false;
-      } catch (error) {
-        console.warn('takeover failed', error);
-        switched = false;
-      }
-    }
-    if (!switched) message.show(t.switchFailed, false);
-  };
 
   const togglePower = async (value: boolean) => {
     if (scheduleActive) return setRunningDialog(true);
     if (feeding) return;
-    if (wantsTakeover) return setTakeoverDismissedAt(-1);
+    if (takeover.wanted) return takeover.askAgain();
     setBusy(true);
     try {
       await controller.sendPumpControl(value, { gearIndex: gear });
@@ -267,13 +231,7 @@ export function PumpControlPage(props: {
     if (scheduleActive) return setRunningDialog(true);
     if (feeding) return;
     setMovedGear({ version, gear: g });
-    if (selected >= 0 && selected < segments.length) {
-      setSegments(
-        segments.map((s, i) =>
-          i === selected ? Object.assign(s.copy(), { gear: g, power: wholeWatts(wattsOfGear(profile, g)) }) : s,
-        ),
-      );
-    }
+    setSegments(withSelectedGear(segments, selected, g, profile));
     if (!pumpOn) return;
     controller
       .sendPumpControl(true, { gearIndex: g })
@@ -327,16 +285,7 @@ export function PumpControlPage(props: {
     if (!picking) return;
     const { index, end } = picking;
     setPicking(null);
-    setSegments(
-      segments.map((s, i) => {
-        if (i !== index) return s;
-        const c = s.copy();
-        if (end === 'start')
-          Object.assign(c, { startHour: Math.floor(minuteOfDay / 60), startMinute: minuteOfDay % 60, startSet: true });
-        else Object.assign(c, { endHour: Math.floor(minuteOfDay / 60), endMinute: minuteOfDay % 60, endSet: true });
-        return c;
-      }),
-    );
+    setSegments(withSegmentTime(segments, index, end, minuteOfDay));
   };
 
   const submitSchedule = async () => {
@@ -361,7 +310,6 @@ export function PumpControlPage(props: {
     }
   };
 
-  const picked = picking ? segments[picking.index] : null;
   return (
     <PumpPageFrame
       testId="pump-control-page"
@@ -371,29 +319,16 @@ export function PumpControlPage(props: {
       onBack={onBack}
       bodyRef={setBody}
       overlay={
-        <PageQuestion
-          open={takeoverOpen}
+        <ControlTakeoverQuestion
+          takeover={takeover}
           container={body}
           title={t.takeoverTitle}
           text={t.takeoverText}
-          testId="takeover-dialog"
-          actions={
-            <>
-              <Button
-                data-testid="takeover-cancel"
-                variant="text"
-                onClick={() => {
-                  setTakeoverDismissedAt(version);
-                  onBack();
-                }}
-              >
-                {l10n.cancel}
-              </Button>
-              <Button data-testid="takeover-confirm" variant="contained" onClick={() => void confirmTakeover()}>
-                {l10n.ok}
-              </Button>
-            </>
-          }
+          confirmLabel={l10n.ok}
+          onCancel={() => {
+            takeover.dismiss();
+            onBack();
+          }}
         />
       }
     >
@@ -510,30 +445,22 @@ export function PumpControlPage(props: {
         onCancel={() => setFeedingDialog(false)}
         onStart={(m) => void startFeeding(m)}
       />
-      <Dialog
+      <PumpNotice
         open={runningDialog}
+        title={t.scheduleRunning}
+        text={t.pauseFirst}
+        okLabel={t.gotIt}
         onClose={() => setRunningDialog(false)}
-        aria-labelledby="running-dialog-title"
-        data-testid="schedule-running-dialog"
-      >
-        <DialogTitle id="running-dialog-title">{t.scheduleRunning}</DialogTitle>
-        <DialogContent>
-          <Typography>{t.pauseFirst}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button data-testid="schedule-running-ok" variant="contained" onClick={() => setRunningDialog(false)}>
-            {t.gotIt}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <TimeOfDayPicker
-        open={picked !== null}
-        variant="dialog"
-        title={picking?.end === 'end' ? t.endTime : t.startTime}
-        minuteOfDay={picked ? (picking?.end === 'end' ? picked.endMinutes : picked.startMinutes) : 0}
+        testId="schedule-running-dialog"
+        okTestId="schedule-running-ok"
+      />
+      <SegmentTimePicker
+        pick={picking}
+        segments={segments}
+        startLabel={t.startTime}
+        endLabel={t.endTime}
         hourUnit={t.hourUnit}
         minuteUnit={t.minuteUnit}
-        testId="time-picker"
         onCancel={() => setPicking(null)}
         onConfirm={setTime}
       />

@@ -1,12 +1,18 @@
 /**
  * The dark pages of the link controller's water and air pumps share these parts: the frame with its app
- * bar, the power and gear cards, the weekday chips, a schedule window's card and the error bar.
+ * bar, the power and gear cards, the weekday chips, a schedule window's card and its time picker, the
+ * notice of a running schedule and the error bar.
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Box,
+  Button,
   ButtonBase,
   CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
   IconButton,
   Slider,
   Snackbar,
@@ -23,12 +29,14 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { designColour, MarloxColors, MarloxTheme } from '../../../app/design_system';
+import { TimeOfDayPicker } from '../../../app/time_of_day_picker';
+import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
 import { DeviceIcon } from '../../devices/presentation/device_icon';
 import type { PumpProfile } from '../models/pump_profile';
 import type { TravelSegment } from '../models/travel_segment';
 import { hourMinuteText } from './filter_rules';
-import { clampToRange, type GearRange, wattsText } from './pump_page_rules';
+import { clampToRange, type GearRange, type SegmentEnd, wattsText } from './pump_page_rules';
 
 export const PUMP_ACCENT = '#2F6BFF';
 const ON_GREEN = '#22C55E';
@@ -441,5 +449,66 @@ export function SegmentCard(props: {
         </Typography>
       </Box>
     </Box>
+  );
+}
+
+/** The end of a window whose time is being picked. */
+export interface SegmentPick {
+  index: number;
+  end: SegmentEnd;
+}
+
+/** The time picker of a window's start or end, opened at the time the window has. */
+export function SegmentTimePicker(props: {
+  pick: SegmentPick | null;
+  segments: readonly TravelSegment[];
+  startLabel: string;
+  endLabel: string;
+  hourUnit: string;
+  minuteUnit: string;
+  onCancel: () => void;
+  onConfirm: (minuteOfDay: number) => void;
+}) {
+  const { pick } = props;
+  const picked = pick ? props.segments[pick.index] : null;
+  return (
+    <TimeOfDayPicker
+      open={picked !== null}
+      variant="dialog"
+      title={pick?.end === 'end' ? props.endLabel : props.startLabel}
+      minuteOfDay={picked ? (pick?.end === 'end' ? picked.endMinutes : picked.startMinutes) : 0}
+      hourUnit={props.hourUnit}
+      minuteUnit={props.minuteUnit}
+      testId="time-picker"
+      onCancel={props.onCancel}
+      onConfirm={props.onConfirm}
+    />
+  );
+}
+
+/** A notice with its one button (a running schedule holds the controls); the system back closes it too. */
+export function PumpNotice(props: {
+  open: boolean;
+  title: string;
+  text: string;
+  okLabel: string;
+  onClose: () => void;
+  testId: string;
+  okTestId: string;
+}) {
+  useBackHandler(props.open, props.onClose);
+  const titleId = `${props.testId}-title`;
+  return (
+    <Dialog open={props.open} onClose={props.onClose} aria-labelledby={titleId} data-testid={props.testId}>
+      <DialogTitle id={titleId}>{props.title}</DialogTitle>
+      <DialogContent>
+        <Typography>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid={props.okTestId} variant="contained" onClick={props.onClose}>
+          {props.okLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

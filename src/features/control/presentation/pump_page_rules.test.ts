@@ -13,6 +13,8 @@ import {
   selectionAfterRemoval,
   wattsOfGear,
   wattsText,
+  withSegmentTime,
+  withSelectedGear,
 } from './pump_page_rules';
 
 const airPump = PumpProfiles.findByName('KV-VO.6-1.3W-U5')!;
@@ -139,5 +141,25 @@ describe('pump page rules', () => {
     expect(clashingSegment(segments as TravelSegment[], index as number, end as 'start' | 'end', h * 60 + m)).toBe(
       clash,
     );
+  });
+
+  it.each([
+    ['a start', 'start', 615, ['10:15', '17:00'], [true, false]],
+    ['an end just before midnight', 'end', 1439, ['08:00', '23:59'], [false, true]],
+  ] as const)('sets %s on its own window only, and marks it chosen', (_, end, minute, times, chosen) => {
+    const before = [newPumpSegment(MON, 1, null), newPumpSegment(TUE, 1, null)];
+    const after = withSegmentTime(before, 1, end, minute);
+    expect([after[1].timeRange, after[1].startSet, after[1].endSet]).toEqual([times.join('–'), ...chosen]);
+    expect(after[0]).toBe(before[0]);
+    expect([before[1].startSet, before[1].endSet, before[1].startMinutes]).toEqual([false, false, 480]);
+  });
+
+  it('a gear goes to the selected window with its watts; without a selection nothing changes', () => {
+    const before = [newPumpSegment(MON, 1, airPump), newPumpSegment(TUE, 1, airPump)];
+    const after = withSelectedGear(before, 0, 5, airPump);
+    expect([after[0].gear, after[0].power, after[1]]).toEqual([5, 2, before[1]]);
+    expect(before[0].gear).toBe(1);
+    expect(withSelectedGear(before, -1, 5, airPump)).toBe(before);
+    expect(withSelectedGear(before, 2, 5, airPump)).toBe(before);
   });
 });

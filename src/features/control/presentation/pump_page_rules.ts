@@ -68,6 +68,42 @@ export function newPumpSegment(days: readonly boolean[], gear: number, profile: 
   });
 }
 
+/** Which end of a window a time picker sets. */
+export type SegmentEnd = 'start' | 'end';
+
+/** The windows with window `index`'s start or end moved to `minuteOfDay` and marked as chosen. */
+export function withSegmentTime(
+  segments: readonly TravelSegment[],
+  index: number,
+  end: SegmentEnd,
+  minuteOfDay: number,
+): TravelSegment[] {
+  const hour = Math.floor(minuteOfDay / 60);
+  const minute = minuteOfDay % 60;
+  return segments.map((s, i) => {
+    if (i !== index) return s;
+    const c = s.copy();
+    if (end === 'start') Object.assign(c, { startHour: hour, startMinute: minute, startSet: true });
+    else Object.assign(c, { endHour: hour, endMinute: minute, endSet: true });
+    return c;
+  });
+}
+
+/**
+ * The windows with the selected one running at `gear` (and that gear's whole watts); the same list
+ * when none is selected, so a gear change without a selection touches no window.
+ */
+export function withSelectedGear(
+  segments: TravelSegment[],
+  selected: number,
+  gear: number,
+  profile: PumpProfile | null,
+): TravelSegment[] {
+  if (selected < 0 || selected >= segments.length) return segments;
+  const power = wholeWatts(wattsOfGear(profile, gear));
+  return segments.map((s, i) => (i === selected ? Object.assign(s.copy(), { gear, power }) : s));
+}
+
 /** The first segment whose start or end time was never chosen; -1 when all are complete. */
 export function firstIncompleteSegment(segments: readonly TravelSegment[]): number {
   return segments.findIndex((s) => !s.startSet || !s.endSet);
@@ -81,7 +117,7 @@ export function firstIncompleteSegment(segments: readonly TravelSegment[]): numb
 export function clashingSegment(
   segments: readonly TravelSegment[],
   index: number,
-  end: 'start' | 'end',
+  end: SegmentEnd,
   minuteOfDay: number,
 ): number {
   const segment = segments[index];

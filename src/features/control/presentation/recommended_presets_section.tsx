@@ -5,7 +5,6 @@
  */
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useL10n, useTexts } from '../../../l10n/l10n';
@@ -24,8 +23,9 @@ import {
 } from '../models/recommended_preset';
 import type { TravelSegment } from '../models/travel_segment';
 import { LightPageColors, WhiteCard } from './light_control_widgets';
-import { LightBulbIcon, PresetIcon } from './light_icons';
+import { PresetIcon } from './light_icons';
 import { LightTimeSheet, type HourMinute, type LightTimeSheetRequest } from './light_time_sheet';
+import { OnOffChoiceCard } from './on_off_choice_card';
 import { PresetSchedulePreviewPage, type PresetPreview } from './preset_schedule_preview_page';
 import { recommendedPresetsTexts } from './recommended_presets_texts';
 
@@ -161,19 +161,16 @@ export function RecommendedPresetsSection(props: RecommendedPresetsSectionProps)
           <PlayArrowRoundedIcon sx={{ fontSize: 22 }} />
         </ButtonBase>
       </Box>
-      <WhiteCard padding="14px 12px">
-        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-          <TimeSelector testId="preset-on-time" lit label={t.onTime} time={onTime} onTap={() => openTime(true)} />
-          <Box sx={{ width: '1px', my: 0.5, backgroundColor: MarloxColors.divider, flex: 'none' }} />
-          <TimeSelector
-            testId="preset-off-time"
-            lit={false}
-            label={t.offTime}
-            time={offTime}
-            onTap={() => openTime(false)}
-          />
-        </Box>
-      </WhiteCard>
+      <OnOffChoiceCard
+        look="clock"
+        on={{ testId: 'preset-on-time', label: t.onTime, value: formatTimeOfDay(onTime), onTap: () => openTime(true) }}
+        off={{
+          testId: 'preset-off-time',
+          label: t.offTime,
+          value: formatTimeOfDay(offTime),
+          onTap: () => openTime(false),
+        }}
+      />
       <LightTimeSheet request={sheet} testId="preset-time-sheet" onDone={timeDone} onCancel={() => setSheet(null)} />
       <PresetSchedulePreviewPage preview={preview} onApply={apply} onClose={() => setPreview(null)} />
     </Box>
@@ -310,54 +307,3 @@ function FitText(props: { text: string; color: string }) {
     </Box>
   );
 }
-
-function TimeSelector(props: { testId: string; lit: boolean; label: string; time: TimeOfDay; onTap: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      data-design-colour=""
-      aria-haspopup="dialog"
-      onClick={props.onTap}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}
-    >
-      <Box sx={{ width: 38, height: 38, display: 'grid', placeItems: 'center', flex: 'none' }}>
-        <LightBulbIcon lit={props.lit} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 1 }}>
-        <Box
-          component="span"
-          sx={{ ...oneLine, fontSize: (th) => th.typography.pxToRem(15), color: MarloxColors.lightText }}
-        >
-          {props.label}
-        </Box>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box
-            component="span"
-            data-testid={`${props.testId}-value`}
-            sx={{
-              ...oneLine,
-              fontSize: (th) => th.typography.pxToRem(20),
-              fontWeight: 700,
-              fontVariantNumeric: 'tabular-nums',
-              color: LightPageColors.accent,
-            }}
-          >
-            {formatTimeOfDay(props.time)}
-          </Box>
-          {props.lit && (
-            <KeyboardArrowDownRoundedIcon sx={{ color: LightPageColors.accent, flex: 'none', fontSize: 22 }} />
-          )}
-        </Box>
-      </Box>
-    </ButtonBase>
-  );
-}
-
-/** A line that never wraps; a text too long for the phone ends in an ellipsis. */
-const oneLine = {
-  maxWidth: '100%',
-  lineHeight: 1.3,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;

@@ -8,10 +8,10 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { designColour } from '../../../app/design_system';
 import { useOpenGuard } from '../../../app/use_open_guard';
 import { useNotifierSelect } from '../../../app/use_notifier_select';
+import { TimeOfDayPicker } from '../../../app/time_of_day_picker';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { Kv3rScheduleSectionState, ScheduleSectionQuestion } from './kv3r_schedule_section_state';
 import { LightTimeSheet, type LightTimeSheetRequest } from './light_time_sheet';
-import { TimeOfDayPicker } from './page_dialogs';
 import { ScheduleColors } from './schedule_section_cards';
 import { scheduleSectionTexts } from './schedule_section_texts';
 

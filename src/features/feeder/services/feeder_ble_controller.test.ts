@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { expectNothingLeftOn, recordPhases } from '../../devices/services/direct_link/direct_link_test_support';
 import { SimSilentDirectLinkDevice } from '../../../platform/sim/devices/sim_direct_link_device';
 import { SimFeeder } from '../../../platform/sim/devices/sim_feeder';
 import type { SimDevice } from '../../../platform/sim/sim_device';
@@ -34,25 +35,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function phasesOf(rig: FeederRig): string[] {
-  const phases: string[] = [];
-  rig.controller.addListener(() => {
-    if (phases.at(-1) !== rig.controller.phase) phases.push(rig.controller.phase);
-  });
-  return phases;
-}
-
-/** Nothing of the link is left on the air or on the clock. */
-function expectNothingLeft(rig: FeederRig) {
-  expect(rig.radio.openHandles).toEqual({
-    links: 0,
-    connectionListeners: 0,
-    notifySubscriptions: 0,
-    pendingRequests: 0,
-    scans: 0,
-  });
-  expect(vi.getTimerCount()).toBe(0);
-}
+const phasesOf = (rig: FeederRig) => recordPhases(rig.controller);
+const expectNothingLeft = (rig: FeederRig) => expectNothingLeftOn(rig.radio);
 
 describe('connecting the feeder', () => {
   it('reaches ready, sends the start frames in order at 35 ms, and fills every field from the reports', async () => {

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPlatform } from '../../../platform/platform';
-import type { PreferenceStore } from '../../../platform/preferences';
 import { toError } from '../../../platform/stream';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import { DirectLinkAlias } from '../../devices/services/direct_link/direct_link_alias';
 import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
 import { FeederPacketBuilder as B } from '../data/feeder_packet_builder';
 import { parseFeederReport, type FeederSync } from '../data/feeder_report_parser';
@@ -50,14 +50,13 @@ export class FeederBleController extends ChangeNotifier {
     FeederBleController._instance = null;
   }
 
-  private readonly _preferences: PreferenceStore;
   private readonly _link: DirectLink;
+  private readonly _alias: DirectLinkAlias;
   private readonly _store = new FeederStateStore();
   private readonly _commands: FeederCommands;
   private _modelName: string | null = null;
   /** The model of the latest request, taken by the connect it starts. */
   private _requestedModel: string | null = null;
-  private _alias: string | null = null;
   private _lastRequestedDeviceId: string | null = null;
   private _lastRequestedModelName: string | null = null;
   private _disposed = false;
@@ -65,7 +64,13 @@ export class FeederBleController extends ChangeNotifier {
   private constructor() {
     super();
     const platform = getPlatform();
-    this._preferences = platform.preferences;
+    this._alias = new DirectLinkAlias({
+      preferences: platform.preferences,
+      keyPrefix: ALIAS_KEY_PREFIX,
+      maxLength: MAX_ALIAS_LENGTH,
+      lengthMessage: FEEDER_NAME_LENGTH,
+      log: (line) => this._log(`FEEDER ${line}`),
+    });
     this._link = new DirectLink(
       FEEDER_LINK_CONFIG,
       {
@@ -105,11 +110,11 @@ export class FeederBleController extends ChangeNotifier {
   }
 
   get alias(): string | null {
-    return this._alias;
+    return this._alias.value;
   }
 
   get deviceDisplayName(): string {
-    return this._alias ?? FEEDER_DEFAULT_NAME;
+    return this._alias.value ?? FEEDER_DEFAULT_NAME;
   }
 
   /** Why the last connect failed; null after a success or a disconnect. */
@@ -216,10 +221,7 @@ export class FeederBleController extends ChangeNotifier {
   async renameDevice(name: string): Promise<void> {
     const id = this.connectedDeviceId;
     if (id === null) throw new StateError(FEEDER_NOT_CONNECTED);
-    const trimmed = name.trim();
-    if (trimmed.length === 0 || trimmed.length > MAX_ALIAS_LENGTH) throw new StateError(FEEDER_NAME_LENGTH);
-    await this._preferences.setString(ALIAS_KEY_PREFIX + id, trimmed);
-    this._alias = trimmed;
+    await this._alias.rename(id, name);
     this.notify();
   }
 
@@ -286,7 +288,7 @@ export class FeederBleController extends ChangeNotifier {
   private async _prepareConnect(deviceId: string): Promise<void> {
     this._resetState();
     this._modelName = this._requestedModel ?? FEEDER_DEFAULT_MODEL;
-    await this._loadDeviceAlias(deviceId);
+    await this._alias.load(deviceId);
   }
 
   /** Unlock, clock, then the four queries; then a faster connection, without waiting for it. */
@@ -319,20 +321,9 @@ export class FeederBleController extends ChangeNotifier {
     this.notify();
   }
 
-  private async _loadDeviceAlias(deviceId: string): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this._preferences.getString(ALIAS_KEY_PREFIX + deviceId);
-    } catch (error) {
-      this._log(`FEEDER alias not readable: ${String(error)}`);
-    }
-    const trimmed = stored?.trim() ?? '';
-    this._alias = trimmed === '' ? null : trimmed;
-  }
-
   private _resetState(): void {
     this._store.reset();
-    this._alias = null;
+    this._alias.clear();
   }
 
   private _log(line: string): void {

@@ -32,7 +32,9 @@ import {
 import { pumpTimerTexts } from './pump_texts';
 
 // The picker library loads when the time is first picked, not with the page.
-const PumpTimeDialog = lazy(() => import('./pump_time_dialog').then((m) => ({ default: m.PumpTimeDialog })));
+const TimeOfDayPicker = lazy(() =>
+  import('../../../app/time_of_day_picker').then((m) => ({ default: m.TimeOfDayPicker })),
+);
 
 /** An orange deep enough to read on the white card. */
 const NOTE_ORANGE = '#A65A00';
@@ -331,7 +333,11 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
       </Box>
       {picking && (
         <Suspense fallback={null}>
-          <PumpTimeDialog
+          <TimeOfDayPicker
+            open
+            variant="dialog"
+            testId="pump-time-dialog"
+            zIndex={1400}
             title={t.timerTime}
             hourUnit={t.hourUnit}
             minuteUnit={t.minuteUnit}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../devices/services/direct_link/direct_link_protocol';
+import { expectNothingLeftOn } from '../../devices/services/direct_link/direct_link_test_support';
 import { setPlatformForTesting } from '../../../platform/platform';
 import {
   DEMO_DIRECT_LINK_IDS,
@@ -44,16 +45,7 @@ function phasesOf(rig: PumpRig): string[] {
   return phases;
 }
 
-function expectNothingLeft(rig: PumpRig) {
-  expect(rig.radio.openHandles).toEqual({
-    links: 0,
-    connectionListeners: 0,
-    notifySubscriptions: 0,
-    pendingRequests: 0,
-    scans: 0,
-  });
-  expect(vi.getTimerCount()).toBe(0);
-}
+const expectNothingLeft = (rig: PumpRig) => expectNothingLeftOn(rig.radio);
 
 /** Runs a command while the clock moves past its 80 ms pacing. */
 async function settle(command: Promise<void>): Promise<void> {

@@ -3,6 +3,7 @@ import { SimSmartTank } from '../../../platform/sim/devices/sim_smart_tank';
 import type { SimService } from '../../../platform/sim/sim_device';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../devices/services/direct_link/direct_link_protocol';
+import { recordPhases } from '../../devices/services/direct_link/direct_link_test_support';
 import { SmartTankState } from '../models/smart_tank_state';
 import { SMART_TANK_NAME_LENGTH, SMART_TANK_NOT_CONNECTED } from './smart_tank_ble_controller';
 import {
@@ -49,13 +50,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function phasesOf(rig: TankRig): string[] {
-  const phases: string[] = [];
-  rig.controller.addListener(() => {
-    if (phases.at(-1) !== rig.controller.phase) phases.push(rig.controller.phase);
-  });
-  return phases;
-}
+const phasesOf = (rig: TankRig) => recordPhases(rig.controller);
 
 /** Times of the connection-priority requests. */
 function priorityRequests(rig: TankRig): number[] {

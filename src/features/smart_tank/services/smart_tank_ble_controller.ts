@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPlatform } from '../../../platform/platform';
-import type { PreferenceStore } from '../../../platform/preferences';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import { DirectLinkAlias } from '../../devices/services/direct_link/direct_link_alias';
 import type { SmartTankLightPreset } from '../data/smart_tank_presets';
 import { SmartTankDeviceData } from '../models/smart_tank_device_data';
 import type {
@@ -71,8 +71,8 @@ export class SmartTankBleController extends ChangeNotifier {
     SmartTankBleController._instance = null;
   }
 
-  private readonly _preferences: PreferenceStore;
   private readonly _link: DirectLink;
+  private readonly _alias: DirectLinkAlias;
   private readonly _data = new SmartTankDeviceData();
   private readonly _receiver: SmartTankReceiver;
   private readonly _modules: SmartTankModuleCommands;
@@ -82,13 +82,18 @@ export class SmartTankBleController extends ChangeNotifier {
   private _modelName: string | null = null;
   /** The model of the latest request, taken by the connect it starts. */
   private _requestedModel: string | null = null;
-  private _alias: string | null = null;
   private _disposed = false;
 
   private constructor() {
     super();
     const platform = getPlatform();
-    this._preferences = platform.preferences;
+    this._alias = new DirectLinkAlias({
+      preferences: platform.preferences,
+      keyPrefix: ALIAS_KEY_PREFIX,
+      maxLength: MAX_ALIAS_LENGTH,
+      lengthMessage: SMART_TANK_NAME_LENGTH,
+      log: (line) => this._log(`SMART_TANK ${line}`),
+    });
     this._link = new DirectLink(
       SMART_TANK_LINK_CONFIG,
       {
@@ -140,11 +145,11 @@ export class SmartTankBleController extends ChangeNotifier {
   }
 
   get alias(): string | null {
-    return this._alias;
+    return this._alias.value;
   }
 
   get deviceDisplayName(): string {
-    return this._alias ?? this._modelName ?? SMART_TANK_FALLBACK_NAME;
+    return this._alias.value ?? this._modelName ?? SMART_TANK_FALLBACK_NAME;
   }
 
   /** Why the last connect failed; null after a success or a disconnect. */
@@ -216,10 +221,7 @@ export class SmartTankBleController extends ChangeNotifier {
   async renameDevice(name: string): Promise<void> {
     const id = this.connectedDeviceId || this._pendingDeviceId;
     if (!id) throw new StateError(SMART_TANK_NOT_CONNECTED);
-    const trimmed = name.trim();
-    if (trimmed.length === 0 || trimmed.length > MAX_ALIAS_LENGTH) throw new StateError(SMART_TANK_NAME_LENGTH);
-    await this._preferences.setString(ALIAS_KEY_PREFIX + id, trimmed);
-    this._alias = trimmed;
+    await this._alias.rename(id, name);
     this.notify();
   }
 
@@ -420,8 +422,8 @@ export class SmartTankBleController extends ChangeNotifier {
     this._resetRuntimeState();
     this._pendingDeviceId = deviceId;
     this._modelName = this._requestedModel ?? SMART_TANK_DEFAULT_MODEL;
-    this._alias = null;
-    await this._loadDeviceAlias(deviceId);
+    this._alias.clear();
+    await this._alias.load(deviceId);
   }
 
   /** What belongs to one link: pending frames and timers, the tank's state, the receive buffers. */
@@ -446,17 +448,6 @@ export class SmartTankBleController extends ChangeNotifier {
     const sync = this._modules.feederSync;
     if (this._data.state.feederBusy && !sync.pending) sync.start();
     this.notify();
-  }
-
-  private async _loadDeviceAlias(deviceId: string): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this._preferences.getString(ALIAS_KEY_PREFIX + deviceId);
-    } catch (error) {
-      this._log(`SMART_TANK alias not readable: ${String(error)}`);
-    }
-    const trimmed = stored?.trim() ?? '';
-    this._alias = trimmed === '' ? null : trimmed;
   }
 
   private _log(line: string): void {

@@ -11,6 +11,7 @@ import {
   DIRECT_LINK_HANDSHAKE_REQUEST,
   hexDump,
 } from '../../devices/services/direct_link/direct_link_protocol';
+import { expectNothingLeftOn } from '../../devices/services/direct_link/direct_link_test_support';
 import { SmartTankBleController } from './smart_tank_ble_controller';
 
 export const TANK_ID = 'T1';
@@ -110,14 +111,7 @@ export type TankRig = ReturnType<typeof createTankRig>;
 
 /** Nothing of the link is left on the air or on the clock. */
 export function expectNothingLeft(rig: TankRig): void {
-  expect(rig.radio.openHandles).toEqual({
-    links: 0,
-    connectionListeners: 0,
-    notifySubscriptions: 0,
-    pendingRequests: 0,
-    scans: 0,
-  });
-  expect(vi.getTimerCount()).toBe(0);
+  expectNothingLeftOn(rig.radio);
 }
 
 export function tearDownTankRig(): void {

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DIRECT_LINK_HANDSHAKE_ANSWER,
-  DIRECT_LINK_HANDSHAKE_REQUEST,
-} from '../../../features/devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../../features/devices/services/direct_link/direct_link_protocol';
 import { FeederPacketBuilder as B } from '../../../features/feeder/data/feeder_packet_builder';
 import {
   FeederDeviceSettings,
@@ -11,38 +8,28 @@ import {
   FeederScheduleSlot,
   FeederVibration,
 } from '../../../features/feeder/models/feeder_state';
-import { SimRadio } from '../sim_radio';
 import { SimFeeder } from './sim_feeder';
-import { instantWrites, SimTestLink } from './sim_test_link';
+import { openDirectLinkPeer, type SimTestLink } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 describe('SimFeeder', () => {
-  let radio: SimRadio;
   let feeder: SimFeeder;
   let link: SimTestLink;
   let reports: Uint8Array[];
   let answers: Uint8Array[];
 
+  let peer: Awaited<ReturnType<typeof openDirectLinkPeer>>;
+
   async function open(model = new SimFeeder(), mtu: number | null = 247) {
-    radio = new SimRadio(instantWrites);
     feeder = model;
-    radio.addDevice(feeder, { id: 'F' });
-    link = await SimTestLink.open(radio, 'F', 'FFFA', advance, mtu ?? undefined);
-    reports = link.subscribe('FF01');
-    answers = link.subscribe('FFFD');
+    peer = await openDirectLinkPeer(feeder, 'F', advance, mtu);
+    ({ link, reports, answers } = peer);
   }
 
-  async function handshake() {
-    await link.write('FFFD', DIRECT_LINK_HANDSHAKE_REQUEST);
-    await advance(radio.timing.notifyMs);
-  }
-
-  async function send(frame: number[]) {
-    await link.write('FF02', frame);
-    await advance(radio.timing.notifyMs);
-  }
+  const handshake = () => peer.handshake();
+  const send = (frame: number[]) => peer.send(frame);
 
   beforeEach(() => {
     vi.useFakeTimers();

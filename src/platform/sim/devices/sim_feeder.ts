@@ -1,14 +1,5 @@
-import {
-  DIRECT_LINK_HANDSHAKE_ANSWER,
-  DIRECT_LINK_HANDSHAKE_REQUEST,
-} from '../../../features/devices/services/direct_link/direct_link_protocol';
-import type { SimDevice, SimDevicePort, SimService } from '../sim_device';
 import { sum8, type SimClock } from './pump_gatt';
-
-const FFFA = '0000FFFA-0000-1000-8000-00805F9B34FB';
-const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB';
-const FF02 = '0000FF02-0000-1000-8000-00805F9B34FB';
-const FFFD = '0000FFFD-0000-1000-8000-00805F9B34FB';
+import { SimDirectLinkPeer } from './sim_direct_link_peer';
 
 const SYSTEM = 1;
 const FEEDER = 5;
@@ -63,12 +54,9 @@ export interface SimFeederOptions {
  * and sends a feed event each time it dispenses. Its reports are cut to the link's MTU − 3, as a real
  * peripheral's notifications are.
  */
-export class SimFeeder implements SimDevice {
+export class SimFeeder extends SimDirectLinkPeer {
   readonly name: string;
-  readonly services: readonly SimService[];
 
-  /** How it answers the handshake request. */
-  handshake: 'answer' | 'wrong' | 'silent' = 'answer';
   /** Sends no reports at all (the handshake still follows `handshake`). */
   silent = false;
   /** Commands it takes but never reports on (e.g. 19: a plan query left unanswered). */
@@ -103,56 +91,23 @@ export class SimFeeder implements SimDevice {
   readonly frames: SimFeederFrame[] = [];
   /** Frames dropped: wrong sum or length, unknown, or sent before the handshake. */
   rejected = 0;
-  /** A central completed the handshake on this link. */
-  handshaken = false;
 
   private readonly _statusLength: number;
   private readonly _dispenseMs: number;
-  private _port: SimDevicePort | null = null;
 
   constructor(options: SimFeederOptions = {}) {
+    super();
     this.name = options.name ?? 'KV-Z2-QYk72';
     this._statusLength = Math.min(87, Math.max(46, options.statusLength ?? 64));
     this._dispenseMs = options.dispenseMs ?? 1500;
     this.plans = Array.from({ length: 10 }, (_, i) =>
       Array.from({ length: 8 }, (_, b) => options.plans?.[i]?.[b] ?? 0),
     );
-    this.services = [
-      {
-        uuid: FFFA,
-        characteristics: [
-          { uuid: FF01, properties: { notify: true } },
-          { uuid: FF02, properties: { write: true, writeWithoutResponse: true }, onWrite: (v) => this._receive(v) },
-          {
-            uuid: FFFD,
-            properties: { notify: true, write: true, writeWithoutResponse: true },
-            onWrite: (v) => this._onHandshake(v),
-          },
-        ],
-      },
-    ];
-  }
-
-  attach(port: SimDevicePort): void {
-    this._port = port;
-  }
-
-  onConnected(): void {
-    this.handshaken = false;
-  }
-
-  onDisconnected(): void {
-    this.handshaken = false;
   }
 
   /** Someone pressed the feeder's own button: it dispenses its manual portions and reports the feed. */
   pressFeedButton(): void {
     this._dispense(this.device.manualPortions);
-  }
-
-  /** Sends any bytes on FF01, as a garbled or foreign notification would arrive. */
-  sendRaw(bytes: ArrayLike<number>): void {
-    this._port?.notify(FF01, Uint8Array.from(bytes));
   }
 
   /** Sends its report of that kind unasked, as after a change made on the feeder itself. */
@@ -233,18 +188,7 @@ export class SimFeeder implements SimDevice {
 
   // ---- what it takes
 
-  private _onHandshake(value: Uint8Array): void {
-    const isRequest = value.length === 2 && value.every((b, i) => b === DIRECT_LINK_HANDSHAKE_REQUEST[i]);
-    if (!isRequest || this.handshake === 'silent') return;
-    if (this.handshake === 'wrong') {
-      this._port?.notify(FFFD, Uint8Array.from([DIRECT_LINK_HANDSHAKE_ANSWER[1], DIRECT_LINK_HANDSHAKE_ANSWER[0]]));
-      return;
-    }
-    this.handshaken = true;
-    this._port?.notify(FFFD, Uint8Array.from(DIRECT_LINK_HANDSHAKE_ANSWER));
-  }
-
-  private _receive(value: Uint8Array): void {
+  protected receive(value: Uint8Array): void {
     const bytes = [...value];
     if (!this.handshaken || bytes.length < 5 || bytes[0] !== 0x5a || bytes[1] !== bytes.length) {
       this.rejected++;
@@ -342,10 +286,8 @@ export class SimFeeder implements SimDevice {
   }
 
   private _report(command: number, bytes: Uint8Array): void {
-    const port = this._port;
-    if (this.silent || this.silentCommands.has(command) || !port) return;
-    // A notification carries at most MTU − 3 bytes.
-    port.notify(FF01, bytes.slice(0, port.mtu - 3));
+    if (this.silent || this.silentCommands.has(command)) return;
+    this.notifyReport(bytes);
   }
 }
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DIRECT_LINK_HANDSHAKE_ANSWER,
-  DIRECT_LINK_HANDSHAKE_REQUEST,
-} from '../../../features/devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../../features/devices/services/direct_link/direct_link_protocol';
 import { PumpPacketBuilder as B } from '../../../features/pump/data/pump_packet_builder';
 import { PumpScheduleSlot, PumpState } from '../../../features/pump/models/pump_state';
-import { SimRadio } from '../sim_radio';
+import type { SimRadio } from '../sim_radio';
 import { SimStandalonePump, type SimPumpVariant } from './sim_standalone_pump';
-import { instantWrites, SimTestLink } from './sim_test_link';
+import { openDirectLinkPeer, type SimTestLink } from './sim_test_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -19,24 +16,16 @@ describe('SimStandalonePump', () => {
   let reports: Uint8Array[];
   let answers: Uint8Array[];
 
+  let peer: Awaited<ReturnType<typeof openDirectLinkPeer>>;
+
   async function open(model: SimStandalonePump, mtu: number | null = 247) {
-    radio = new SimRadio(instantWrites);
     pump = model;
-    radio.addDevice(pump, { id: 'P' });
-    link = await SimTestLink.open(radio, 'P', 'FFFA', advance, mtu ?? undefined);
-    reports = link.subscribe('FF01');
-    answers = link.subscribe('FFFD');
+    peer = await openDirectLinkPeer(pump, 'P', advance, mtu);
+    ({ radio, link, reports, answers } = peer);
   }
 
-  async function handshake() {
-    await link.write('FFFD', DIRECT_LINK_HANDSHAKE_REQUEST);
-    await advance(radio.timing.notifyMs);
-  }
-
-  async function send(frame: number[]) {
-    await link.write('FF02', frame);
-    await advance(radio.timing.notifyMs);
-  }
+  const handshake = () => peer.handshake();
+  const send = (frame: number[]) => peer.send(frame);
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -1,15 +1,6 @@
-import {
-  DIRECT_LINK_HANDSHAKE_ANSWER,
-  DIRECT_LINK_HANDSHAKE_REQUEST,
-} from '../../../features/devices/services/direct_link/direct_link_protocol';
 import { PUMP_LEGACY_CONFIG, wifi6aConfig } from '../../../features/pump/data/pump_packet_builder';
-import type { SimDevice, SimDevicePort, SimService } from '../sim_device';
 import { sum8, type SimClock } from './pump_gatt';
-
-const FFFA = '0000FFFA-0000-1000-8000-00805F9B34FB';
-const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB';
-const FF02 = '0000FF02-0000-1000-8000-00805F9B34FB';
-const FFFD = '0000FFFD-0000-1000-8000-00805F9B34FB';
+import { SimDirectLinkPeer } from './sim_direct_link_peer';
 
 /** The pump's frames: all 0x5A, or 0x5A to start and 0x6A with a sequence number for the rest. */
 export type SimPumpVariant = 'legacy' | 'wifi6a';
@@ -65,13 +56,10 @@ const SLOTS = 10;
  * status query and every control frame with its status report (a `wifi6a` pump echoes the frame's
  * sequence number), and cuts its notifications to the link's MTU − 3 as a real peripheral does.
  */
-export class SimStandalonePump implements SimDevice {
+export class SimStandalonePump extends SimDirectLinkPeer {
   readonly name: string;
   readonly variant: SimPumpVariant;
-  readonly services: readonly SimService[];
 
-  /** How it answers the handshake request; 'twice' sends the answer two times. */
-  handshake: 'answer' | 'twice' | 'wrong' | 'silent' = 'answer';
   /** Sends no reports at all. */
   silent = false;
 
@@ -85,56 +73,17 @@ export class SimStandalonePump implements SimDevice {
   readonly frames: SimPumpFrame[] = [];
   /** Frames dropped: not its form, wrong length or sum, unknown, or sent before the handshake. */
   rejected = 0;
-  /** A central completed the handshake on this link. */
-  handshaken = false;
-
-  private _port: SimDevicePort | null = null;
 
   constructor(options: SimStandalonePumpOptions = {}) {
+    super();
     this.name = options.name ?? 'KV-B8000-R7k41';
     this.variant = options.variant ?? 'legacy';
     this.run = { on: true, modeCode: 1, subCode: 1, level: 12, duration: 15, feedUnit: 2, param4: 0, ...options.run };
-    this.services = [
-      {
-        uuid: FFFA,
-        characteristics: [
-          { uuid: FF01, properties: { notify: true } },
-          { uuid: FF02, properties: { write: true, writeWithoutResponse: true }, onWrite: (v) => this._receive(v) },
-          {
-            uuid: FFFD,
-            properties: { notify: true, write: true, writeWithoutResponse: true },
-            onWrite: (v) => this._onHandshake(v),
-          },
-        ],
-      },
-    ];
-  }
-
-  attach(port: SimDevicePort): void {
-    this._port = port;
-  }
-
-  onConnected(): void {
-    this.handshaken = false;
-  }
-
-  onDisconnected(): void {
-    this.handshaken = false;
   }
 
   /** The sequence numbers of the 0x6A frames it took, oldest first. */
   get sequenceNumbers(): number[] {
     return this.frames.flatMap((f) => (f.seq === null ? [] : [f.seq]));
-  }
-
-  /** Any bytes on FF01, as a garbled or foreign notification would arrive. */
-  sendRaw(bytes: ArrayLike<number>): void {
-    this._port?.notify(FF01, Uint8Array.from(bytes));
-  }
-
-  /** Any bytes on FFFD. */
-  sendHandshake(bytes: ArrayLike<number>): void {
-    this._port?.notify(FFFD, Uint8Array.from(bytes));
   }
 
   /** Its status report unasked, as after a change made with the pump's own buttons. */
@@ -167,19 +116,7 @@ export class SimStandalonePump implements SimDevice {
 
   // ---- what it takes
 
-  private _onHandshake(value: Uint8Array): void {
-    const isRequest = value.length === 2 && value.every((b, i) => b === DIRECT_LINK_HANDSHAKE_REQUEST[i]);
-    if (!isRequest || this.handshake === 'silent') return;
-    if (this.handshake === 'wrong') {
-      this.sendHandshake([DIRECT_LINK_HANDSHAKE_ANSWER[1], DIRECT_LINK_HANDSHAKE_ANSWER[0]]);
-      return;
-    }
-    this.handshaken = true;
-    this.sendHandshake(DIRECT_LINK_HANDSHAKE_ANSWER);
-    if (this.handshake === 'twice') this.sendHandshake(DIRECT_LINK_HANDSHAKE_ANSWER);
-  }
-
-  private _receive(value: Uint8Array): void {
+  protected receive(value: Uint8Array): void {
     const f = [...value];
     const whole = f.length >= 5 && f[1] === f.length && sum8(f.slice(0, -1)) === f.at(-1);
     const kind = this.handshaken && whole ? this._kindOf(f) : null;
@@ -279,10 +216,7 @@ export class SimStandalonePump implements SimDevice {
   }
 
   private _report(bytes: Uint8Array): void {
-    const port = this._port;
-    if (this.silent || !port) return;
-    // A notification carries at most MTU − 3 bytes.
-    port.notify(FF01, bytes.slice(0, port.mtu - 3));
+    if (!this.silent) this.notifyReport(bytes);
   }
 }
 

@@ -1,6 +1,8 @@
+import { DIRECT_LINK_HANDSHAKE_REQUEST } from '../../../features/devices/services/direct_link/direct_link_protocol';
 import type { Subscription } from '../../stream';
 import type { UuidLike } from '../../ble';
-import type { SimRadio } from '../sim_radio';
+import type { SimDevice } from '../sim_device';
+import { SimRadio } from '../sim_radio';
 
 /**
  * Radio options for the device models' own tests: writes land without air time, so a test may await a
@@ -64,4 +66,33 @@ export class SimTestLink {
   async close(): Promise<void> {
     await Promise.all(this._subscriptions.splice(0).map((s) => s.cancel()));
   }
+}
+
+/**
+ * A peer of the direct link on a radio of its own, linked (at `mtu`, none when null) and subscribed to
+ * its reports (FF01) and handshake answers (FFFD); `handshake` and `send` let the answers arrive.
+ */
+export async function openDirectLinkPeer(
+  device: SimDevice,
+  deviceId: string,
+  advance: (ms: number) => Promise<unknown>,
+  mtu: number | null = 247,
+) {
+  const radio = new SimRadio(instantWrites);
+  radio.addDevice(device, { id: deviceId });
+  const link = await SimTestLink.open(radio, deviceId, 'FFFA', advance, mtu ?? undefined);
+  const reports = link.subscribe('FF01');
+  const answers = link.subscribe('FFFD');
+  const writeAndWait = async (characteristic: string, bytes: ArrayLike<number>) => {
+    await link.write(characteristic, bytes);
+    await advance(radio.timing.notifyMs);
+  };
+  return {
+    radio,
+    link,
+    reports,
+    answers,
+    handshake: () => writeAndWait('FFFD', DIRECT_LINK_HANDSHAKE_REQUEST),
+    send: (frame: readonly number[]) => writeAndWait('FF02', frame),
+  };
 }

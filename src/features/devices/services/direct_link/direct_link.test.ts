@@ -11,6 +11,7 @@ import {
   hexDump,
 } from './direct_link_protocol';
 import { TestPeer, type TestPeerOptions } from './direct_link_test_peer';
+import { expectNothingLeftOn } from './direct_link_test_support';
 
 const texts = {
   permissionDenied: 'permission refused',
@@ -93,14 +94,7 @@ function makeLink(config: DirectLinkConfig = FOLLOWING, hooks: Partial<DirectLin
 
 /** Nothing of a link is left on the air or on the clock. */
 function expectReleased() {
-  expect(sim.radio.openHandles).toEqual({
-    links: 0,
-    connectionListeners: 0,
-    notifySubscriptions: 0,
-    pendingRequests: 0,
-    scans: 0,
-  });
-  expect(vi.getTimerCount()).toBe(0);
+  expectNothingLeftOn(sim.radio);
 }
 
 async function connected(link: DirectLink, id = 'A', settle = SETTLE): Promise<void> {

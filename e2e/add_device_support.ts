@@ -1,0 +1,28 @@
+// What the browser tests of the device pages do alike: add a demo device to a new tank from the add
+// tab, and read back the frames a simulated device took on FF02.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** How long the add tab scans before it lists what it found. */
+export const SCAN_WINDOW_MS = 8000;
+
+/** Makes a tank, opens it and adds the device from the add tab's scan; the tank's dashboard shows again. */
+export async function addDeviceToNewTank(page: Page, deviceId: string, tankName = 'Reef'): Promise<void> {
+  await page.getByTestId('add-tank-button').click();
+  await page.getByTestId('tank-name-field').fill(tankName);
+  await page.getByTestId('editor-confirm').click();
+  await page.getByTestId('tank-card').filter({ hasText: tankName }).click();
+  await page.getByTestId('dashboard-add-device').click();
+  await page.clock.runFor(SCAN_WINDOW_MS + 500);
+  await page.locator(`[data-testid="device-row"][data-device-id="${deviceId}"]`).click();
+  await page.getByTestId('device-add-connect').click();
+  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+}
+
+/** Class and command bytes, as four hex digits, of every frame the simulated device took on FF02. */
+export async function ff02Commands(page: Page, deviceId: string): Promise<string[]> {
+  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
+  return writes
+    .filter((w) => w.deviceId === deviceId && w.characteristicUuid.startsWith('0000ff02'))
+    .map((w) => w.hex.slice(4, 8));
+}
