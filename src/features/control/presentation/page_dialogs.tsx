@@ -8,7 +8,6 @@ import { useBackHandler } from '../../../app/use_back_handler';
 import { designColour } from '../../../app/design_system';
 
 // The time-of-day picker moved to the app's shared pickers; pages that still import it from here get it.
-export { TimeOfDayPicker } from '../../../app/time_of_day_picker';
 
 /**
  * A question over the page's body (`container`), not over its header: a tap outside and the Escape key

@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { designColour } from '../../../../app/design_system';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
-import { TimeOfDayPicker } from '../../../control/presentation/page_dialogs';
+import { TimeOfDayPicker } from '../../../../app/time_of_day_picker';
 import type { DoNotDisturbSettings } from '../../models/smart_tank_settings';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
 import { SettingRow, TankBottomActions, TankCard, TankColors, tankToast, timeWheelTexts, weekTexts } from '../tank_ui';
