@@ -7,8 +7,6 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography }
 import { useBackHandler } from '../../../app/use_back_handler';
 import { designColour } from '../../../app/design_system';
 
-// The time-of-day picker moved to the app's shared pickers; pages that still import it from here get it.
-
 /**
  * A question over the page's body (`container`), not over its header: a tap outside and the Escape key
  * do not close it, and the back arrow above stays reachable, so leaving is always possible.
