@@ -43,13 +43,22 @@ export class SimLinks implements SimPeripheralHost {
     private readonly _device: (deviceId: string) => SimPeripheral | undefined,
   ) {}
 
-  /** Every link, whether still connecting or up. */
-  get all(): Iterable<SimLink> {
-    return this._links.values();
-  }
-
-  get size(): number {
-    return this._links.size;
+  /** What the phone holds on the links: the links themselves and what listens or waits on them. */
+  get openHandles(): {
+    links: number;
+    connectionListeners: number;
+    notifySubscriptions: number;
+    pendingRequests: number;
+  } {
+    let connectionListeners = 0;
+    let notifySubscriptions = 0;
+    let pendingRequests = 0;
+    for (const link of this._links.values()) {
+      connectionListeners += link.updates.size;
+      notifySubscriptions += link.subscriptions.size;
+      pendingRequests += link.pending.size;
+    }
+    return { links: this._links.size, connectionListeners, notifySubscriptions, pendingRequests };
   }
 
   /** The device's link now, connecting or up. */

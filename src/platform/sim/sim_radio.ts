@@ -105,21 +105,7 @@ export class SimRadio {
 
   /** What the phone holds open on the air right now; a leak check expects zeros once everything is released. */
   get openHandles(): SimOpenHandles {
-    let connectionListeners = 0;
-    let notifySubscriptions = 0;
-    let pendingRequests = 0;
-    for (const link of this._links.all) {
-      connectionListeners += link.updates.size;
-      notifySubscriptions += link.subscriptions.size;
-      pendingRequests += link.pending.size;
-    }
-    return {
-      links: this._links.size,
-      connectionListeners,
-      notifySubscriptions,
-      pendingRequests,
-      scans: this._scanner.size,
-    };
+    return { ...this._links.openHandles, scans: this._scanner.size };
   }
 
   // ---- the links as the devices see them ----
