@@ -4,28 +4,11 @@
  * schedule cards and the editor change fields in place.
  */
 
-export interface TravelSegmentFields {
-  enabled: boolean;
-  /** Index 0 = Monday … 6 = Sunday; normally seven entries. */
-  days: boolean[];
-  startHour: number;
-  startMinute: number;
-  endHour: number;
-  endMinute: number;
-  startSet: boolean;
-  endSet: boolean;
-  r: number;
-  w: number;
-  g: number;
-  b: number;
-  fan: number;
-  tabIndex: number;
-  modeIndex: number;
-  isCustom: boolean;
-  gear: number;
-  /** Light power in watts, for display only. */
-  power: number;
-}
+/** The stored fields of a segment: the class without what it works out from them. */
+export type TravelSegmentFields = Omit<
+  TravelSegment,
+  'daysBitmap' | 'presetCode' | 'startMinutes' | 'endMinutes' | 'timeRange' | 'toJson' | 'copy' | 'encode'
+>;
 
 export type TravelSegmentJson = { [K in keyof TravelSegmentFields]: TravelSegmentFields[K] };
 
@@ -83,8 +66,9 @@ function readDays(json: Record<string, unknown>, fallback: boolean[]): boolean[]
   return [...(v as boolean[])];
 }
 
-export class TravelSegment implements TravelSegmentFields {
+export class TravelSegment {
   enabled: boolean;
+  /** Index 0 = Monday … 6 = Sunday; normally seven entries. */
   days: boolean[];
   startHour: number;
   startMinute: number;
@@ -101,6 +85,7 @@ export class TravelSegment implements TravelSegmentFields {
   modeIndex: number;
   isCustom: boolean;
   gear: number;
+  /** Light power in watts, for display only. */
   power: number;
 
   /** Fields not given take the same defaults as a stored segment that lacks them. */

@@ -5,6 +5,7 @@
  */
 import { useEffect, useReducer, useState } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import AutorenewRoundedIcon from '@mui/icons-material/AutorenewRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
@@ -234,17 +235,40 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
   const showSchedule = cbbb && cbbbMode === 5 && !feeding;
   const picture = cbbb ? 'assets/images/devices/sus_filter.svg' : 'assets/images/devices/canister_filter.svg';
 
+  // Constant flow and feeding are the same circles on both families; each tells its own mode.
+  const constantFlow = (
+    <ModeCircle
+      key="cf"
+      testId="mode-constant-flow"
+      icon={AutorenewRoundedIcon}
+      label={t.constantFlow}
+      selected={cbbb ? cbbbMode === 1 : deviceMode === 1 && !feeding}
+      onClick={() => void onConstantFlow()}
+    />
+  );
+  const feed = (
+    <FishCircle
+      key="feed"
+      testId="mode-feed"
+      selected={cbbb ? cbbbMode === 3 : deviceMode === 3 || feeding}
+      onClick={() => void onFeed()}
+    />
+  );
+  /** A mode the second family switches to at a tap, with nothing to ask first. */
+  const hk41Mode = (mode: number, key: string, testId: string, icon: SvgIconComponent, label: string) => (
+    <ModeCircle
+      key={key}
+      testId={testId}
+      icon={icon}
+      label={label}
+      selected={deviceMode === mode}
+      onClick={() => void guard(() => controller.setHk41Mode(mode))}
+    />
+  );
   const circles = cbbb
     ? [
-        <ModeCircle
-          key="cf"
-          testId="mode-constant-flow"
-          icon={AutorenewRoundedIcon}
-          label={t.constantFlow}
-          selected={cbbbMode === 1}
-          onClick={() => void onConstantFlow()}
-        />,
-        <FishCircle key="feed" testId="mode-feed" selected={cbbbMode === 3} onClick={() => void onFeed()} />,
+        constantFlow,
+        feed,
         <ModeCircle
           key="schedule"
           testId="mode-schedule"
@@ -255,36 +279,10 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
         />,
       ]
     : [
-        <ModeCircle
-          key="purge"
-          testId="mode-air-purge"
-          icon={SwapHorizRoundedIcon}
-          label={t.airPurge}
-          selected={deviceMode === 2}
-          onClick={() => void guard(() => controller.setHk41Mode(2))}
-        />,
-        <ModeCircle
-          key="cf"
-          testId="mode-constant-flow"
-          icon={AutorenewRoundedIcon}
-          label={t.constantFlow}
-          selected={deviceMode === 1 && !feeding}
-          onClick={() => void onConstantFlow()}
-        />,
-        <FishCircle
-          key="feed"
-          testId="mode-feed"
-          selected={deviceMode === 3 || feeding}
-          onClick={() => void onFeed()}
-        />,
-        <ModeCircle
-          key="pause"
-          testId="mode-pause"
-          icon={PauseRoundedIcon}
-          label={t.pause}
-          selected={deviceMode === 4}
-          onClick={() => void guard(() => controller.setHk41Mode(4))}
-        />,
+        hk41Mode(2, 'purge', 'mode-air-purge', SwapHorizRoundedIcon, t.airPurge),
+        constantFlow,
+        feed,
+        hk41Mode(4, 'pause', 'mode-pause', PauseRoundedIcon, t.pause),
       ];
 
   return (

@@ -1,4 +1,5 @@
 import { defineTexts } from '../../../l10n/l10n';
+import { schedulePauseTexts } from './schedule_section_texts';
 
 /** Texts of the light control page: its frame, the page switch and the schedule pause. */
 export const lightPageTexts = defineTexts({
@@ -19,22 +20,7 @@ export const lightPageTexts = defineTexts({
     th: (on: boolean) => `ไฟหลัก: ${on ? 'เปิด' : 'ปิด'} [ชั่วคราว]`,
   },
   scheduleRunning: { en: 'Schedule Running', zh: '行程运行中', th: 'ตารางเวลากำลังทำงาน' },
-  pauseText: {
-    en: 'Pausing stops the schedule and allows its settings to be edited. Continue?',
-    zh: '暂停后将停止行程运行，并可重新编辑行程设置。确认暂停？',
-    th: 'การหยุดชั่วคราวจะหยุดตารางเวลาและอนุญาตให้แก้ไขการตั้งค่า ดำเนินการต่อหรือไม่?',
-  },
-  confirmPause: { en: 'Confirm Pause', zh: '确认暂停', th: 'ยืนยันการหยุดชั่วคราว' },
-  paused: {
-    en: 'Schedule paused. You can edit it now.',
-    zh: '行程已暂停，可重新编辑',
-    th: 'หยุดตารางเวลาชั่วคราวแล้ว สามารถแก้ไขได้',
-  },
-  pauseFailed: {
-    en: 'Failed to pause schedule. Check the device connection and try again.',
-    zh: '行程暂停失败，请检查设备连接后重试',
-    th: 'หยุดตารางเวลาไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองใหม่',
-  },
+  ...schedulePauseTexts,
   warningText: {
     en: 'Pause the schedule before using manual control.',
     zh: '行程运行中，如需手动请先暂停行程',

@@ -150,37 +150,48 @@ function SheetContent(props: {
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, height: WHEEL_HEIGHT }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <WheelPicker
-            data-testid={`${props.testId}-hours`}
-            label={t.hours}
-            items={hourItems}
-            value={pending.hour}
-            onChange={turnHour}
-            height={WHEEL_HEIGHT}
-            itemHeight={ITEM_HEIGHT}
-            magnification={1.08}
-            color={MarloxColors.lightText}
-            selectedColor={LightPageColors.accent}
-            selectedFontWeight={700}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <WheelPicker
-            data-testid={`${props.testId}-minutes`}
-            label={t.minutes}
-            items={minuteItems}
-            value={pending.minute}
-            onChange={turnMinute}
-            height={WHEEL_HEIGHT}
-            itemHeight={ITEM_HEIGHT}
-            magnification={1.08}
-            color={MarloxColors.lightText}
-            selectedColor={LightPageColors.accent}
-            selectedFontWeight={700}
-          />
-        </Box>
+        <SheetWheel
+          testId={`${props.testId}-hours`}
+          label={t.hours}
+          items={hourItems}
+          value={pending.hour}
+          onChange={turnHour}
+        />
+        <SheetWheel
+          testId={`${props.testId}-minutes`}
+          label={t.minutes}
+          items={minuteItems}
+          value={pending.minute}
+          onChange={turnMinute}
+        />
       </Box>
+    </Box>
+  );
+}
+
+/** One of the sheet's two wheels, in the light pages' colours. */
+function SheetWheel(props: {
+  testId: string;
+  label: string;
+  items: readonly string[];
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <WheelPicker
+        data-testid={props.testId}
+        label={props.label}
+        items={props.items}
+        value={props.value}
+        onChange={props.onChange}
+        height={WHEEL_HEIGHT}
+        itemHeight={ITEM_HEIGHT}
+        magnification={1.08}
+        color={MarloxColors.lightText}
+        selectedColor={LightPageColors.accent}
+        selectedFontWeight={700}
+      />
     </Box>
   );
 }

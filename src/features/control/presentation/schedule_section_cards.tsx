@@ -279,6 +279,41 @@ const own = (action: () => void) => (e: MouseEvent) => {
   action();
 };
 
+/** A start or end time inside the card's title line: it opens the time picker unless the card is locked. */
+function SegmentTimeButton(props: {
+  testId: string;
+  label: string;
+  time: string;
+  locked: boolean;
+  onPick: () => void;
+}) {
+  const { locked } = props;
+  return (
+    <ButtonBase
+      component="span"
+      role="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-disabled={locked || undefined}
+      tabIndex={locked ? -1 : 0}
+      aria-haspopup="dialog"
+      onClick={own(() => {
+        if (!locked) props.onPick();
+      })}
+      sx={{
+        font: 'inherit',
+        color: 'inherit',
+        borderRadius: '6px',
+        px: '2px',
+        verticalAlign: 'baseline',
+        cursor: locked ? 'default' : 'pointer',
+      }}
+    >
+      {props.time}
+    </ButtonBase>
+  );
+}
+
 export const _SegmentCard = memo(function SegmentCard(props: {
   index: number;
   segment: TravelSegment;
@@ -312,14 +347,6 @@ export const _SegmentCard = memo(function SegmentCard(props: {
   const start = formatSegmentTime(segment.startHour, segment.startMinute);
   const end = formatSegmentTime(segment.endHour, segment.endMinute);
   const range = `${start}–${end}`;
-  const timeSx = {
-    font: 'inherit',
-    color: 'inherit',
-    borderRadius: '6px',
-    px: '2px',
-    verticalAlign: 'baseline',
-    cursor: locked ? 'default' : 'pointer',
-  } as const;
 
   return (
     <Box
@@ -427,37 +454,21 @@ export const _SegmentCard = memo(function SegmentCard(props: {
                   color: MarloxColors.onSurface,
                 })}
               >
-                <ButtonBase
-                  component="span"
-                  role="button"
-                  data-testid="segment-start"
-                  aria-label={t.startTime(start)}
-                  aria-disabled={locked || undefined}
-                  tabIndex={locked ? -1 : 0}
-                  aria-haspopup="dialog"
-                  onClick={own(() => {
-                    if (!locked) actions.onPickTime(index, true);
-                  })}
-                  sx={timeSx}
-                >
-                  {start}
-                </ButtonBase>
+                <SegmentTimeButton
+                  testId="segment-start"
+                  label={t.startTime(start)}
+                  time={start}
+                  locked={locked}
+                  onPick={() => actions.onPickTime(index, true)}
+                />
                 {' - '}
-                <ButtonBase
-                  component="span"
-                  role="button"
-                  data-testid="segment-end"
-                  aria-label={t.endTime(end)}
-                  aria-disabled={locked || undefined}
-                  tabIndex={locked ? -1 : 0}
-                  aria-haspopup="dialog"
-                  onClick={own(() => {
-                    if (!locked) actions.onPickTime(index, false);
-                  })}
-                  sx={timeSx}
-                >
-                  {end}
-                </ButtonBase>
+                <SegmentTimeButton
+                  testId="segment-end"
+                  label={t.endTime(end)}
+                  time={end}
+                  locked={locked}
+                  onPick={() => actions.onPickTime(index, false)}
+                />
                 <Box component="span" data-testid="segment-spectrum" sx={{ ml: '10px', fontWeight: 600 }}>
                   {props.spectrumLabel}
                 </Box>

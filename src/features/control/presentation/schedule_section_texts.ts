@@ -2,6 +2,26 @@ import { defineTexts } from '../../../l10n/l10n';
 
 const n = (f: (x: number) => string) => f;
 
+/** The pause question and its outcome, asked alike from the light page and from its schedule section. */
+export const schedulePauseTexts = defineTexts({
+  pauseText: {
+    en: 'Pausing stops the schedule and allows its settings to be edited. Continue?',
+    zh: '暂停后将停止行程运行，并可重新编辑行程设置。确认暂停？',
+    th: 'การหยุดชั่วคราวจะหยุดตารางเวลาและอนุญาตให้แก้ไขการตั้งค่า ดำเนินการต่อหรือไม่?',
+  },
+  confirmPause: { en: 'Confirm Pause', zh: '确认暂停', th: 'ยืนยันการหยุดชั่วคราว' },
+  paused: {
+    en: 'Schedule paused. You can edit it now.',
+    zh: '行程已暂停，可重新编辑',
+    th: 'หยุดตารางเวลาชั่วคราวแล้ว สามารถแก้ไขได้',
+  },
+  pauseFailed: {
+    en: 'Failed to pause schedule. Check the device connection and try again.',
+    zh: '行程暂停失败，请检查设备连接后重试',
+    th: 'หยุดตารางเวลาไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองใหม่',
+  },
+});
+
 /** Texts of the light schedule section and its cards, sheets and dialogs. */
 export const scheduleSectionTexts = defineTexts({
   heading: { en: 'Main Light Schedule', zh: '主灯行程', th: 'ตารางเวลาไฟหลัก' },
@@ -20,22 +40,7 @@ export const scheduleSectionTexts = defineTexts({
     th: n((c) => `ตารางเวลา: ${c}`),
   },
   custom: { en: 'Custom', zh: '自定义', th: 'กำหนดเอง' },
-  pauseText: {
-    en: 'Pausing stops the schedule and allows its settings to be edited. Continue?',
-    zh: '暂停后将停止行程运行，并可重新编辑行程设置。确认暂停？',
-    th: 'การหยุดชั่วคราวจะหยุดตารางเวลาและอนุญาตให้แก้ไขการตั้งค่า ดำเนินการต่อหรือไม่?',
-  },
-  confirmPause: { en: 'Confirm Pause', zh: '确认暂停', th: 'ยืนยันการหยุดชั่วคราว' },
-  paused: {
-    en: 'Schedule paused. You can edit it now.',
-    zh: '行程已暂停，可重新编辑',
-    th: 'หยุดตารางเวลาชั่วคราวแล้ว สามารถแก้ไขได้',
-  },
-  pauseFailed: {
-    en: 'Failed to pause schedule. Check the device connection and try again.',
-    zh: '行程暂停失败，请检查设备连接后重试',
-    th: 'หยุดตารางเวลาไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองใหม่',
-  },
+  ...schedulePauseTexts,
   sent: {
     en: n((c) => `Schedule sent (${c} segments)`),
     zh: n((c) => `行程已发送 (${c} 段)`),

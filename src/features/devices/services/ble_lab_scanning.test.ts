@@ -131,9 +131,7 @@ describe('scanning', () => {
     radio.setAdapterStatus('ready');
     await controller.startScan();
     // The radio ends the scan with an error when the adapter is pulled away without a status change.
-    (radio as unknown as { _scans: Set<{ error(e: Error): void }> })._scans.forEach((s) =>
-      s.error(new Error('scan throttled')),
-    );
+    radio.failScans(new Error('scan throttled'));
     await vi.advanceTimersByTimeAsync(0);
     expect(logs).toContain('[KV3R BLE][SCAN ERROR] Error: scan throttled');
     expect(controller.state).toBe('error');

@@ -340,32 +340,20 @@ function HomeToggleRow(props: {
         onClick={props.onTap}
         sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'flex-start', pl: '14px', gap: 1 }}
       >
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left', py: 1.25 }}>
-          <Typography
-            id={id}
-            component="span"
-            sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(15), fontWeight: 500, color: FEEDER_DARK }}
-          >
-            {props.title}
-          </Typography>
-          {props.subtitle !== '' && (
-            <Typography
-              component="span"
-              data-testid={`${props.testId}-subtitle`}
-              {...designColour}
-              sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
-            >
-              {props.subtitle}
-            </Typography>
-          )}
-        </Box>
+        <RowTexts
+          id={id}
+          title={props.title}
+          line={props.subtitle === '' ? undefined : props.subtitle}
+          lineTestId={`${props.testId}-subtitle`}
+        />
         <ChevronRightRoundedIcon aria-hidden sx={{ color: FEEDER_GREY, fontSize: 22 }} />
       </ButtonBase>
-      <Switch
+      <RowSwitch
         checked={props.checked}
         disabled={!props.switchEnabled}
-        onChange={(_, on) => props.onSwitch(on)}
-        slotProps={{ input: { 'aria-labelledby': id, 'data-testid': `${props.testId}-switch` } as object }}
+        onSwitch={props.onSwitch}
+        labelledBy={id}
+        testId={`${props.testId}-switch`}
       />
     </Box>
   );
@@ -393,23 +381,7 @@ function MaintenanceRow(props: {
         onClick={props.onTap}
         sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'flex-start', pl: '14px' }}
       >
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left', py: 1.25 }}>
-          <Typography
-            id={id}
-            component="span"
-            sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(15), fontWeight: 500, color: FEEDER_DARK }}
-          >
-            {props.title}
-          </Typography>
-          <Typography
-            component="span"
-            data-testid={`${props.testId}-cycle`}
-            {...designColour}
-            sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
-          >
-            {props.line}
-          </Typography>
-        </Box>
+        <RowTexts id={id} title={props.title} line={props.line} lineTestId={`${props.testId}-cycle`} />
       </ButtonBase>
       <ButtonBase
         data-testid={`${props.testId}-reset`}
@@ -430,12 +402,56 @@ function MaintenanceRow(props: {
       >
         {props.resetLabel}
       </ButtonBase>
-      <Switch
+      <RowSwitch
         checked={props.cycle.enabled}
         disabled={!props.enabled}
-        onChange={(_, on) => props.onSwitch(on)}
-        slotProps={{ input: { 'aria-labelledby': id, 'data-testid': `${props.testId}-switch` } as object }}
+        onSwitch={props.onSwitch}
+        labelledBy={id}
+        testId={`${props.testId}-switch`}
       />
     </Box>
+  );
+}
+
+/** A card row's title (its id names the row's switch) and, when given, the grey line under it. */
+function RowTexts(props: { id: string; title: string; line?: string; lineTestId: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left', py: 1.25 }}>
+      <Typography
+        id={props.id}
+        component="span"
+        sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(15), fontWeight: 500, color: FEEDER_DARK }}
+      >
+        {props.title}
+      </Typography>
+      {props.line !== undefined && (
+        <Typography
+          component="span"
+          data-testid={props.lineTestId}
+          {...designColour}
+          sx={{ display: 'block', fontSize: (th) => th.typography.pxToRem(12), color: FEEDER_GREY, mt: 0.25 }}
+        >
+          {props.line}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A card row's switch, named by the row's title. */
+function RowSwitch(props: {
+  checked: boolean;
+  disabled: boolean;
+  onSwitch: (on: boolean) => void;
+  labelledBy: string;
+  testId: string;
+}) {
+  return (
+    <Switch
+      checked={props.checked}
+      disabled={props.disabled}
+      onChange={(_, on) => props.onSwitch(on)}
+      slotProps={{ input: { 'aria-labelledby': props.labelledBy, 'data-testid': props.testId } as object }}
+    />
   );
 }

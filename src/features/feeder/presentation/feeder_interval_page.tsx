@@ -11,13 +11,11 @@ import { useFeederPickers } from './feeder_bottom_picker';
 import { clockText } from './feeder_formats';
 import {
   FeederCard,
-  FeederSubPage,
-  RowDivider,
+  FeederSettingsSubPage,
+  PickerRows,
   SwitchRow,
   useFeederSnack,
   useMounted,
-  ValueRow,
-  WaitingNote,
 } from './feeder_page_parts';
 import { intervalTexts } from './feeder_texts';
 
@@ -66,10 +64,16 @@ export function FeederIntervalPage(props: { controller: FeederBleController; onB
       end ? { endHour: picked.hour, endMinute: picked.minute } : { startHour: picked.hour, startMinute: picked.minute },
     );
   };
-  const tap = (pick: () => Promise<void>) => (synced ? () => void pick() : undefined);
 
   return (
-    <FeederSubPage title={t.intervalFeeding} onBack={props.onBack} testId="feeder-interval-page">
+    <FeederSettingsSubPage
+      title={t.intervalFeeding}
+      onBack={props.onBack}
+      testId="feeder-interval-page"
+      synced={synced}
+      waitingText={t.waiting}
+      snack={snack.element}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <FeederCard>
           <SwitchRow
@@ -82,44 +86,38 @@ export function FeederIntervalPage(props: { controller: FeederBleController; onB
           />
         </FeederCard>
         <FeederCard>
-          <ValueRow
-            label={t.intervalHours}
-            value={t.hours(s.hours)}
-            onTap={tap(pickHours)}
-            testId="feeder-interval-hours"
-          />
-          <RowDivider />
-          <ValueRow
-            label={t.intervalMinutes}
-            value={t.minutes(s.minutes)}
-            onTap={tap(pickMinutes)}
-            testId="feeder-interval-minutes"
-          />
-          <RowDivider />
-          <ValueRow
-            label={t.feedingPortions}
-            value={t.portions(s.portions)}
-            onTap={tap(pickPortions)}
-            testId="feeder-interval-portions"
-          />
-          <RowDivider />
-          <ValueRow
-            label={t.effectiveStart}
-            value={clockText(s.startHour, s.startMinute)}
-            onTap={tap(() => pickTime(false))}
-            testId="feeder-interval-start"
-          />
-          <RowDivider />
-          <ValueRow
-            label={t.effectiveEnd}
-            value={clockText(s.endHour, s.endMinute)}
-            onTap={tap(() => pickTime(true))}
-            testId="feeder-interval-end"
+          <PickerRows
+            enabled={synced}
+            rows={[
+              { label: t.intervalHours, value: t.hours(s.hours), pick: pickHours, testId: 'feeder-interval-hours' },
+              {
+                label: t.intervalMinutes,
+                value: t.minutes(s.minutes),
+                pick: pickMinutes,
+                testId: 'feeder-interval-minutes',
+              },
+              {
+                label: t.feedingPortions,
+                value: t.portions(s.portions),
+                pick: pickPortions,
+                testId: 'feeder-interval-portions',
+              },
+              {
+                label: t.effectiveStart,
+                value: clockText(s.startHour, s.startMinute),
+                pick: () => pickTime(false),
+                testId: 'feeder-interval-start',
+              },
+              {
+                label: t.effectiveEnd,
+                value: clockText(s.endHour, s.endMinute),
+                pick: () => pickTime(true),
+                testId: 'feeder-interval-end',
+              },
+            ]}
           />
         </FeederCard>
       </Box>
-      {!synced && <WaitingNote text={t.waiting} />}
-      {snack.element}
-    </FeederSubPage>
+    </FeederSettingsSubPage>
   );
 }

@@ -1,5 +1,5 @@
 /** Pieces the feeder screens share: cards, rows, the sub-page frame and the one-message-per-failure guard. */
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -226,6 +226,30 @@ export function ValueRow(props: {
   );
 }
 
+/** One row of `PickerRows`: what it shows, and the picker it opens. */
+export interface PickerRow {
+  label: string;
+  value: string;
+  pick: () => Promise<void>;
+  testId: string;
+}
+
+/** Rows that open their pickers, divided by lines; until `enabled` they are drawn disabled. */
+export function PickerRows(props: { rows: readonly PickerRow[]; enabled: boolean; minHeight?: number }) {
+  return props.rows.map((row, i) => (
+    <Fragment key={row.testId}>
+      {i > 0 && <RowDivider />}
+      <ValueRow
+        label={row.label}
+        value={row.value}
+        minHeight={props.minHeight}
+        onTap={props.enabled ? () => void row.pick() : undefined}
+        testId={row.testId}
+      />
+    </Fragment>
+  ));
+}
+
 /** A line under a card while the feeder has not yet reported what the card would change. */
 export function WaitingNote(props: { text: string; testId?: string }) {
   return (
@@ -278,6 +302,28 @@ export function FeederSubPage(props: {
       <Box sx={{ flex: 1, overflowY: 'auto', px: '12px', pt: 1, pb: 3 }}>{props.children}</Box>
       {props.footer}
     </Box>
+  );
+}
+
+/**
+ * A sub-page of settings the feeder reports: the frame, the settings, a note under them until the
+ * feeder has told them, and the page's failure messages (`snack`).
+ */
+export function FeederSettingsSubPage(props: {
+  title: string;
+  onBack: () => void;
+  testId: string;
+  synced: boolean;
+  waitingText: string;
+  snack: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <FeederSubPage title={props.title} onBack={props.onBack} testId={props.testId}>
+      {props.children}
+      {!props.synced && <WaitingNote text={props.waitingText} />}
+      {props.snack}
+    </FeederSubPage>
   );
 }
 

@@ -9,13 +9,12 @@ import type { FeederBleController } from '../services/feeder_ble_controller';
 import { useFeederPickers } from './feeder_bottom_picker';
 import {
   FeederCard,
-  FeederSubPage,
+  FeederSettingsSubPage,
+  PickerRows,
   RowDivider,
   SwitchRow,
   useFeederSnack,
   useMounted,
-  ValueRow,
-  WaitingNote,
 } from './feeder_page_parts';
 import { vibrationTexts } from './feeder_texts';
 
@@ -60,7 +59,14 @@ export function FeederVibrationPage(props: { controller: FeederBleController; on
   };
 
   return (
-    <FeederSubPage title={t.feedingVibration} onBack={props.onBack} testId="feeder-vibration-page">
+    <FeederSettingsSubPage
+      title={t.feedingVibration}
+      onBack={props.onBack}
+      testId="feeder-vibration-page"
+      synced={synced}
+      waitingText={t.waiting}
+      snack={snack.element}
+    >
       <FeederCard>
         <SwitchRow
           title={t.feedingVibration}
@@ -71,32 +77,26 @@ export function FeederVibrationPage(props: { controller: FeederBleController; on
           testId="feeder-vibration-enabled"
         />
         <RowDivider />
-        <ValueRow
-          label={t.outlet}
-          value={t.seconds(v.outletSeconds)}
+        <PickerRows
+          enabled={synced}
           minHeight={54}
-          onTap={synced ? () => void pickSeconds(false) : undefined}
-          testId="feeder-vibration-outlet"
-        />
-        <RowDivider />
-        <ValueRow
-          label={t.close}
-          value={t.seconds(v.closeSeconds)}
-          minHeight={54}
-          onTap={synced ? () => void pickSeconds(true) : undefined}
-          testId="feeder-vibration-close"
-        />
-        <RowDivider />
-        <ValueRow
-          label={t.level}
-          value={t.gear(v.gear)}
-          minHeight={54}
-          onTap={synced ? () => void pickGear() : undefined}
-          testId="feeder-vibration-gear"
+          rows={[
+            {
+              label: t.outlet,
+              value: t.seconds(v.outletSeconds),
+              pick: () => pickSeconds(false),
+              testId: 'feeder-vibration-outlet',
+            },
+            {
+              label: t.close,
+              value: t.seconds(v.closeSeconds),
+              pick: () => pickSeconds(true),
+              testId: 'feeder-vibration-close',
+            },
+            { label: t.level, value: t.gear(v.gear), pick: pickGear, testId: 'feeder-vibration-gear' },
+          ]}
         />
       </FeederCard>
-      {!synced && <WaitingNote text={t.waiting} />}
-      {snack.element}
-    </FeederSubPage>
+    </FeederSettingsSubPage>
   );
 }
