@@ -24,7 +24,6 @@ import {
   TankSwitch,
   TankSheet,
   TankSheetRow,
-  TankSheetTitle,
   TANK_PICKER_CATEGORIES,
   useSheetAnswer,
   useTankUi,
@@ -146,7 +145,14 @@ function SaveSpectrumSheet(props: {
       titleId={titleId}
       testId="tank-save-sheet"
     >
-      <TankSheetTitle id={titleId}>{t.saveSheetTitle}</TankSheetTitle>
+      {/* The body text's grey, not the dark grey of the kit's sheet titles. */}
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ textAlign: 'center', fontWeight: 700, fontSize: (th) => th.typography.pxToRem(16), py: 1 }}
+      >
+        {t.saveSheetTitle}
+      </Typography>
       {props.page._customPresets.map((slot, i) => {
         const filled = slotSpectrum(slot) !== null;
         return (
