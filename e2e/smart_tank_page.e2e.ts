@@ -2,71 +2,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { SimSmartTankChange } from '../src/platform/sim/devices/sim_smart_tank';
 import type { SimSmartTankSnapshot } from '../src/platform/sim/sim_control';
-import { expectAccessible } from './a11y';
+import { addDeviceToNewTank } from './add_device_support';
+import { checkAccessible, openTankPage, pauseClock, settle, sim, TANK, tankCommands } from './smart_tank_support';
 
-// The demo's smart tank (src/platform/sim/devices/direct_link_scenarios.ts).
-const TANK = 'D0:5A:50:00:00:01';
-const scanWindowMs = 8000;
 /** Connect, handshake, the start frames and their answers. */
 const startMs = 3000;
-
-async function addTank(page: Page) {
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await addDevice(page);
-}
-
-/** Adds the smart tank to the tank "Reef" (devices of a tank are not kept over a restart of the app). */
-async function addDevice(page: Page) {
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${TANK}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-  await page.clock.runFor(startMs);
-}
-
-/** Stops the page's clock: from here on only `runFor` moves it. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-/** The accessibility check runs on timers of its own: the clock runs meanwhile and stops again after. */
-async function checkAccessible(page: Page) {
-  await page.clock.resume();
-  await expectAccessible(page);
-  await pauseClock(page);
-}
-
-/** From the app's start: a tank with the smart tank in it, its page open at ready, the clock stopped. */
-async function openTankPage(page: Page) {
-  await addTank(page);
-  await page.getByTestId('device-card').click();
-  await expect(page.getByTestId('smart-tank-page')).toBeVisible();
-  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
-  await pauseClock(page);
-}
-
-const sim = (page: Page): Promise<SimSmartTankSnapshot> =>
-  page.evaluate((id) => window.glimwaterSim!.smartTank(id), TANK);
 
 async function tankChanges(page: Page, change: SimSmartTankChange) {
   await page.evaluate(([id, c]) => window.glimwaterSim!.changeSmartTank(id, c), [TANK, change] as const);
   await page.clock.runFor(100);
 }
-
-/** Class and command of the frames the tank received on FF02 since the log was cleared. */
-async function tankCommands(page: Page): Promise<string[]> {
-  const writes = await page.evaluate(() => window.glimwaterSim!.writeLog());
-  return writes
-    .filter((w) => w.deviceId === TANK && w.characteristicUuid.startsWith('0000ff02'))
-    .map((w) => w.hex.slice(4, 8));
-}
-
-/** Lets the frames of a tap go out at the link's pace and the tank's answers come back. */
-const settle = (page: Page) => page.clock.runFor(400);
 
 /** Stores a preference as the browser demo keeps it. */
 async function storePreference(page: Page, key: string, value: string | number | boolean, type: string) {
@@ -86,7 +31,8 @@ test.describe('the smart-tank page', () => {
   test('opens over the connection layer while the tank connects and shows its cards once it is ready', async ({
     page,
   }) => {
-    await addTank(page);
+    await addDeviceToNewTank(page, TANK);
+    await page.clock.runFor(startMs);
     await page.evaluate((id) => window.glimwaterSim!.dropLink(id), TANK);
     await expect(page.getByTestId('device-card').getByTestId('card-status')).toHaveText('Offline');
     await pauseClock(page);
@@ -344,7 +290,9 @@ test.describe('the smart-tank page', () => {
 
     await page.clock.resume();
     await page.reload();
-    await addDevice(page);
+    // Devices of a tank are not kept over a restart of the app: the tank comes in again.
+    await addDeviceToNewTank(page, TANK, 'Reef 2');
+    await page.clock.runFor(startMs);
     await page.getByTestId('device-card').click();
     await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
     await page.locator('[data-testid="tank-category-chip"][data-key="自定义"]').first().click();

@@ -4,32 +4,20 @@ import {
   chooseValue,
   saveSettings,
   settingsPage,
-  TANK_ID,
   tankConsumables,
   tankSettings,
   toast,
   type SettingsKind,
 } from './smart_tank_settings_support';
-
-const scanWindowMs = 8000;
+import { openSection, openTankPage } from './smart_tank_support';
 
 /** From the app's start: a tank "Reef" with the demo smart tank in it, its control page open and ready. */
 async function openControlPage(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await page.getByTestId('add-tank-button').click();
-  await page.getByTestId('tank-name-field').fill('Reef');
-  await page.getByTestId('editor-confirm').click();
-  await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
-  await page.locator(`[data-testid="device-row"][data-device-id="${TANK_ID}"]`).click();
-  await page.getByTestId('device-add-connect').click();
-  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
-  await page.clock.runFor(3000);
-  await page.getByTestId('device-card').click();
-  await expect(page.getByTestId('smart-tank-page')).toBeVisible();
-  await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
+  await openTankPage(page);
+  // The settings pages come and go on the page's own time; `runFor` moves it on where a step waits.
+  await page.clock.resume();
 }
 
 /** Waits for the page of `kind` to be on top with its load ended. */
@@ -45,9 +33,9 @@ async function back(page: Page, kind: SettingsKind) {
   await expect(settingsPage(page, kind)).toHaveCount(0);
 }
 
-async function openSection(page: Page, section: 'mainLight' | 'deputy' | 'feeder') {
-  await page.getByTestId(`tank-title-${section}-open`).click();
-  await expect(page.getByTestId('smart-tank-page')).toHaveAttribute('data-section', section);
+/** The settings page of a module, from the settings icon of its section. */
+async function openSectionSettings(page: Page, section: 'mainLight' | 'deputy' | 'feeder') {
+  await openSection(page, section);
   await page.getByTestId('tank-section-settings').click();
 }
 
@@ -100,7 +88,7 @@ test('every settings page opens from the control page, saves one value, and the 
   await back(page, 'consumables');
 
   // The section settings icons: main light (with a spectrum stored in a slot), spotlight, feeder.
-  await openSection(page, 'mainLight');
+  await openSectionSettings(page, 'mainLight');
   shown = await pageOnTop(page, 'mainLight');
   await shown.getByTestId('main-light-fade-mode').click();
   await chooseOption(page, '60 sec');
@@ -117,13 +105,13 @@ test('every settings page opens from the control page, saves one value, and the 
   expect(JSON.parse(JSON.parse(stored!).value)[2]).toEqual([18, 22, 16, 10]);
   await page.getByTestId('tank-section-back').click();
 
-  await openSection(page, 'deputy');
+  await openSectionSettings(page, 'deputy');
   shown = await pageOnTop(page, 'deputy');
   await shown.getByTestId('deputy-auto-mode-switch').click();
   await saveSettings(page, shown);
   await page.getByTestId('tank-section-back').click();
 
-  await openSection(page, 'feeder');
+  await openSectionSettings(page, 'feeder');
   shown = await pageOnTop(page, 'feeder');
   await shown.getByTestId('feeder-method').click();
   await chooseOption(page, 'Before & After Feeding');

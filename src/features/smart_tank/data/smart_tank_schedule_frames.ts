@@ -10,6 +10,8 @@ import {
   MainLightScheduleEntry,
   PumpTimerEntry,
   UvScheduleEntry,
+  type SwitchFields,
+  type WindowFields,
 } from '../models/smart_tank_schedule_entries';
 import { buildSmartTankFrame, clampInt, SmartTankClass, SmartTankCommand as C } from './smart_tank_frame';
 import { deputyPwm, fanPwm, UV_PWM } from './smart_tank_module_frames';
@@ -70,13 +72,27 @@ function slotsOf(
 const zeroUpTo = (n: number) => (slot: number[]) => slot.slice(0, n).every((b) => b === 0);
 const minuteAt = (slot: number[], at: number) => slot[at] * 60 + slot[at + 1];
 
+/** Slot bytes 0-5 of a light schedule: enabled, weekdays, on time, off time. */
+const windowBytes = (e: WindowFields) => [
+  flag(e.enabled),
+  mask7(e.weekMask),
+  ...hourMinute(e.onMinute),
+  ...hourMinute(e.offMinute),
+];
+/** Slot bytes 0-3 of a timer: enabled, weekdays, switching time. */
+const switchBytes = (e: SwitchFields) => [flag(e.enabled), mask7(e.weekMask), ...hourMinute(e.minute)];
+
+function windowOf(slot: number[], weekMask = slot[1] & 0x7f): WindowFields {
+  return { enabled: slot[0] === 1, weekMask, onMinute: minuteAt(slot, 2), offMinute: minuteAt(slot, 4) };
+}
+function switchOf(slot: number[]): SwitchFields {
+  return { enabled: slot[0] === 1, weekMask: slot[1] & 0x7f, minute: minuteAt(slot, 2) };
+}
+
 export const smartTankScheduleFrames = {
   mainLightSchedules(entries: readonly MainLightScheduleEntry[]): number[] {
     return listFrame(C.mainLightSchedules, MAIN_LIGHT_SLOT_BYTES, entries, (e) => [
-      flag(e.enabled),
-      mask7(e.weekMask),
-      ...hourMinute(e.onMinute),
-      ...hourMinute(e.offMinute),
+      ...windowBytes(e),
       u8(e.r),
       u8(e.w),
       u8(e.g),
@@ -92,37 +108,17 @@ export const smartTankScheduleFrames = {
   deputySchedules(entries: readonly DeputyScheduleEntry[]): number[] {
     return listFrame(C.deputySchedules, SHORT_SLOT_BYTES, entries, (e) => {
       const gear = clampInt(e.gear, 1, 5);
-      return [
-        flag(e.enabled),
-        mask7(e.weekMask),
-        ...hourMinute(e.onMinute),
-        ...hourMinute(e.offMinute),
-        deputyPwm(gear),
-        gear,
-        0,
-        0,
-      ];
+      return [...windowBytes(e), deputyPwm(gear), gear, 0, 0];
     });
   },
 
   uvSchedules(entries: readonly UvScheduleEntry[]): number[] {
-    return listFrame(C.uvSchedules, SHORT_SLOT_BYTES, entries, (e) => [
-      flag(e.enabled),
-      mask7(e.weekMask),
-      ...hourMinute(e.onMinute),
-      ...hourMinute(e.offMinute),
-      UV_PWM,
-      1,
-      0,
-      0,
-    ]);
+    return listFrame(C.uvSchedules, SHORT_SLOT_BYTES, entries, (e) => [...windowBytes(e), UV_PWM, 1, 0, 0]);
   },
 
   pumpTimers(entries: readonly PumpTimerEntry[]): number[] {
     return listFrame(C.pumpTimers, SHORT_SLOT_BYTES, entries, (e) => [
-      flag(e.enabled),
-      mask7(e.weekMask),
-      ...hourMinute(e.minute),
+      ...switchBytes(e),
       e.turnOn ? 1 : PUMP_OFF_MODE,
       0,
       clampInt(e.gear, 1, 10),
@@ -134,9 +130,7 @@ export const smartTankScheduleFrames = {
 
   feederSchedules(entries: readonly FeederScheduleEntry[]): number[] {
     return listFrame(C.feederSchedules, FEEDER_SLOT_BYTES, entries, (e) => [
-      flag(e.enabled),
-      mask7(e.weekMask),
-      ...hourMinute(e.minute),
+      ...switchBytes(e),
       clampInt(e.portions, 1, 3),
       0,
       0,
@@ -146,7 +140,7 @@ export const smartTankScheduleFrames = {
   fanTimers(entries: readonly FanTimerEntry[]): number[] {
     return listFrame(C.fanTimers, SHORT_SLOT_BYTES, entries, (e) => {
       const gear = clampInt(e.gear, 1, 5);
-      return [flag(e.enabled), mask7(e.weekMask), ...hourMinute(e.minute), flag(e.turnOn), 0, fanPwm(gear), gear, 0, 0];
+      return [...switchBytes(e), flag(e.turnOn), 0, fanPwm(gear), gear, 0, 0];
     });
   },
 
@@ -155,10 +149,7 @@ export const smartTankScheduleFrames = {
     return slotsOf(frame, C.mainLightSchedules, 159, MAIN_LIGHT_SLOT_BYTES, zeroUpTo(2), true).map(
       (s) =>
         new MainLightScheduleEntry({
-          enabled: s[0] === 1,
-          weekMask: s[1] & 0x7f,
-          onMinute: minuteAt(s, 2),
-          offMinute: minuteAt(s, 4),
+          ...windowOf(s),
           r: s[6],
           w: s[7],
           g: s[8],
@@ -174,10 +165,7 @@ export const smartTankScheduleFrames = {
     return slotsOf(frame, C.deputySchedules, 109, SHORT_SLOT_BYTES, zeroUpTo(3)).map(
       (s) =>
         new DeputyScheduleEntry({
-          enabled: s[0] === 1,
-          weekMask: s[1] & 0x7f,
-          onMinute: minuteAt(s, 2),
-          offMinute: minuteAt(s, 4),
+          ...windowOf(s),
           gear: clampInt(s[7], 1, 5),
         }),
     );
@@ -186,13 +174,7 @@ export const smartTankScheduleFrames = {
   /** UV slots keep all 8 bits of the mask byte. */
   parseUvSchedules(frame: ArrayLike<number>): UvScheduleEntry[] {
     return slotsOf(frame, C.uvSchedules, 109, SHORT_SLOT_BYTES, zeroUpTo(6)).map(
-      (s) =>
-        new UvScheduleEntry({
-          enabled: s[0] === 1,
-          weekMask: s[1],
-          onMinute: minuteAt(s, 2),
-          offMinute: minuteAt(s, 4),
-        }),
+      (s) => new UvScheduleEntry(windowOf(s, s[1])),
     );
   },
 
@@ -200,9 +182,7 @@ export const smartTankScheduleFrames = {
     return slotsOf(frame, C.pumpTimers, 109, SHORT_SLOT_BYTES, zeroUpTo(3)).map(
       (s) =>
         new PumpTimerEntry({
-          enabled: s[0] === 1,
-          weekMask: s[1] & 0x7f,
-          minute: minuteAt(s, 2),
+          ...switchOf(s),
           turnOn: s[4] === 1,
           gear: clampInt(s[6], 1, 10),
         }),
@@ -213,9 +193,7 @@ export const smartTankScheduleFrames = {
     return slotsOf(frame, C.feederSchedules, 79, FEEDER_SLOT_BYTES, zeroUpTo(3)).map(
       (s) =>
         new FeederScheduleEntry({
-          enabled: s[0] === 1,
-          weekMask: s[1] & 0x7f,
-          minute: minuteAt(s, 2),
+          ...switchOf(s),
           portions: clampInt(s[4], 1, 3),
         }),
     );
@@ -225,9 +203,7 @@ export const smartTankScheduleFrames = {
     return slotsOf(frame, C.fanTimers, 109, SHORT_SLOT_BYTES, zeroUpTo(3)).map(
       (s) =>
         new FanTimerEntry({
-          enabled: s[0] === 1,
-          weekMask: s[1] & 0x7f,
-          minute: minuteAt(s, 2),
+          ...switchOf(s),
           turnOn: s[4] === 1,
           gear: clampInt(s[7], 1, 5),
         }),

@@ -5,9 +5,11 @@
  * Value records: equal when every field is equal.
  */
 
+type FieldValue = number | boolean;
+
 abstract class ValueRecord {
   /** Every field, in declaration order. */
-  protected abstract values(): readonly (number | boolean)[];
+  protected abstract values(): readonly FieldValue[];
 
   equals(other: unknown): boolean {
     if (!(other instanceof ValueRecord) || other.constructor !== this.constructor) return false;
@@ -23,17 +25,86 @@ abstract class ValueRecord {
   }
 }
 
-interface WindowFields {
+/** The on/off window every light schedule carries. */
+export interface WindowFields {
   enabled: boolean;
   weekMask: number;
   onMinute: number;
   offMinute: number;
 }
 
-interface SwitchFields {
+/** The switching minute every timer carries. */
+export interface SwitchFields {
   enabled: boolean;
   weekMask: number;
   minute: number;
+}
+
+/** The light schedules: an on/off window on some weekdays, then the light's own fields. */
+abstract class WindowEntry extends ValueRecord implements WindowFields {
+  readonly enabled: boolean;
+  readonly weekMask: number;
+  readonly onMinute: number;
+  readonly offMinute: number;
+
+  constructor(f: WindowFields) {
+    super();
+    this.enabled = f.enabled;
+    this.weekMask = f.weekMask;
+    this.onMinute = f.onMinute;
+    this.offMinute = f.offMinute;
+  }
+
+  protected values(): readonly FieldValue[] {
+    return [this.enabled, this.weekMask, this.onMinute, this.offMinute, ...this.ownValues()];
+  }
+
+  /** The fields after the window, in declaration order. */
+  protected ownValues(): readonly FieldValue[] {
+    return [];
+  }
+}
+
+/** The timers: one switching minute on some weekdays, then the module's own fields. */
+abstract class SwitchEntry extends ValueRecord implements SwitchFields {
+  readonly enabled: boolean;
+  readonly weekMask: number;
+  readonly minute: number;
+
+  constructor(f: SwitchFields) {
+    super();
+    this.enabled = f.enabled;
+    this.weekMask = f.weekMask;
+    this.minute = f.minute;
+  }
+
+  protected values(): readonly FieldValue[] {
+    return [this.enabled, this.weekMask, this.minute, ...this.ownValues()];
+  }
+
+  /** The fields after the switching minute, in declaration order. */
+  protected abstract ownValues(): readonly FieldValue[];
+}
+
+interface GearSwitchFields extends SwitchFields {
+  turnOn: boolean;
+  gear: number;
+}
+
+/** A timer that turns a geared module on at a gear, or off. */
+abstract class GearSwitchEntry extends SwitchEntry implements GearSwitchFields {
+  readonly turnOn: boolean;
+  readonly gear: number;
+
+  constructor(f: GearSwitchFields) {
+    super(f);
+    this.turnOn = f.turnOn;
+    this.gear = f.gear;
+  }
+
+  protected ownValues() {
+    return [this.turnOn, this.gear];
+  }
 }
 
 export interface MainLightScheduleFields extends WindowFields {
@@ -48,11 +119,7 @@ export interface MainLightScheduleFields extends WindowFields {
   powerW: number;
 }
 
-export class MainLightScheduleEntry extends ValueRecord implements MainLightScheduleFields {
-  readonly enabled: boolean;
-  readonly weekMask: number;
-  readonly onMinute: number;
-  readonly offMinute: number;
+export class MainLightScheduleEntry extends WindowEntry implements MainLightScheduleFields {
   readonly r: number;
   readonly w: number;
   readonly g: number;
@@ -62,11 +129,7 @@ export class MainLightScheduleEntry extends ValueRecord implements MainLightSche
   readonly powerW: number;
 
   constructor(f: MainLightScheduleFields) {
-    super();
-    this.enabled = f.enabled;
-    this.weekMask = f.weekMask;
-    this.onMinute = f.onMinute;
-    this.offMinute = f.offMinute;
+    super(f);
     this.r = f.r;
     this.w = f.w;
     this.g = f.g;
@@ -76,20 +139,8 @@ export class MainLightScheduleEntry extends ValueRecord implements MainLightSche
     this.powerW = f.powerW;
   }
 
-  protected values() {
-    return [
-      this.enabled,
-      this.weekMask,
-      this.onMinute,
-      this.offMinute,
-      this.r,
-      this.w,
-      this.g,
-      this.b,
-      this.presetNo,
-      this.level,
-      this.powerW,
-    ];
+  protected override ownValues() {
+    return [this.r, this.w, this.g, this.b, this.presetNo, this.level, this.powerW];
   }
 }
 
@@ -98,123 +149,54 @@ export interface DeputyScheduleFields extends WindowFields {
   gear: number;
 }
 
-export class DeputyScheduleEntry extends ValueRecord implements DeputyScheduleFields {
-  readonly enabled: boolean;
-  readonly weekMask: number;
-  readonly onMinute: number;
-  readonly offMinute: number;
+export class DeputyScheduleEntry extends WindowEntry implements DeputyScheduleFields {
   readonly gear: number;
 
   constructor(f: DeputyScheduleFields) {
-    super();
-    this.enabled = f.enabled;
-    this.weekMask = f.weekMask;
-    this.onMinute = f.onMinute;
-    this.offMinute = f.offMinute;
+    super(f);
     this.gear = f.gear;
   }
 
-  protected values() {
-    return [this.enabled, this.weekMask, this.onMinute, this.offMinute, this.gear];
+  protected override ownValues() {
+    return [this.gear];
   }
 }
 
 export type UvScheduleFields = WindowFields;
 
-export class UvScheduleEntry extends ValueRecord implements UvScheduleFields {
-  readonly enabled: boolean;
-  readonly weekMask: number;
-  readonly onMinute: number;
-  readonly offMinute: number;
+export class UvScheduleEntry extends WindowEntry implements UvScheduleFields {}
 
-  constructor(f: UvScheduleFields) {
-    super();
-    this.enabled = f.enabled;
-    this.weekMask = f.weekMask;
-    this.onMinute = f.onMinute;
-    this.offMinute = f.offMinute;
-  }
-
-  protected values() {
-    return [this.enabled, this.weekMask, this.onMinute, this.offMinute];
-  }
-}
-
-export interface FanTimerFields extends SwitchFields {
+export interface FanTimerFields extends GearSwitchFields {
   turnOn: boolean;
   /** 1..5 */
   gear: number;
 }
 
-export class FanTimerEntry extends ValueRecord implements FanTimerFields {
-  readonly enabled: boolean;
-  readonly weekMask: number;
-  readonly minute: number;
-  readonly turnOn: boolean;
-  readonly gear: number;
+export class FanTimerEntry extends GearSwitchEntry implements FanTimerFields {}
 
-  constructor(f: FanTimerFields) {
-    super();
-    this.enabled = f.enabled;
-    this.weekMask = f.weekMask;
-    this.minute = f.minute;
-    this.turnOn = f.turnOn;
-    this.gear = f.gear;
-  }
-
-  protected values() {
-    return [this.enabled, this.weekMask, this.minute, this.turnOn, this.gear];
-  }
-}
-
-export interface PumpTimerFields extends SwitchFields {
+export interface PumpTimerFields extends GearSwitchFields {
   /** Constant flow (true) or off. */
   turnOn: boolean;
   /** 1..10 */
   gear: number;
 }
 
-export class PumpTimerEntry extends ValueRecord implements PumpTimerFields {
-  readonly enabled: boolean;
-  readonly weekMask: number;
-  readonly minute: number;
-  readonly turnOn: boolean;
-  readonly gear: number;
-
-  constructor(f: PumpTimerFields) {
-    super();
-    this.enabled = f.enabled;
-    this.weekMask = f.weekMask;
-    this.minute = f.minute;
-    this.turnOn = f.turnOn;
-    this.gear = f.gear;
-  }
-
-  protected values() {
-    return [this.enabled, this.weekMask, this.minute, this.turnOn, this.gear];
-  }
-}
+export class PumpTimerEntry extends GearSwitchEntry implements PumpTimerFields {}
 
 export interface FeederScheduleFields extends SwitchFields {
   /** 1..3 */
   portions: number;
 }
 
-export class FeederScheduleEntry extends ValueRecord implements FeederScheduleFields {
-  readonly enabled: boolean;
-  readonly weekMask: number;
-  readonly minute: number;
+export class FeederScheduleEntry extends SwitchEntry implements FeederScheduleFields {
   readonly portions: number;
 
   constructor(f: FeederScheduleFields) {
-    super();
-    this.enabled = f.enabled;
-    this.weekMask = f.weekMask;
-    this.minute = f.minute;
+    super(f);
     this.portions = f.portions;
   }
 
-  protected values() {
-    return [this.enabled, this.weekMask, this.minute, this.portions];
+  protected ownValues() {
+    return [this.portions];
   }
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
@@ -24,20 +25,84 @@ export function pauseClock(seconds: number): string {
   return `${two(Math.trunc(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-function ModuleTitle(props: {
+/** One module's card: its title line (a tap opens the module's section) with `trailing` at the end, then its body. */
+function ModuleCard(props: {
   page: SmartTankPageController;
+  /** The card is `tank-card-<cardId>`. */
+  cardId: string;
   section: TankSection;
   title: string;
-  trailing: React.ReactNode;
+  trailing: ReactNode;
+  children?: ReactNode;
 }) {
   return (
-    <TankCardTitle
-      headingLevel={2}
-      data-testid={`tank-title-${props.section}`}
-      title={props.title}
-      onTap={() => props.page._openSection(props.section)}
-      trailing={props.trailing}
+    <TankCard data-testid={`tank-card-${props.cardId}`}>
+      <TankCardTitle
+        headingLevel={2}
+        data-testid={`tank-title-${props.section}`}
+        title={props.title}
+        onTap={() => props.page._openSection(props.section)}
+        trailing={props.trailing}
+      />
+      {props.children && <Box sx={{ mt: 1.5 }}>{props.children}</Box>}
+    </TankCard>
+  );
+}
+
+/**
+ * A module with an on/off switch named by its title (`tank-<cardId>-switch`), `before` it on the title
+ * line; with `gear`, a five-gear bar (`tank-<cardId>-gear`) that follows the switch, then `children`.
+ */
+function SwitchedModuleCard(props: {
+  page: SmartTankPageController;
+  cardId: string;
+  section: TankSection;
+  title: string;
+  on: boolean;
+  onToggle: () => Promise<void>;
+  before?: ReactNode;
+  gear?: { value: number; onCommit: (gear: number) => Promise<void> };
+  children?: ReactNode;
+}) {
+  const { page, cardId, title, on, gear } = props;
+  const toggle = (
+    <TankSwitch
+      data-testid={`tank-${cardId}-switch`}
+      aria-label={title}
+      value={on}
+      onChanged={() => void page._run(props.onToggle)}
     />
+  );
+  return (
+    <ModuleCard
+      page={page}
+      cardId={cardId}
+      section={props.section}
+      title={title}
+      trailing={
+        props.before ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            {props.before}
+            {toggle}
+          </Box>
+        ) : (
+          toggle
+        )
+      }
+    >
+      {gear ? (
+        <GearBar
+          data-testid={`tank-${cardId}-gear`}
+          aria-label={title}
+          gear={gear.value}
+          maxGear={5}
+          enabled={on}
+          onCommit={(g) => void page._run(() => gear.onCommit(g))}
+        />
+      ) : (
+        props.children
+      )}
+    </ModuleCard>
   );
 }
 
@@ -49,7 +114,7 @@ function PumpBlock(props: { page: SmartTankPageController; t: Texts }) {
   const stopped = !s.pumpOn || paused;
   const remain = page._pauseRemainNow;
   return (
-    <Box sx={{ mt: 1.5 }}>
+    <>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         <ModeCircle
           data-testid="tank-pump-air-purge"
@@ -122,7 +187,7 @@ function PumpBlock(props: { page: SmartTankPageController; t: Texts }) {
           );
         })}
       </Box>
-    </Box>
+    </>
   );
 }
 
@@ -254,7 +319,6 @@ export function SmartTankHome(props: {
   const t = useTexts(tankPageTexts);
   const c = page.controller;
   const s = page._state;
-  const run = (action: () => Promise<void>) => () => void page._run(action);
   const locked = !page._masterOn;
   return (
     <Box data-testid="tank-home" sx={{ pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
@@ -274,126 +338,72 @@ export function SmartTankHome(props: {
           pointerEvents: locked ? 'none' : 'auto',
         }}
       >
-        <TankCard data-testid="tank-card-main">
-          <ModuleTitle
-            page={page}
-            section="mainLight"
-            title={t.mainLight}
-            trailing={
-              <TankSwitch
-                data-testid="tank-main-switch"
-                aria-label={t.mainLight}
-                value={s.mainOn}
-                onChanged={run(() => c.toggleMain())}
-              />
-            }
-          />
-          <Box sx={{ mt: 1.5 }}>
-            <MainLightControls page={page} />
-          </Box>
-        </TankCard>
-        <TankCard data-testid="tank-card-deputy">
-          <ModuleTitle
-            page={page}
-            section="deputy"
-            title={t.deputy}
-            trailing={
-              <TankSwitch
-                data-testid="tank-deputy-switch"
-                aria-label={t.deputy}
-                value={s.deputyOn}
-                onChanged={run(() => c.toggleDeputy())}
-              />
-            }
-          />
-          <Box sx={{ mt: 1.5 }}>
-            <GearBar
-              data-testid="tank-deputy-gear"
-              aria-label={t.deputy}
-              gear={s.deputyGear}
-              maxGear={5}
-              enabled={s.deputyOn}
-              onCommit={(g) => void page._run(() => c.setDeputyGear(g))}
+        <SwitchedModuleCard
+          page={page}
+          cardId="main"
+          section="mainLight"
+          title={t.mainLight}
+          on={s.mainOn}
+          onToggle={() => c.toggleMain()}
+        >
+          <MainLightControls page={page} />
+        </SwitchedModuleCard>
+        <SwitchedModuleCard
+          page={page}
+          cardId="deputy"
+          section="deputy"
+          title={t.deputy}
+          on={s.deputyOn}
+          onToggle={() => c.toggleDeputy()}
+          gear={{ value: s.deputyGear, onCommit: (g) => c.setDeputyGear(g) }}
+        />
+        <ModuleCard
+          page={page}
+          cardId="feeder"
+          section="feeder"
+          title={t.feeder}
+          trailing={
+            <TankPillButton
+              data-testid="tank-feeder-feed"
+              label={s.feederBusy ? t.feeding : t.feed}
+              onTap={s.feederBusy ? undefined : () => void page._feed()}
             />
-          </Box>
-        </TankCard>
-        <TankCard data-testid="tank-card-feeder">
-          <ModuleTitle
-            page={page}
-            section="feeder"
-            title={t.feeder}
-            trailing={
-              <TankPillButton
-                data-testid="tank-feeder-feed"
-                label={s.feederBusy ? t.feeding : t.feed}
-                onTap={s.feederBusy ? undefined : () => void page._feed()}
-              />
-            }
-          />
-        </TankCard>
-        <TankCard data-testid="tank-card-uv">
-          <ModuleTitle
-            page={page}
-            section="uv"
-            title={t.uv}
-            trailing={
-              <TankSwitch
-                data-testid="tank-uv-switch"
-                aria-label={t.uv}
-                value={s.uvOn}
-                onChanged={run(() => c.toggleUv())}
-              />
-            }
-          />
-        </TankCard>
-        <TankCard data-testid="tank-card-fan">
-          <ModuleTitle
-            page={page}
-            section="fan"
-            title={t.fan}
-            trailing={
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <TankPillButton
-                  data-testid="tank-fan-demist"
-                  label={s.demistOn ? t.stopDefog : t.defog}
-                  onTap={run(() => c.toggleDemist())}
-                />
-                <TankSwitch
-                  data-testid="tank-fan-switch"
-                  aria-label={t.fan}
-                  value={s.fanOn}
-                  onChanged={run(() => c.toggleFan())}
-                />
-              </Box>
-            }
-          />
-          <Box sx={{ mt: 1.5 }}>
-            <GearBar
-              data-testid="tank-fan-gear"
-              aria-label={t.fan}
-              gear={s.fanGear}
-              maxGear={5}
-              enabled={s.fanOn}
-              onCommit={(g) => void page._run(() => c.setFanGear(g))}
+          }
+        />
+        <SwitchedModuleCard
+          page={page}
+          cardId="uv"
+          section="uv"
+          title={t.uv}
+          on={s.uvOn}
+          onToggle={() => c.toggleUv()}
+        />
+        <SwitchedModuleCard
+          page={page}
+          cardId="fan"
+          section="fan"
+          title={t.fan}
+          on={s.fanOn}
+          onToggle={() => c.toggleFan()}
+          before={
+            <TankPillButton
+              data-testid="tank-fan-demist"
+              label={s.demistOn ? t.stopDefog : t.defog}
+              onTap={() => void page._run(() => c.toggleDemist())}
             />
-          </Box>
-        </TankCard>
-        <TankCard data-testid="tank-card-pump">
-          <ModuleTitle
-            page={page}
-            section="pump"
-            title={t.pump}
-            trailing={
-              <TankSwitch
-                data-testid="tank-pump-switch"
-                aria-label={t.pump}
-                value={s.pumpOn}
-                onChanged={run(() => c.togglePump())}
-              />
-            }
-          />
+          }
+          gear={{ value: s.fanGear, onCommit: (g) => c.setFanGear(g) }}
+        />
+        <SwitchedModuleCard
+          page={page}
+          cardId="pump"
+          section="pump"
+          title={t.pump}
+          on={s.pumpOn}
+          onToggle={() => c.togglePump()}
+        >
           <PumpBlock page={page} t={t} />
-        </TankCard>
+        </SwitchedModuleCard>
         <TempCard page={page} t={t} />
         <ConsumablesCard page={page} t={t} onOpen={props.onOpenConsumables} />
       </Box>

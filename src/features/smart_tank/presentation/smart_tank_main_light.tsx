@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
 import PowerSettingsNewRoundedIcon from '@mui/icons-material/PowerSettingsNewRounded';
-import { designColour, MarloxColors } from '../../../app/design_system';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { designColour } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
 import { CUSTOM_CATEGORY, SmartTankPresets } from '../data/smart_tank_presets';
 import { slotSpectrum } from '../models/smart_tank_custom_slots';
@@ -15,13 +16,16 @@ import {
   PowerRow,
   PresetCircleGrid,
   TankCard,
+  TankColors,
   TankNote,
   TankPillButton,
   tankPresetIcon,
   TankSegmentTabs,
   TankSwitch,
   TankSheet,
+  TankSheetRow,
   TANK_PICKER_CATEGORIES,
+  useSheetAnswer,
   useTankUi,
   type TankUiContext,
 } from './tank_ui';
@@ -130,24 +134,18 @@ function SaveSpectrumSheet(props: {
   remove: () => void;
 }) {
   const t = useTexts(tankPageTexts);
-  const [open, setOpen] = useState(true);
   const titleId = useId();
-  const done = useRef(props.done);
   // A page that goes away with the sheet open ends the flow without a choice.
-  useEffect(() => () => done.current(null), []);
-  const close = (slot: number | null) => {
-    if (!open) return;
-    setOpen(false);
-    done.current(slot);
-  };
+  const { open, answer } = useSheetAnswer<number | null>(props.done, null);
   return (
     <TankSheet
       open={open}
-      onClose={() => close(null)}
+      onClose={() => answer(null)}
       onExited={props.remove}
       titleId={titleId}
       testId="tank-save-sheet"
     >
+      {/* The body text's grey, not the dark grey of the kit's sheet titles. */}
       <Typography
         id={titleId}
         component="h2"
@@ -158,50 +156,48 @@ function SaveSpectrumSheet(props: {
       {props.page._customPresets.map((slot, i) => {
         const filled = slotSpectrum(slot) !== null;
         return (
-          <ButtonBase
+          <TankSheetRow
             key={i}
             data-testid="tank-save-slot"
             data-filled={filled}
-            onClick={() => close(i)}
-            {...(filled ? designColour : {})}
-            sx={{
-              display: 'block',
-              width: '100%',
-              py: 1.75,
-              px: 2,
-              textAlign: 'center',
-              borderRadius: '12px',
-              fontWeight: filled ? 700 : 500,
-              color: filled ? MarloxColors.primary : MarloxColors.onSurface,
-              fontSize: (th) => th.typography.pxToRem(15),
-            }}
+            marked={filled}
+            onClick={() => answer(i)}
           >
             {t.presetRow(i + 1)}
             {filled ? t.filledSuffix : ''}
-          </ButtonBase>
+          </TankSheetRow>
         );
       })}
     </TankSheet>
   );
 }
 
-/** The main light's own card: its power switch over the shared controls. */
-function MainLightControlCard(props: { page: SmartTankPageController }) {
+/** A section's control card: the module's icon, "Power" and its switch (`tank-section-<id>-switch`), then `children`. */
+export function SectionControlCard(props: {
+  page: SmartTankPageController;
+  /** The card is `tank-section-<id>-card`. */
+  id: string;
+  icon: SvgIconComponent;
+  on: boolean;
+  onToggle: () => Promise<void>;
+  children?: ReactNode;
+}) {
   const { page } = props;
   const t = useTexts(tankPageTexts);
+  const Icon = props.icon;
   return (
-    <TankCard>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <PowerSettingsNewRoundedIcon aria-hidden sx={{ color: MarloxColors.primary }} />
+    <TankCard data-testid={`tank-section-${props.id}-card`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Icon aria-hidden {...designColour} sx={{ color: TankColors.accent }} />
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{t.power}</Typography>
         <TankSwitch
-          data-testid="tank-section-main-switch"
+          data-testid={`tank-section-${props.id}-switch`}
           aria-label={t.power}
-          value={page._state.mainOn}
-          onChanged={() => void page._run(() => page.controller.toggleMain())}
+          value={props.on}
+          onChanged={() => void page._run(props.onToggle)}
         />
       </Box>
-      <MainLightControls page={page} />
+      {props.children}
     </TankCard>
   );
 }
@@ -211,8 +207,8 @@ export function LightSectionFrame(props: {
   page: SmartTankPageController;
   section: TankSection;
   kind: ScheduleKind;
-  control: React.ReactNode;
-  schedule: React.ReactNode;
+  control: ReactNode;
+  schedule: ReactNode;
 }) {
   const { page, section, kind } = props;
   const t = useTexts(tankPageTexts);
@@ -243,13 +239,25 @@ export function LightSectionFrame(props: {
   );
 }
 
-export function MainLightSection(props: { page: SmartTankPageController; schedule: React.ReactNode }) {
+export function MainLightSection(props: { page: SmartTankPageController; schedule: ReactNode }) {
   return (
     <LightSectionFrame
       page={props.page}
       section="mainLight"
       kind="main"
-      control={<MainLightControlCard page={props.page} />}
+      control={
+        <SectionControlCard
+          page={props.page}
+          id="main"
+          icon={PowerSettingsNewRoundedIcon}
+          on={props.page._state.mainOn}
+          onToggle={() => props.page.controller.toggleMain()}
+        >
+          <Box sx={{ mt: 1.5 }}>
+            <MainLightControls page={props.page} />
+          </Box>
+        </SectionControlCard>
+      }
       schedule={props.schedule}
     />
   );

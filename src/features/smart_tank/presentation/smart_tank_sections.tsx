@@ -10,7 +10,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { designColour } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
 import type { SmartTankPageController, TankSection, TimerKind } from '../services/smart_tank_page_controller';
-import { LightSectionFrame } from './smart_tank_main_light';
+import { LightSectionFrame, SectionControlCard } from './smart_tank_main_light';
 import { tankPageTexts } from './smart_tank_page_texts';
 import { tankSectionTexts } from './smart_tank_section_texts';
 import {
@@ -29,24 +29,37 @@ import {
 /** What a section shows on its list tab, given by the page. */
 export type ListTab = (kind: 'deputy' | 'uv' | TimerKind) => ReactNode;
 
-/** The icon, "Power" and the module's switch; every change goes to `onToggle`. */
-function PowerSwitchRow(props: { icon: SvgIconComponent; value: boolean; onToggle: () => void; testId: string }) {
-  const t = useTexts(tankPageTexts);
-  const Icon = props.icon;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Icon aria-hidden {...designColour} sx={{ color: TankColors.accent }} />
-      <Typography sx={{ fontWeight: 600, flex: 1 }}>{t.power}</Typography>
-      <TankSwitch data-testid={props.testId} aria-label={t.power} value={props.value} onChanged={props.onToggle} />
-    </Box>
-  );
-}
-
 function Heading(props: { text: string }) {
   return (
     <Typography component="h2" sx={{ fontWeight: 700, fontSize: (th) => th.typography.pxToRem(15), mt: 2, mb: 1 }}>
       {props.text}
     </Typography>
+  );
+}
+
+/** The section of the deputy or the UV light: its power card over `children`, and its schedule list. */
+function SecondaryLightSection(props: {
+  page: SmartTankPageController;
+  list: ListTab;
+  kind: 'deputy' | 'uv';
+  icon: SvgIconComponent;
+  on: boolean;
+  onToggle: () => Promise<void>;
+  children?: ReactNode;
+}) {
+  const { page, kind } = props;
+  return (
+    <LightSectionFrame
+      page={page}
+      section={kind}
+      kind={kind}
+      schedule={props.list(kind)}
+      control={
+        <SectionControlCard page={page} id={kind} icon={props.icon} on={props.on} onToggle={props.onToggle}>
+          {props.children}
+        </SectionControlCard>
+      }
+    />
   );
 }
 
@@ -56,55 +69,40 @@ export function DeputySection(props: { page: SmartTankPageController; list: List
   const s = page._state;
   const c = page.controller;
   return (
-    <LightSectionFrame
+    <SecondaryLightSection
       page={page}
-      section="deputy"
+      list={props.list}
       kind="deputy"
-      schedule={props.list('deputy')}
-      control={
-        <TankCard data-testid="tank-section-deputy-card">
-          <PowerSwitchRow
-            icon={PowerSettingsNewRoundedIcon}
-            testId="tank-section-deputy-switch"
-            value={s.deputyOn}
-            onToggle={() => void page._run(() => c.toggleDeputy())}
-          />
-          {/* The spotlight draws one watt at every level. */}
-          <PowerRow data-testid="tank-section-deputy-power" watts={1} />
-          <Box sx={{ mt: 1 }}>
-            <GearBar
-              data-testid="tank-section-deputy-gear"
-              aria-label={t.deputy}
-              gear={s.deputyGear}
-              maxGear={5}
-              enabled={s.deputyOn}
-              onCommit={(level) => void page._run(() => c.setDeputyGear(level))}
-            />
-          </Box>
-        </TankCard>
-      }
-    />
+      icon={PowerSettingsNewRoundedIcon}
+      on={s.deputyOn}
+      onToggle={() => c.toggleDeputy()}
+    >
+      {/* The spotlight draws one watt at every level. */}
+      <PowerRow data-testid="tank-section-deputy-power" watts={1} />
+      <Box sx={{ mt: 1 }}>
+        <GearBar
+          data-testid="tank-section-deputy-gear"
+          aria-label={t.deputy}
+          gear={s.deputyGear}
+          maxGear={5}
+          enabled={s.deputyOn}
+          onCommit={(level) => void page._run(() => c.setDeputyGear(level))}
+        />
+      </Box>
+    </SecondaryLightSection>
   );
 }
 
 export function UvSection(props: { page: SmartTankPageController; list: ListTab }) {
   const { page } = props;
   return (
-    <LightSectionFrame
+    <SecondaryLightSection
       page={page}
-      section="uv"
+      list={props.list}
       kind="uv"
-      schedule={props.list('uv')}
-      control={
-        <TankCard data-testid="tank-section-uv-card">
-          <PowerSwitchRow
-            icon={WbSunnyRoundedIcon}
-            testId="tank-section-uv-switch"
-            value={page._state.uvOn}
-            onToggle={() => void page._run(() => page.controller.toggleUv())}
-          />
-        </TankCard>
-      }
+      icon={WbSunnyRoundedIcon}
+      on={page._state.uvOn}
+      onToggle={() => page.controller.toggleUv()}
     />
   );
 }
@@ -141,13 +139,13 @@ export function PumpSection(props: { page: SmartTankPageController; list: ListTa
   const c = page.controller;
   const toggle = () => void page._run(() => c.togglePump());
   const control = (
-    <TankCard data-testid="tank-section-pump-card">
-      <PowerSwitchRow
-        icon={PowerSettingsNewRoundedIcon}
-        testId="tank-section-pump-switch"
-        value={s.pumpOn}
-        onToggle={toggle}
-      />
+    <SectionControlCard
+      page={page}
+      id="pump"
+      icon={PowerSettingsNewRoundedIcon}
+      on={s.pumpOn}
+      onToggle={() => c.togglePump()}
+    >
       <Heading text={ts.runMode} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
         <ModeCircle
@@ -181,7 +179,7 @@ export function PumpSection(props: { page: SmartTankPageController; list: ListTa
         enabled={s.pumpOn}
         onChanged={(level) => void page._run(() => c.setPumpGear(level))}
       />
-    </TankCard>
+    </SectionControlCard>
   );
   return (
     <TabbedFrame page={page} section="pump" labels={[t.tabControl, ts.tabTimer]} tabs={[control, props.list('pump')]} />
@@ -335,13 +333,7 @@ export function FanSection(props: { page: SmartTankPageController; list: ListTab
   const empty = (page._timers.get('fan')?.length ?? 0) === 0;
   const control = (
     <>
-      <TankCard data-testid="tank-section-fan-card">
-        <PowerSwitchRow
-          icon={ModeFanOffRoundedIcon}
-          testId="tank-section-fan-switch"
-          value={s.fanOn}
-          onToggle={() => void page._run(() => c.toggleFan())}
-        />
+      <SectionControlCard page={page} id="fan" icon={ModeFanOffRoundedIcon} on={s.fanOn} onToggle={() => c.toggleFan()}>
         <Box sx={{ mt: 1.5 }}>
           <GearBar
             data-testid="tank-section-fan-gear"
@@ -352,7 +344,7 @@ export function FanSection(props: { page: SmartTankPageController; list: ListTab
             onCommit={(level) => void page._run(() => c.setFanGear(level))}
           />
         </Box>
-      </TankCard>
+      </SectionControlCard>
       {unreadable ? (
         <TankNote data-testid="tank-list-unreadable" text={ts.unreadableTimers} />
       ) : (

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { Box } from '@mui/material';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
-import { GearBar, SettingRow, showTankOptionSheet, TankBottomActions, TankCard } from '../tank_ui';
+import { GearBar, SettingRow, showTankOptionSheet, TankCard } from '../tank_ui';
 import type { DeputyDeviceSettings } from '../../models/smart_tank_settings';
 import { applyDeputyBlock, deputyRequest, INITIAL_DEPUTY_EDIT, type DeputyEdit } from './block_settings_rules';
 import { SettingsCaption, SettingsScaffold } from './settings_frame';
@@ -38,9 +38,8 @@ export function DeputySettingsPage(props: { controller: SmartTankBleController }
   const { controller } = props;
   const t = useTexts(deputySettingsTexts);
   const page = useBlockSettings(controller, definition);
-  const { values: v, setValues } = page;
+  const { values: v, setFields: set } = page;
   const temporaryId = useId();
-  const set = (change: Partial<DeputyEdit>) => setValues((old) => ({ ...old, ...change }));
 
   const pickMethod = () =>
     void showTankOptionSheet(page.ui, t.controlMethod, t.ways, v.controlMethod, (i) => {
@@ -52,13 +51,7 @@ export function DeputySettingsPage(props: { controller: SmartTankBleController }
       title={t.title}
       loading={page.loading}
       testId="deputy-settings-page"
-      footer={
-        <TankBottomActions
-          data-testid="settings-actions"
-          onCancel={page.route.close}
-          onConfirm={() => void page.save(() => controller.saveDeputySettings(deputyRequest(v)), t.saved)}
-        />
-      }
+      onSave={() => void page.save(() => controller.saveDeputySettings(deputyRequest(v)), t.saved)}
     >
       <TankCard insets={0}>
         <SettingsCaption id={temporaryId}>{t.temporaryLevel}</SettingsCaption>

@@ -6,7 +6,7 @@ import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import { TimeOfDayPicker } from '../../../../app/time_of_day_picker';
 import type { DoNotDisturbSettings } from '../../models/smart_tank_settings';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
-import { SettingRow, TankBottomActions, TankCard, TankColors, tankToast, timeWheelTexts, weekTexts } from '../tank_ui';
+import { SettingRow, TankCard, TankColors, tankToast, timeWheelTexts, weekTexts } from '../tank_ui';
 import {
   applyDoNotDisturbBlock,
   doNotDisturbRequest,
@@ -57,10 +57,9 @@ export function DoNotDisturbSettingsPage(props: { controller: SmartTankBleContro
   const week = useTexts(weekTexts);
   const wheel = useTexts(timeWheelTexts);
   const page = useBlockSettings(controller, definition);
-  const { values: v, setValues } = page;
+  const { values: v, setFields: set } = page;
   const [picking, setPicking] = useState<Picking>(null);
   const repeatId = useId();
-  const set = (change: Partial<DoNotDisturbEdit>) => setValues((old) => ({ ...old, ...change }));
 
   const save = () => {
     const request = doNotDisturbRequest(v);
@@ -69,12 +68,7 @@ export function DoNotDisturbSettingsPage(props: { controller: SmartTankBleContro
   };
 
   return (
-    <SettingsScaffold
-      title={t.title}
-      loading={page.loading}
-      testId="dnd-settings-page"
-      footer={<TankBottomActions data-testid="settings-actions" onCancel={page.route.close} onConfirm={save} />}
-    >
+    <SettingsScaffold title={t.title} loading={page.loading} testId="dnd-settings-page" onSave={save}>
       <TankCard insets={0}>
         <SettingRow
           data-testid="dnd-enabled"

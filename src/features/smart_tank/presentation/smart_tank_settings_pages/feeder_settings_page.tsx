@@ -10,7 +10,7 @@ import {
   type SmartTankFeederSettings,
 } from '../../models/smart_tank_feeder_settings';
 import { SmartTankFeederSettingsStore } from '../../services/smart_tank_feeder_settings_store';
-import { SettingRow, showTankOptionSheet, TankBottomActions, TankCard, tankToast, useTankUi } from '../tank_ui';
+import { SettingRow, showTankOptionSheet, TankCard, tankToast, useTankUi } from '../tank_ui';
 import { SettingsScaffold, showSettingError, useSettingsRoute, useShown } from './settings_frame';
 
 export const feederSettingsTexts = defineTexts({
@@ -100,11 +100,7 @@ export function FeederSettingsPage(props: { store?: SmartTankFeederSettingsStore
 
   const minuteOptions = PROTECTION_MINUTE_CHOICES.map((m) => (m === 0 ? t.close : t.minutes(m)));
   return (
-    <SettingsScaffold
-      title={t.title}
-      testId="feeder-settings-page"
-      footer={<TankBottomActions data-testid="settings-actions" onCancel={route.close} onConfirm={() => void save()} />}
-    >
+    <SettingsScaffold title={t.title} testId="feeder-settings-page" onSave={() => void save()}>
       <TankCard insets={0}>
         <SettingRow
           data-testid="feeder-protection"

@@ -3,9 +3,8 @@
  * custom mix) and the three fade times. Nothing reaches the tank until Save; a custom mix can be kept
  * in one of the control page's four local slots.
  */
-import { useEffect, useId, useRef, useState } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { designColour } from '../../../../app/design_system';
+import { useId, useState } from 'react';
+import { Box, Typography } from '@mui/material';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import { SmartTankPresets } from '../../data/smart_tank_presets';
 import { EMPTY_SLOT, savedSlot, slotSpectrum, type CustomSlot } from '../../models/smart_tank_custom_slots';
@@ -21,14 +20,16 @@ import {
   SettingRow,
   showTankOptionSheet,
   TANK_PICKER_CATEGORIES,
-  TankBottomActions,
   TankCard,
   TankColors,
   tankCustomPowerW,
   TankPillButton,
   tankPresetIcon,
   TankSheet,
+  TankSheetRow,
+  TankSheetTitle,
   tankToast,
+  useSheetAnswer,
   type TankUiContext,
 } from '../tank_ui';
 import {
@@ -110,7 +111,7 @@ export function MainLightSettingsPage(props: {
   const { controller } = props;
   const t = useTexts(mainLightSettingsTexts);
   const page = useBlockSettings(controller, definition);
-  const { values: v, setValues } = page;
+  const { values: v, setValues, setFields } = page;
   const [slots, setSlots] = useState<readonly CustomSlot[]>(() =>
     Array.from({ length: SLOT_COUNT }, (_, i) => props.customPresets[i] ?? EMPTY_SLOT),
   );
@@ -121,7 +122,7 @@ export function MainLightSettingsPage(props: {
   const applyCustomPreset = (i: number) => {
     const rgbw = slotSpectrum(slots[i]);
     if (!rgbw || rgbw.length !== 4) return tankToast(page.ui, t.emptySlot);
-    setValues((old) => ({ ...old, custom: [...rgbw] as unknown as Rgbw, customSlot: i }));
+    setFields({ custom: [...rgbw] as unknown as Rgbw, customSlot: i });
   };
 
   const saveCustomPresetFlow = async () => {
@@ -129,14 +130,14 @@ export function MainLightSettingsPage(props: {
     if (i === null || !page.shown()) return;
     const next = slots.map((slot, j) => (j === i ? savedSlot([...v.custom]) : slot));
     setSlots(next);
-    setValues((old) => ({ ...old, customSlot: i }));
+    setFields({ customSlot: i });
     props.onCustomPresetsChanged(next);
     tankToast(page.ui, t.savedToSlot(i + 1));
   };
 
   const pickFade = (field: FadeField, title: string) =>
     void showTankOptionSheet(page.ui, title, FADE_CHOICES.map(t.seconds), fadeChoiceIndex(v[field]) ?? -1, (i) => {
-      if (page.shown()) setValues((old) => ({ ...old, [field]: FADE_CHOICES[i] }));
+      if (page.shown()) setFields({ [field]: FADE_CHOICES[i] });
     });
 
   const save = () => {
@@ -146,12 +147,7 @@ export function MainLightSettingsPage(props: {
   };
 
   return (
-    <SettingsScaffold
-      title={t.title}
-      loading={page.loading}
-      testId="main-light-settings-page"
-      footer={<TankBottomActions data-testid="settings-actions" onCancel={page.route.close} onConfirm={save} />}
-    >
+    <SettingsScaffold title={t.title} loading={page.loading} testId="main-light-settings-page" onSave={save}>
       <TankCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography
@@ -214,7 +210,7 @@ export function MainLightSettingsPage(props: {
                 maxGear={preset?.levelCount ?? 10}
                 enabled
                 height={40}
-                onChanged={(level) => setValues((old) => ({ ...old, level }))}
+                onChanged={(level) => setFields({ level })}
               />
             </Box>
           )}
@@ -260,61 +256,25 @@ function SlotSheet(props: {
   remove: () => void;
 }) {
   const { t } = props;
-  const [open, setOpen] = useState(true);
-  const answered = useRef(false);
   const titleId = useId();
-  const done = useRef(props.done);
-  const answer = (i: number | null) => {
-    if (answered.current) return;
-    answered.current = true;
-    setOpen(false);
-    done.current(i);
-  };
   // A page that goes away with the sheet open lets its caller go on (with no slot).
-  useEffect(
-    () => () => {
-      if (!answered.current) done.current(null);
-    },
-    [],
-  );
+  const { open, answer } = useSheetAnswer<number | null>(props.done, null);
   return (
     <TankSheet open={open} onClose={() => answer(null)} onExited={props.remove} titleId={titleId} testId="slot-sheet">
-      <Typography
-        id={titleId}
-        component="h2"
-        sx={{
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: (th) => th.typography.pxToRem(16),
-          color: TankColors.darkGrey,
-          py: 1,
-        }}
-      >
-        {t.slotSheet}
-      </Typography>
+      <TankSheetTitle id={titleId}>{t.slotSheet}</TankSheetTitle>
       {props.slots.map((slot, i) => {
         const filled = slotSpectrum(slot) !== null;
         return (
-          <ButtonBase
+          <TankSheetRow
             key={i}
             data-testid="slot-row"
             data-filled={filled}
+            marked={filled}
+            fontWeight={600}
             onClick={() => answer(i)}
-            {...(filled ? designColour : {})}
-            sx={{
-              display: 'block',
-              width: '100%',
-              py: 1.75,
-              px: 2,
-              textAlign: 'center',
-              borderRadius: '12px',
-              fontSize: (th) => th.typography.pxToRem(15),
-              fontWeight: 600,
-              color: filled ? TankColors.accent : TankColors.darkGrey,
-            }}
           >
             {`${t.slotRow}${i + 1}${filled ? t.slotFilled : ''}`}
-          </ButtonBase>
+          </TankSheetRow>
         );
       })}
     </TankSheet>

@@ -3,13 +3,21 @@
  * list), the one failure toast, the single-choice sheet, and what a page knows of the stack it was
  * pushed on (closing itself, toasting on the page below, opening further pages).
  */
-import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
 import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import { designColour, MarloxColors } from '../../../../app/design_system';
 import { defineTexts, pickText, useL10n } from '../../../../l10n/l10n';
-import { TankColors, TankSheet, tankToast, type TankUiContext } from '../tank_ui';
+import {
+  TankBottomActions,
+  TankColors,
+  TankSheet,
+  TankSheetTitle,
+  tankToast,
+  useSheetAnswer,
+  type TankUiContext,
+} from '../tank_ui';
 import type { SmartTankSettingsRoute } from './settings_navigator';
 
 export const settingsFrameTexts = defineTexts({
@@ -67,8 +75,8 @@ export function SettingsScaffold(props: {
   loading?: boolean;
   testId: string;
   children: ReactNode;
-  /** Stays under the list, outside its scrolling (the bottom buttons). */
-  footer?: ReactNode;
+  /** With it, Cancel (closes the page) and Confirm (calls it) stay under the list, outside its scrolling. */
+  onSave?: () => void;
 }) {
   const route = useSettingsRoute();
   const l10n = useL10n();
@@ -108,7 +116,7 @@ export function SettingsScaffold(props: {
           gap: 1.5,
           px: 1.5,
           pt: 1,
-          pb: props.footer ? 2 : 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          pb: props.onSave ? 2 : 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
         {props.loading && (
@@ -120,9 +128,9 @@ export function SettingsScaffold(props: {
         )}
         {props.children}
       </Box>
-      {props.footer && (
+      {props.onSave && (
         <Box sx={{ flex: 'none', px: 1.5, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          {props.footer}
+          <TankBottomActions data-testid="settings-actions" onCancel={route.close} onConfirm={props.onSave} />
         </Box>
       )}
     </Box>
@@ -176,22 +184,9 @@ function SingleChoiceSheet(props: {
   done: (value: number | null) => void;
   remove: () => void;
 }) {
-  const [open, setOpen] = useState(true);
   const titleId = useId();
-  const answered = useRef(false);
-  const answer = useCallback(
-    (value: number | null) => {
-      if (answered.current) return;
-      answered.current = true;
-      setOpen(false);
-      props.done(value);
-    },
-    // The sheet answers once; later props do not matter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
   // A page that goes away with the sheet open lets its caller go on (with no pick).
-  useEffect(() => () => answer(null), [answer]);
+  const { open, answer } = useSheetAnswer<number | null>(props.done, null);
   return (
     <TankSheet
       open={open}
@@ -200,19 +195,7 @@ function SingleChoiceSheet(props: {
       titleId={titleId}
       testId="settings-choice-sheet"
     >
-      <Typography
-        id={titleId}
-        component="h2"
-        sx={{
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: (th) => th.typography.pxToRem(16),
-          color: TankColors.darkGrey,
-          py: 1,
-        }}
-      >
-        {props.title}
-      </Typography>
+      <TankSheetTitle id={titleId}>{props.title}</TankSheetTitle>
       {props.labels.map(([value, label]) => {
         const selected = value === props.current;
         return (

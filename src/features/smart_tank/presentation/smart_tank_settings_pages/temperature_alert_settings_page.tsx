@@ -3,7 +3,7 @@ import { useNotifierSelect } from '../../../../app/use_notifier_select';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import type { TemperatureAlertSettings } from '../../models/smart_tank_settings';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
-import { SettingRow, TankBottomActions, TankCard, tankToast } from '../tank_ui';
+import { SettingRow, TankCard, tankToast } from '../tank_ui';
 import {
   alertStateOf,
   applyTemperatureAlertBlock,
@@ -56,7 +56,7 @@ export function TemperatureAlertSettingsPage(props: { controller: SmartTankBleCo
   const { controller } = props;
   const t = useTexts(temperatureAlertTexts);
   const page = useBlockSettings(controller, definition);
-  const { values: v, setValues } = page;
+  const { values: v, setFields } = page;
   // The state row follows the tank's block (a late first answer too); the edit values do not.
   const state = useNotifierSelect([controller], () => alertStateOf(controller.temperatureAlertSettings));
 
@@ -70,7 +70,7 @@ export function TemperatureAlertSettingsPage(props: { controller: SmartTankBleCo
       parse: parseThreshold,
       testId: 'threshold-dialog',
     });
-    if (value !== null && page.shown()) setValues((old) => ({ ...old, [which]: value }));
+    if (value !== null && page.shown()) setFields({ [which]: value });
   };
 
   const save = () => {
@@ -79,12 +79,7 @@ export function TemperatureAlertSettingsPage(props: { controller: SmartTankBleCo
   };
 
   return (
-    <SettingsScaffold
-      title={t.title}
-      loading={page.loading}
-      testId="temperature-alert-page"
-      footer={<TankBottomActions data-testid="settings-actions" onCancel={page.route.close} onConfirm={save} />}
-    >
+    <SettingsScaffold title={t.title} loading={page.loading} testId="temperature-alert-page" onSave={save}>
       <TankCard insets={0}>
         <SettingRow
           data-testid="alert-state"

@@ -5,7 +5,7 @@ import { SettingsBlockLoad } from './settings_block_load';
 import { showSettingError, useSettingsRoute, useShown } from './settings_frame';
 
 /** What one block page says about its block: how to read it, ask for it and put it into the values. */
-export interface BlockPageDefinition<B extends object, V> {
+export interface BlockPageDefinition<B extends object, V extends object> {
   readonly initial: V;
   readonly read: (controller: SmartTankBleController) => B | null;
   readonly query: (controller: SmartTankBleController) => Promise<void>;
@@ -17,7 +17,7 @@ export interface BlockPageDefinition<B extends object, V> {
  * the frame: one save at a time; success toasts on the page below and closes this one; a failure
  * shows the one error text and keeps the user's values. `definition` must be a module-level constant.
  */
-export function useBlockSettings<B extends object, V>(
+export function useBlockSettings<B extends object, V extends object>(
   controller: SmartTankBleController,
   definition: BlockPageDefinition<B, V>,
 ) {
@@ -46,6 +46,9 @@ export function useBlockSettings<B extends object, V>(
     return () => load.dispose();
   }, [controller, definition]);
 
+  /** Changes the named edit values, keeping the others. */
+  const setFields = (change: Partial<V>) => setValues((old) => ({ ...old, ...change }));
+
   /** Runs the page's one controller call unless a save is in flight. */
   const save = async (call: () => Promise<void>, savedText: string): Promise<void> => {
     if (savingNow.current) return;
@@ -67,5 +70,5 @@ export function useBlockSettings<B extends object, V>(
     }
   };
 
-  return { values, setValues, loading, saving, save, ui, route, shown };
+  return { values, setValues, setFields, loading, saving, save, ui, route, shown };
 }

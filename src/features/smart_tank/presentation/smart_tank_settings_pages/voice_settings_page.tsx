@@ -4,7 +4,7 @@ import { Box, Slider, Typography } from '@mui/material';
 import { defineTexts, useTexts } from '../../../../l10n/l10n';
 import type { VoiceSettings } from '../../models/smart_tank_settings';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
-import { SettingRow, TankBottomActions, TankCard, TankColors } from '../tank_ui';
+import { SettingRow, TankCard, TankColors } from '../tank_ui';
 import { applyVoiceBlock, INITIAL_VOICE_EDIT, voiceRequest, type VoiceEdit } from './block_settings_rules';
 import { SettingsScaffold, showSingleChoice } from './settings_frame';
 import { useBlockSettings, type BlockPageDefinition } from './use_block_settings';
@@ -37,9 +37,8 @@ export function VoiceSettingsPage(props: { controller: SmartTankBleController })
   const { controller } = props;
   const t = useTexts(voiceTexts);
   const page = useBlockSettings(controller, definition);
-  const { values: v, setValues } = page;
+  const { values: v, setFields: set } = page;
   const volumeId = useId();
-  const set = (change: Partial<VoiceEdit>) => setValues((old) => ({ ...old, ...change }));
 
   const pickWakeWord = async () => {
     const labels = t.wakeWords.map((name, i) => [i, name] as const);
@@ -52,13 +51,7 @@ export function VoiceSettingsPage(props: { controller: SmartTankBleController })
       title={t.title}
       loading={page.loading}
       testId="voice-settings-page"
-      footer={
-        <TankBottomActions
-          data-testid="settings-actions"
-          onCancel={page.route.close}
-          onConfirm={() => void page.save(() => controller.saveVoiceSettings(voiceRequest(v)), t.saved)}
-        />
-      }
+      onSave={() => void page.save(() => controller.saveVoiceSettings(voiceRequest(v)), t.saved)}
     >
       <TankCard insets={0}>
         <SettingRow

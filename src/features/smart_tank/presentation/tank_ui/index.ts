@@ -52,7 +52,7 @@ export {
   EmptyScheduleView,
   ModeCircle,
 } from './cards';
-export { showTankOptionSheet } from './option_sheet';
+export { showTankOptionSheet, TankSheetRow, TankSheetTitle, useSheetAnswer } from './option_sheet';
 export { tankToast, tankTodoToast } from './toasts';
 export { TankToastMessenger, type ShownToast } from './toast_messenger';
 
