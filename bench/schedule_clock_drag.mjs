@@ -116,7 +116,7 @@ try {
     async (page) => {
       await page.goto(`${url}?view=schedule-editor&sim=schedule-lights`);
       await page.waitForSelector('[data-phase=ready]');
-      await page.getByTestId('open-schedule-editor').click();
+      await page.getByTestId('open-schedule-editor').tap();
       await page.getByTestId('schedule-clock').waitFor();
     },
     true,
