@@ -138,6 +138,9 @@ const handleStyle = {
   alignItems: 'center',
   justifyContent: 'center',
   color: '#FFFFFF',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+  backgroundSize: '28px 28px',
   touchAction: 'none',
   cursor: 'grab',
   willChange: 'transform',
@@ -195,7 +198,8 @@ function useDrag() {
  */
 const DraggableClockHandle = memo(function DraggableClockHandle(props: {
   testId: string;
-  icon: ReactNode;
+  /** Its bulb in white, as a picture: a moved handle then has no child element to restyle. */
+  icon: string;
   color: string;
   element: RefObject<HTMLDivElement | null>;
   /** The minute the handle stands at now. */
@@ -219,10 +223,8 @@ const DraggableClockHandle = memo(function DraggableClockHandle(props: {
         const { onChanged } = props;
         follow(e.pointerId, (m) => onChanged(minutesAround(dialCentre, { x: m.clientX, y: m.clientY })));
       }}
-      style={{ ...handleStyle, backgroundColor: props.color }}
-    >
-      {props.icon}
-    </div>
+      style={{ ...handleStyle, backgroundColor: props.color, backgroundImage: props.icon }}
+    />
   );
 });
 
@@ -317,8 +319,17 @@ const centreStyle = {
 // Made once: React skips elements it has drawn before.
 const startRowBulb = <LightbulbIcon style={{ fontSize: 22, color: START_COLOR }} />;
 const endRowBulb = <LightbulbOutlinedIcon style={{ fontSize: 22, color: END_COLOR }} />;
-const startHandleBulb = <LightbulbIcon style={{ fontSize: 28 }} />;
-const endHandleBulb = <LightbulbOutlinedIcon style={{ fontSize: 28 }} />;
+// The handles' bulbs: the paths of the row icons above, in white.
+const bulbPicture = (path: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#FFFFFF" d="${path}"/></svg>`,
+  )}")`;
+const startHandleBulb = bulbPicture(
+  'M9 21c0 .5.4 1 1 1h4c.6 0 1-.5 1-1v-1H9zm3-19C8.1 2 5 5.1 5 9c0 2.4 1.2 4.5 3 5.7V17c0 .5.4 1 1 1h6c.6 0 1-.5 1-1v-2.3c1.8-1.3 3-3.4 3-5.7 0-3.9-3.1-7-7-7',
+);
+const endHandleBulb = bulbPicture(
+  'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7m2.85 11.1-.85.6V16h-4v-2.3l-.85-.6C7.8 12.16 7 10.63 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1',
+);
 
 /** Puts a handle where its minute stands on the ring. */
 function placeHandle(el: HTMLElement | null, minutes: number): void {
