@@ -134,10 +134,6 @@ const handleStyle = {
   height: HANDLE_SIZE,
   borderRadius: '50%',
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#FFFFFF',
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',
   backgroundSize: '28px 28px',
@@ -319,7 +315,7 @@ const centreStyle = {
 // Made once: React skips elements it has drawn before.
 const startRowBulb = <LightbulbIcon style={{ fontSize: 22, color: START_COLOR }} />;
 const endRowBulb = <LightbulbOutlinedIcon style={{ fontSize: 22, color: END_COLOR }} />;
-// The handles' bulbs: the paths of the row icons above, in white.
+// The handles' bulbs, the same as the rows' icons, in white.
 const bulbPicture = (path: string) =>
   `url("data:image/svg+xml,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#FFFFFF" d="${path}"/></svg>`,
