@@ -116,7 +116,9 @@ try {
     async (page) => {
       await page.goto(`${url}?view=schedule-editor&sim=schedule-lights`);
       await page.waitForSelector('[data-phase=ready]');
-      await page.getByTestId('open-schedule-editor').click();
+      // A tap, as a finger opens it: a mouse click would leave a mouse pointer over the page, whose
+      // hover the browser works out again after every layout of the drag, which no phone does.
+      await page.getByTestId('open-schedule-editor').tap();
       await page.getByTestId('schedule-clock').waitFor();
     },
     true,

@@ -21,7 +21,7 @@ import { MarloxColors } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
 import {
   angleForMinutes,
-  arcOutline,
+  arcGradient,
   dialCentreFromHandle,
   DIAL_SIZE,
   FACE_SIZE,
@@ -34,7 +34,6 @@ import {
   RING_RADIUS,
   snapMinutes,
   type ClockHandle,
-  type Point,
 } from './schedule_clock_geometry';
 import { timeSheetTexts } from './schedule_time_sheet';
 
@@ -43,92 +42,89 @@ const END_COLOR = MarloxColors.primary;
 
 const FACE_CENTRE = FACE_SIZE / 2;
 
-/**
- * Paints the fixed part of the dial's face on a 2D context in px of the face (260 × 260): the grey
- * track, the white face, the hour marks and the labels "00", "06", "12", "18". The labels are always
- * 14 px: the app's larger text does not apply to them. The segment's arc lies on the track, outside
- * the marks and labels, and is a layer of its own above this one.
- */
-export function paintClockDial(ctx: CanvasRenderingContext2D, fontFamily: string): void {
-  const c = FACE_CENTRE;
-  ctx.clearRect(0, 0, FACE_SIZE, FACE_SIZE);
-  ctx.lineWidth = 22;
-  ctx.strokeStyle = '#D7D9DD';
-  ctx.beginPath();
-  ctx.arc(c, c, RING_RADIUS, 0, 2 * Math.PI);
-  ctx.stroke();
+const polar = (r: number, a: number) => ({ x: FACE_CENTRE + r * Math.cos(a), y: FACE_CENTRE + r * Math.sin(a) });
 
-  ctx.fillStyle = '#FFFFFF';
-  ctx.beginPath();
-  ctx.arc(c, c, 107, 0, 2 * Math.PI);
-  ctx.fill();
-
-  ctx.lineCap = 'round';
-  for (let i = 0; i < 24; i++) {
-    const a = (i / 24) * 2 * Math.PI - Math.PI / 2;
-    const major = i % 6 === 0;
-    const inner = major ? 87 : 92;
-    ctx.strokeStyle = major ? '#9EA4AE' : '#B8BCC4';
-    ctx.lineWidth = major ? 3 : 2;
-    ctx.beginPath();
-    ctx.moveTo(c + 100 * Math.cos(a), c + 100 * Math.sin(a));
-    ctx.lineTo(c + inner * Math.cos(a), c + inner * Math.sin(a));
-    ctx.stroke();
-  }
-
-  ctx.fillStyle = '#303238';
-  ctx.font = `700 14px ${fontFamily}`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  for (const [label, hour] of [
-    ['00', 0],
-    ['06', 6],
-    ['12', 12],
-    ['18', 18],
-  ] as const) {
-    const a = angleForMinutes(hour * 60);
-    ctx.fillText(label, c + 71 * Math.cos(a), c + 71 * Math.sin(a));
-  }
-}
-
-/** A face-sized canvas at the screen's pixel ratio, painted by `paint` whenever `deps` change. */
-function useFaceCanvas(paint: (ctx: CanvasRenderingContext2D) => void, deps: readonly unknown[]) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
-    if (el.width !== FACE_SIZE * ratio) {
-      el.width = FACE_SIZE * ratio;
-      el.height = FACE_SIZE * ratio;
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paint(ctx);
-    // The painter is rebuilt on each render; what it paints depends on `deps` alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return canvas;
-}
+// The hour marks: from radius 100 inwards, longer and darker at 00, 06, 12 and 18.
+const hourMarks = Array.from({ length: 24 }, (_, i) => {
+  const a = (i / 24) * 2 * Math.PI - Math.PI / 2;
+  const major = i % 6 === 0;
+  return { from: polar(100, a), to: polar(major ? 87 : 92, a), major };
+});
+const hourLabels = (['00', '06', '12', '18'] as const).map((label, i) => ({
+  label,
+  at: polar(71, angleForMinutes(i * 360)),
+}));
 
 const inset = (DIAL_SIZE - FACE_SIZE) / 2;
 const faceStyle = { position: 'absolute', left: inset, top: inset, width: FACE_SIZE, height: FACE_SIZE } as const;
 
-// The arc's sweep gradient is fixed to the dial: cyan at the top, green half way round, orange on
-// arriving back at the top. The band is drawn once; the segment's outline clips it, so a drag changes
-// a clip path and repaints no pixels on the main thread.
-const arcStyle = {
-  ...faceStyle,
-  background: 'conic-gradient(from 0deg, #00C7CD 0deg, #86B96D 180deg, #F1AA3C 360deg)',
-  pointerEvents: 'none',
-} as const;
+const fullSvg = (style: CSSProperties) => ({
+  'aria-hidden': true,
+  width: FACE_SIZE,
+  height: FACE_SIZE,
+  viewBox: `0 0 ${FACE_SIZE} ${FACE_SIZE}`,
+  style,
+});
 
-/** The dial's fixed face, drawn once. */
+/** The grey track under the arc. */
+const ClockTrack = memo(function ClockTrack() {
+  return (
+    <svg {...fullSvg(faceStyle)}>
+      <circle cx={FACE_CENTRE} cy={FACE_CENTRE} r={RING_RADIUS} fill="none" stroke="#D7D9DD" strokeWidth={22} />
+    </svg>
+  );
+});
+
+/**
+ * The white face inside the ring with the hour marks and the labels "00", "06", "12", "18". The labels
+ * are always 14 px: the app's larger text does not apply to them. Drawn once: nothing in it moves.
+ */
 const ClockDial = memo(function ClockDial() {
   const fontFamily = String(useTheme().typography.fontFamily ?? 'sans-serif');
-  const dial = useFaceCanvas((ctx) => paintClockDial(ctx, fontFamily), [fontFamily]);
-  return <canvas ref={dial} data-testid="clock-dial" aria-hidden style={faceStyle} />;
+  return (
+    <svg data-testid="clock-dial" {...fullSvg(faceStyle)}>
+      <circle cx={FACE_CENTRE} cy={FACE_CENTRE} r={107} fill="#FFFFFF" />
+      {hourMarks.map(({ from, to, major }, i) => (
+        <line
+          key={i}
+          x1={from.x}
+          y1={from.y}
+          x2={to.x}
+          y2={to.y}
+          stroke={major ? '#9EA4AE' : '#B8BCC4'}
+          strokeWidth={major ? 3 : 2}
+          strokeLinecap="round"
+        />
+      ))}
+      {hourLabels.map(({ label, at }) => (
+        <text
+          key={label}
+          x={at.x}
+          y={at.y}
+          textAnchor="middle"
+          dominantBaseline="central"
+          fill="#303238"
+          style={{ font: `700 14px ${fontFamily}` }}
+        >
+          {label}
+        </text>
+      ))}
+    </svg>
+  );
 });
+
+// The arc colours a disc over the track, to the ring's outer edge; the face covers its middle. A drag
+// only gives it another gradient: the same box painted anew, which moves no layer.
+const arcInset = (DIAL_SIZE - 2 * (RING_RADIUS + 11)) / 2;
+const arcStyle = {
+  position: 'absolute',
+  left: arcInset,
+  top: arcInset,
+  width: DIAL_SIZE - 2 * arcInset,
+  height: DIAL_SIZE - 2 * arcInset,
+  borderRadius: '50%',
+  pointerEvents: 'none',
+} as const;
 
 const handleStyle = {
   position: 'absolute',
@@ -138,14 +134,58 @@ const handleStyle = {
   height: HANDLE_SIZE,
   borderRadius: '50%',
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#FFFFFF',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+  backgroundSize: '28px 28px',
   touchAction: 'none',
   cursor: 'grab',
   willChange: 'transform',
 } as const;
+
+/**
+ * Follows one pointer until it lifts: its moves go to `onMove` alone. They are taken on the window
+ * before anything else sees them and go no further, so no listener of the page (React's among them,
+ * which would walk the page's tree) runs for each; the touch's own move events are kept from the page
+ * alike. Returns the means to stop early.
+ */
+function followPointer(pointerId: number, onMove: (e: PointerEvent) => void, onEnd: () => void): () => void {
+  const move = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    e.stopPropagation();
+    onMove(e);
+  };
+  const touchMove = (e: TouchEvent) => e.stopPropagation();
+  const end = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    stop();
+    onEnd();
+  };
+  const stop = () => {
+    window.removeEventListener('pointermove', move, true);
+    window.removeEventListener('touchmove', touchMove, true);
+    window.removeEventListener('pointerup', end, true);
+    window.removeEventListener('pointercancel', end, true);
+  };
+  window.addEventListener('pointermove', move, true);
+  window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
+  window.addEventListener('pointerup', end, true);
+  window.addEventListener('pointercancel', end, true);
+  return stop;
+}
+
+/** The one drag a component follows at a time, stopped when a new one starts or the component goes. */
+function useDrag() {
+  const stop = useRef<(() => void) | null>(null);
+  useEffect(() => () => stop.current?.(), []);
+  return useCallback((pointerId: number, onMove: (e: PointerEvent) => void, onEnd: () => void = () => {}) => {
+    stop.current?.();
+    const end = () => {
+      stop.current = null;
+      onEnd();
+    };
+    stop.current = followPointer(pointerId, onMove, end);
+  }, []);
+}
 
 /**
  * One handle. It claims its pointer at touch-down (capture, no slop, the page does not scroll), and
@@ -154,19 +194,15 @@ const handleStyle = {
  */
 const DraggableClockHandle = memo(function DraggableClockHandle(props: {
   testId: string;
-  icon: ReactNode;
+  /** Its bulb in white, as a picture: a moved handle then has no child element to restyle. */
+  icon: string;
   color: string;
   element: RefObject<HTMLDivElement | null>;
   /** The minute the handle stands at now. */
   minutes: () => number;
   onChanged: (minutes: number) => void;
 }) {
-  const dialCentre = useRef<Point | null>(null);
-  const pointer = useRef<number | null>(null);
-  const end = () => {
-    dialCentre.current = null;
-    pointer.current = null;
-  };
+  const follow = useDrag();
   return (
     <div
       ref={props.element}
@@ -176,22 +212,15 @@ const DraggableClockHandle = memo(function DraggableClockHandle(props: {
         e.stopPropagation();
         e.currentTarget.setPointerCapture?.(e.pointerId);
         const box = e.currentTarget.getBoundingClientRect();
-        pointer.current = e.pointerId;
-        dialCentre.current = dialCentreFromHandle(
+        const dialCentre = dialCentreFromHandle(
           { x: box.left + box.width / 2, y: box.top + box.height / 2 },
           props.minutes(),
         );
+        const { onChanged } = props;
+        follow(e.pointerId, (m) => onChanged(minutesAround(dialCentre, { x: m.clientX, y: m.clientY })));
       }}
-      onPointerMove={(e) => {
-        if (e.pointerId !== pointer.current || !dialCentre.current) return;
-        props.onChanged(minutesAround(dialCentre.current, { x: e.clientX, y: e.clientY }));
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      style={{ ...handleStyle, backgroundColor: props.color }}
-    >
-      {props.icon}
-    </div>
+      style={{ ...handleStyle, backgroundColor: props.color, backgroundImage: props.icon }}
+    />
   );
 });
 
@@ -210,11 +239,12 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   const theme = useTheme();
   const textStyle = useMemo<CSSProperties>(
     () => ({
-      marginLeft: 8,
-      marginRight: 7,
+      display: 'inline-block',
       fontSize: theme.typography.pxToRem(18),
       fontWeight: 500,
       lineHeight: 1.2,
+      fontVariantNumeric: 'tabular-nums',
+      whiteSpace: 'nowrap',
       color: MarloxColors.mediumText,
       fontFamily: theme.typography.fontFamily,
     }),
@@ -223,7 +253,9 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   return (
     <div style={rowStyle}>
       {props.icon}
-      <span ref={props.text} data-testid={`${props.testId}-time`} style={textStyle} />
+      <span style={timeSlotStyle}>
+        <span ref={props.text} data-testid={`${props.testId}-time`} style={textStyle} />
+      </span>
       <IconButton
         data-testid={`${props.testId}-edit`}
         aria-label={props.editLabel}
@@ -237,13 +269,33 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   );
 });
 
+const timeSlotStyle = { display: 'inline-block', position: 'relative', marginLeft: 8, marginRight: 7 } as const;
+
+/**
+ * Holds a time's place in its row at the size of its text, and lays out and paints the time apart
+ * from the row: every time is as wide as any other (the digits are tabular), so a new time is laid
+ * out and painted in its own box alone, on the face's white.
+ */
+function fitTimeBox(el: HTMLElement | null): void {
+  const slot = el?.parentElement;
+  if (!el || !slot) return;
+  Object.assign(slot.style, { width: '', height: '' });
+  Object.assign(el.style, { position: '', inset: '', contain: '', backgroundColor: '' });
+  const { width, height } = el.getBoundingClientRect();
+  if (width === 0 || height === 0) return;
+  Object.assign(slot.style, { width: `${Math.ceil(width)}px`, height: `${Math.ceil(height)}px` });
+  Object.assign(el.style, { position: 'absolute', inset: '0', contain: 'strict', backgroundColor: '#FFFFFF' });
+}
+
 const dialStyle = {
   position: 'relative',
   width: DIAL_SIZE,
   height: DIAL_SIZE,
   flexShrink: 0,
-  // A fixed box: what changes inside it is laid out and painted without the rest of the page.
+  // A fixed box: what changes inside it is laid out and painted without the rest of the page, and a
+  // layer of its own, so that a repainted time or arc leaves the page's own layer as it was.
   contain: 'strict',
+  willChange: 'transform',
   // Vertical swipes away from the handles scroll the page; near a handle the touch start is cancelled.
   touchAction: 'pan-y',
   userSelect: 'none',
@@ -263,8 +315,17 @@ const centreStyle = {
 // Made once: React skips elements it has drawn before.
 const startRowBulb = <LightbulbIcon style={{ fontSize: 22, color: START_COLOR }} />;
 const endRowBulb = <LightbulbOutlinedIcon style={{ fontSize: 22, color: END_COLOR }} />;
-const startHandleBulb = <LightbulbIcon style={{ fontSize: 28 }} />;
-const endHandleBulb = <LightbulbOutlinedIcon style={{ fontSize: 28 }} />;
+// The handles' bulbs, the same as the rows' icons, in white.
+const bulbPicture = (path: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#FFFFFF" d="${path}"/></svg>`,
+  )}")`;
+const startHandleBulb = bulbPicture(
+  'M9 21c0 .5.4 1 1 1h4c.6 0 1-.5 1-1v-1H9zm3-19C8.1 2 5 5.1 5 9c0 2.4 1.2 4.5 3 5.7V17c0 .5.4 1 1 1h6c.6 0 1-.5 1-1v-2.3c1.8-1.3 3-3.4 3-5.7 0-3.9-3.1-7-7-7',
+);
+const endHandleBulb = bulbPicture(
+  'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7m2.85 11.1-.85.6V16h-4v-2.3l-.85-.6C7.8 12.16 7 10.63 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1',
+);
 
 /** Puts a handle where its minute stands on the ring. */
 function placeHandle(el: HTMLElement | null, minutes: number): void {
@@ -272,6 +333,15 @@ function placeHandle(el: HTMLElement | null, minutes: number): void {
   const p = offsetForMinutes(minutes);
   el.style.transform = `translate(${p.x - HANDLE_SIZE / 2}px, ${p.y - HANDLE_SIZE / 2}px)`;
   el.dataset.minutes = String(minutes);
+}
+
+/** Writes a time into its text node, which stays the same node: the page keeps its layout of it. */
+function writeTime(el: HTMLElement | null, minutes: number): void {
+  if (!el) return;
+  const text = formatClockTime(minutes);
+  const node = el.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
+  else el.textContent = text;
 }
 
 export interface ScheduleClockProps {
@@ -299,42 +369,55 @@ export interface ScheduleClockHandle {
  * the touch is left to the page, which may scroll.
  *
  * A drag redraws the dial many times a second, so the parts that move (handles, arc, times) are placed
- * straight on their elements when the minutes change; the rest is drawn once.
+ * straight on their elements, and only those whose minute changed; the rest is drawn once. A move
+ * within the same 5 minutes reports nothing.
  */
 const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
   const t = useTexts(timeSheetTexts);
+  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
   const arc = useRef<HTMLDivElement>(null);
   const startHandle = useRef<HTMLDivElement>(null);
   const endHandle = useRef<HTMLDivElement>(null);
   const startText = useRef<HTMLSpanElement>(null);
   const endText = useRef<HTMLSpanElement>(null);
-  // The handle the current touch on the dial picked at touch-down, for the whole touch.
-  const active = useRef<{ pointer: number; handle: ClockHandle } | null>(null);
+  const follow = useDrag();
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
 
-  // What the dial shows, which `show` may have moved on from the last props.
-  const shown = useRef({ startMinutes: props.startMinutes, endMinutes: props.endMinutes });
+  // What the dial shows, which `show` may have moved on from the last props; NaN before the first.
+  const shown = useRef({ startMinutes: NaN, endMinutes: NaN });
   const show = useCallback((startMinutes: number, endMinutes: number) => {
+    const before = shown.current;
+    if (before.startMinutes === startMinutes && before.endMinutes === endMinutes) return;
     shown.current = { startMinutes, endMinutes };
-    placeHandle(startHandle.current, startMinutes);
-    placeHandle(endHandle.current, endMinutes);
-    if (startText.current) startText.current.textContent = formatClockTime(startMinutes);
-    if (endText.current) endText.current.textContent = formatClockTime(endMinutes);
-    const outline = arcOutline(startMinutes, endMinutes);
-    if (arc.current) arc.current.style.clipPath = `path(${outline.evenOdd ? 'evenodd, ' : ''}'${outline.path}')`;
+    if (before.startMinutes !== startMinutes) {
+      placeHandle(startHandle.current, startMinutes);
+      writeTime(startText.current, startMinutes);
+    }
+    if (before.endMinutes !== endMinutes) {
+      placeHandle(endHandle.current, endMinutes);
+      writeTime(endText.current, endMinutes);
+    }
+    if (arc.current) arc.current.style.backgroundImage = arcGradient(startMinutes, endMinutes);
   }, []);
   const { startMinutes, endMinutes } = props;
   useLayoutEffect(() => show(startMinutes, endMinutes), [show, startMinutes, endMinutes]);
   useImperativeHandle(props.ref, () => ({ show }), [show]);
+  // The time boxes take their text's size once the text is there, and again with other type.
+  useLayoutEffect(() => {
+    fitTimeBox(startText.current);
+    fitTimeBox(endText.current);
+  }, [theme]);
 
-  const local = (clientX: number, clientY: number): Point => {
-    const r = box.current!.getBoundingClientRect();
-    return { x: clientX - r.left, y: clientY - r.top };
-  };
+  /** Reports a handle's new minute, snapped; a move that keeps the shown minute is no news. */
+  const report = useCallback((handle: ClockHandle, minutes: number) => {
+    const snapped = snapMinutes(minutes);
+    const now = handle === 0 ? shown.current.startMinutes : shown.current.endMinutes;
+    if (snapped !== now) latest.current.onChanged(handle, snapped);
+  }, []);
 
   // A touch that lands near a handle must not scroll the page; one that does not stays the page's.
   useEffect(() => {
@@ -352,15 +435,12 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
     return () => el.removeEventListener('touchstart', onTouchStart);
   }, []);
 
-  const reportStart = useCallback((m: number) => latest.current.onChanged(0, snapMinutes(m)), []);
-  const reportEnd = useCallback((m: number) => latest.current.onChanged(1, snapMinutes(m)), []);
+  const reportStart = useCallback((m: number) => report(0, m), [report]);
+  const reportEnd = useCallback((m: number) => report(1, m), [report]);
   const startNow = useCallback(() => shown.current.startMinutes, []);
   const endNow = useCallback(() => shown.current.endMinutes, []);
   const editStart = useCallback(() => latest.current.onEditTime(true), []);
   const editEnd = useCallback(() => latest.current.onEditTime(false), []);
-  const endTouch = (e: ReactPointerEvent) => {
-    if (active.current?.pointer === e.pointerId) active.current = null;
-  };
 
   return (
     <div
@@ -368,22 +448,23 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
       data-testid="schedule-clock"
       onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
-        const handle = handleAt(local(e.clientX, e.clientY), shown.current.startMinutes, shown.current.endMinutes);
+        // The active handle is the one the touch picked where it landed, for the whole touch; the
+        // page does not scroll under it, so the box stays where it was then.
+        const r = e.currentTarget.getBoundingClientRect();
+        const handle = handleAt(
+          { x: e.clientX - r.left, y: e.clientY - r.top },
+          shown.current.startMinutes,
+          shown.current.endMinutes,
+        );
         if (handle === null) return;
-        active.current = { pointer: e.pointerId, handle };
         e.currentTarget.setPointerCapture?.(e.pointerId);
+        follow(e.pointerId, (m) => report(handle, minutesFromOffset({ x: m.clientX - r.left, y: m.clientY - r.top })));
       }}
-      onPointerMove={(e) => {
-        const a = active.current;
-        if (!a || a.pointer !== e.pointerId) return;
-        latest.current.onChanged(a.handle, snapMinutes(minutesFromOffset(local(e.clientX, e.clientY))));
-      }}
-      onPointerUp={endTouch}
-      onPointerCancel={endTouch}
       style={dialStyle}
     >
-      <ClockDial />
+      <ClockTrack />
       <div ref={arc} data-testid="clock-arc" aria-hidden style={arcStyle} />
+      <ClockDial />
       <div style={centreStyle}>
         <ClockCenterTimeRow
           testId="clock-start"

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  arcOutline,
+  arcColourAt,
+  arcGradient,
   arcSweep,
   dialCentreFromHandle,
   formatClockTime,
@@ -152,41 +153,80 @@ describe('times in the middle of the dial', () => {
   });
 });
 
-describe('the outline of the arc', () => {
-  const numbers = (path: string) => path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+describe('the gradient that draws the arc', () => {
+  /** The stops of a conic gradient from the top: colour (or transparent) and where it stands, in turns. */
+  const stops = (gradient: string) => {
+    expect(gradient).toMatch(/^conic-gradient\(.*\)$/);
+    return gradient
+      .slice('conic-gradient('.length, -1)
+      .split(/,\s*(?![^(]*\))/)
+      .map((stop) => {
+        const m = stop.match(/^(.*) (-?[\d.]+)turn$/)!;
+        return { colour: m[1], at: Number(m[2]) };
+      });
+  };
+  /** Whether the gradient colours the dial a part `turn` of the way round from the top. */
+  const colouredAt = (gradient: string, turn: number) => {
+    const s = stops(gradient);
+    const before = [...s].reverse().find((x) => x.at <= turn) ?? s[0];
+    const after = s.find((x) => x.at > turn) ?? s[s.length - 1];
+    return before.colour !== 'transparent' || after.colour !== 'transparent';
+  };
 
-  it('runs from the start on the outer edge clockwise to the end and back along the inner edge', () => {
-    // 22:00 → 02:00: 60° over the top; outer edge radius 129, inner 107 around (130, 130)
-    const { path, evenOdd } = arcOutline(1320, 120);
-    expect(evenOdd).toBe(false);
-    const n = numbers(path);
-    const a22 = -Math.PI / 2 - Math.PI / 6;
-    const a02 = -Math.PI / 2 + Math.PI / 6;
-    expect(n[0]).toBeCloseTo(130 + 129 * Math.cos(a22), 1);
-    expect(n[1]).toBeCloseTo(130 + 129 * Math.sin(a22), 1);
-    // outer arc: radius 129, small arc, clockwise, to the end
-    expect(n.slice(2, 7)).toEqual([129, 129, 0, 0, 1]);
-    expect(n[7]).toBeCloseTo(130 + 129 * Math.cos(a02), 1);
-    expect(n[8]).toBeCloseTo(130 + 129 * Math.sin(a02), 1);
-    expect(path).toMatch(
-      /^M [^A]+ A 129 129 0 0 1 [^A]+ A 11 11 0 0 1 [^A]+ A 107 107 0 0 0 [^A]+ A 11 11 0 0 1 [^A]+ Z$/,
-    );
+  it.each([
+    // start, end: 08:00 → 17:00, over the top 22:00 → 02:00, a minute long, all but a minute
+    [480, 1020],
+    [1320, 120],
+    [600, 601],
+    [601, 600],
+    [0, 720],
+    [720, 0],
+  ])('from %d to %d colours the ring clockwise from the start to the end and nothing else', (start, end) => {
+    const gradient = arcGradient(start, end);
+    const span = (end - start + 1440) % 1440;
+    // half minutes, so that no probe falls on an end, where the handles lie
+    for (let m = 0.5; m < 1440; m += 1) {
+      const inside = (m - start + 1440) % 1440 < span;
+      expect(colouredAt(gradient, m / 1440), `${m} min`).toBe(inside);
+    }
+    // positions run from the top round to it, never backwards
+    const at = stops(gradient).map((x) => x.at);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    expect(Math.min(...at)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...at)).toBeLessThanOrEqual(1);
+  });
+
+  it('is the whole ring when the end equals the start', () => {
+    for (const minutes of [0, 600]) {
+      const gradient = arcGradient(minutes, minutes);
+      for (let m = 0.5; m < 1440; m += 1) expect(colouredAt(gradient, m / 1440)).toBe(true);
+    }
+  });
+
+  it('takes its colours from the gradient fixed to the dial, not from the arc', () => {
+    // 08:00 → 17:00 starts a third of the way round, passes the green half way, ends at 17:00
+    const s = stops(arcGradient(480, 1020));
+    expect(s.map((x) => x.colour)).toEqual([
+      'transparent',
+      arcColourAt(1 / 3),
+      'rgb(134 185 109)',
+      arcColourAt(1020 / 1440),
+      'transparent',
+    ]);
+    [1 / 3, 1 / 3, 0.5, 1020 / 1440, 1020 / 1440].forEach((at, i) => expect(s[i].at).toBeCloseTo(at, 4));
+    // over the top: orange arriving at midnight, cyan leaving it
+    const overTop = stops(arcGradient(1320, 120));
+    expect(overTop[0]).toEqual({ colour: 'rgb(0 199 205)', at: 0 });
+    expect(overTop[overTop.length - 1]).toEqual({ colour: 'rgb(241 170 60)', at: 1 });
   });
 
   it.each([
-    // start, end, large-arc flag
-    [480, 1020, 0],
-    [480, 1200, 0],
-    [480, 1201, 1],
-    [1020, 480, 1],
-  ])('from %d to %d takes the large arc: %d', (start, end, large) => {
-    expect(arcOutline(start, end).path).toContain(`A 129 129 0 ${large} 1`);
-  });
-
-  it('is the whole band, filled even-odd, when the end equals the start', () => {
-    expect(arcOutline(600, 600)).toEqual({
-      path: 'M 259 130 A 129 129 0 1 1 1 130 A 129 129 0 1 1 259 130 Z M 237 130 A 107 107 0 1 0 23 130 A 107 107 0 1 0 237 130 Z',
-      evenOdd: true,
-    });
+    [0, 'rgb(0 199 205)'],
+    [0.25, 'rgb(67 192 157)'],
+    [0.5, 'rgb(134 185 109)'],
+    [0.75, 'rgb(188 178 85)'],
+    [1, 'rgb(241 170 60)'],
+  ])('a part %d of the way round is %s', (turn, colour) => {
+    expect(arcColourAt(turn)).toBe(colour);
   });
 });

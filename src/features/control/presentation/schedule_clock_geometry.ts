@@ -109,39 +109,46 @@ export function formatClockTime(minutes: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
-/** Inner and outer edge of the 22 px ring on which the arc is drawn, and the radius of its round ends. */
-const ARC_INNER = RING_RADIUS - 11;
-const ARC_OUTER = RING_RADIUS + 11;
-const ARC_CAP = 11;
+/** The arc's sweep gradient, fixed to the dial: cyan at the top, green half way round, orange on arriving back. */
+const ARC_COLOURS = [
+  [0x00, 0xc7, 0xcd],
+  [0x86, 0xb9, 0x6d],
+  [0xf1, 0xaa, 0x3c],
+] as const;
 
-const fmt = (n: number) => String(Math.round(n * 100) / 100);
+/** The sweep gradient's colour a part `turn` (0..1) of the way clockwise from the top, as CSS. */
+export function arcColourAt(turn: number): string {
+  const t = Math.min(1, Math.max(0, turn)) * 2;
+  const [a, b] = t <= 1 ? [ARC_COLOURS[0], ARC_COLOURS[1]] : [ARC_COLOURS[1], ARC_COLOURS[2]];
+  const f = t <= 1 ? t : t - 1;
+  return `rgb(${a.map((c, i) => Math.round(c + (b[i] - c) * f)).join(' ')})`;
+}
+
+const turnText = (turn: number) => `${Math.round(turn * 1e5) / 1e5}turn`;
 
 /**
- * The outline of a segment's arc on the face (260 × 260, centre 130, 130) as SVG path data: the ring
- * band from the start clockwise to the end with round ends, or the whole band (to be filled even-odd)
- * when the end equals the start.
+ * The segment's arc as a CSS conic gradient around the dial's centre, from the top: the sweep
+ * gradient's own colours from the start clockwise to the end, transparent elsewhere; the whole turn
+ * when the end equals the start. It colours a disc whose middle the face covers, so the arc shows on
+ * the ring alone. Its two ends are straight cuts: the handles, drawn over them, hide them.
  */
-export function arcOutline(startMinutes: number, endMinutes: number): { path: string; evenOdd: boolean } {
-  const c = FACE_SIZE / 2;
-  const sweep = arcSweep(startMinutes, endMinutes);
-  const at = (r: number, a: number) => `${fmt(c + r * Math.cos(a))} ${fmt(c + r * Math.sin(a))}`;
-  if (sweep >= 2 * Math.PI - 1e-9) {
-    const ring = (r: number, sweepFlag: number) =>
-      `M ${fmt(c + r)} ${fmt(c)} A ${r} ${r} 0 1 ${sweepFlag} ${fmt(c - r)} ${fmt(c)} A ${r} ${r} 0 1 ${sweepFlag} ${fmt(c + r)} ${fmt(c)} Z`;
-    return { path: `${ring(ARC_OUTER, 1)} ${ring(ARC_INNER, 0)}`, evenOdd: true };
-  }
-  const from = angleForMinutes(startMinutes);
-  const to = from + sweep;
-  const large = sweep > Math.PI ? 1 : 0;
-  return {
-    path: [
-      `M ${at(ARC_OUTER, from)}`,
-      `A ${ARC_OUTER} ${ARC_OUTER} 0 ${large} 1 ${at(ARC_OUTER, to)}`,
-      `A ${ARC_CAP} ${ARC_CAP} 0 0 1 ${at(ARC_INNER, to)}`,
-      `A ${ARC_INNER} ${ARC_INNER} 0 ${large} 0 ${at(ARC_INNER, from)}`,
-      `A ${ARC_CAP} ${ARC_CAP} 0 0 1 ${at(ARC_OUTER, from)}`,
-      'Z',
-    ].join(' '),
-    evenOdd: false,
+export function arcGradient(startMinutes: number, endMinutes: number): string {
+  const from = startMinutes / MINUTES_PER_DAY;
+  const to = from + arcSweep(startMinutes, endMinutes) / (2 * Math.PI);
+  /** Colour stops of the gradient's own colours over [a, b], a part of 0..1. */
+  const run = (a: number, b: number) => {
+    const stops = [`${arcColourAt(a)} ${turnText(a)}`];
+    if (a < 0.5 && b > 0.5) stops.push(`${arcColourAt(0.5)} 0.5turn`);
+    stops.push(`${arcColourAt(b)} ${turnText(b)}`);
+    return stops;
   };
+  let stops: string[];
+  if (to - from >= 1 - 1e-9) stops = run(0, 1);
+  else if (to <= 1) stops = [`transparent ${turnText(from)}`, ...run(from, to), `transparent ${turnText(to)}`];
+  else {
+    // over the top: from midnight to the end, a gap, then from the start to midnight
+    const end = to - 1;
+    stops = [...run(0, end), `transparent ${turnText(end)}`, `transparent ${turnText(from)}`, ...run(from, 1)];
+  }
+  return `conic-gradient(${stops.join(', ')})`;
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -70,6 +70,12 @@ const texts = defineTexts({
 });
 
 const ACCENT = MarloxColors.primary;
+
+/**
+ * A part of the page painted as a whole of its own: while the dial moves, the page is painted again
+ * around it many times a second, and takes such a part as it was instead of going through it.
+ */
+const paintApart = { isolation: 'isolate' } as const;
 const EDITOR_TITLE_ID = 'schedule-editor-title';
 
 /** The mode tabs and, below them, the spectrum circles or the custom spectrum. */
@@ -231,7 +237,7 @@ export interface ScheduleEditorPageProps extends ScheduleEditorArgs {
  * light (catalogue mode, tab and gear, or custom levels within the budget), each change previewed on
  * the lamp; "Save Schedule" checks the weekdays and the overlaps before handing the segment back.
  */
-function ScheduleEditorPage(props: ScheduleEditorPageProps) {
+const ScheduleEditorPage = memo(function ScheduleEditorPage(props: ScheduleEditorPageProps) {
   const t = useTexts(texts);
   const l10n = useL10n();
   const [state] = useState(() => new ScheduleEditorPageState(props));
@@ -315,28 +321,32 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
         data-testid="editor-scroll"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '18px', pt: '12px', pb: '20px' }}
       >
-        <WeekdaySelector days={state.days} onToggleDay={toggleDay} />
+        <Box sx={paintApart}>
+          <WeekdaySelector days={state.days} onToggleDay={toggleDay} />
+        </Box>
         <Box sx={{ height: 10 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <EditorClock state={state} onEditTime={pickTime} />
         </Box>
         <Box sx={{ height: 16 }} />
-        <LightCard
-          state={state}
-          profile={state.profile}
-          isCustom={s.isCustom}
-          modeIndex={s.modeIndex}
-          tabIndex={s.tabIndex}
-          levels={state.customLevels}
-          powerW={s.power}
-          fan={state.customFan}
-        />
-        {!s.isCustom && state.currentTab && (
-          <>
-            <Box sx={{ height: 14 }} />
-            <GearCard state={state} gear={s.gear} topGear={state.topGear} powerW={s.power} />
-          </>
-        )}
+        <Box sx={paintApart}>
+          <LightCard
+            state={state}
+            profile={state.profile}
+            isCustom={s.isCustom}
+            modeIndex={s.modeIndex}
+            tabIndex={s.tabIndex}
+            levels={state.customLevels}
+            powerW={s.power}
+            fan={state.customFan}
+          />
+          {!s.isCustom && state.currentTab && (
+            <>
+              <Box sx={{ height: 14 }} />
+              <GearCard state={state} gear={s.gear} topGear={state.topGear} powerW={s.power} />
+            </>
+          )}
+        </Box>
       </Box>
       <Box sx={{ px: '28px', pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <Button
@@ -393,7 +403,7 @@ function ScheduleEditorPage(props: ScheduleEditorPageProps) {
       />
     </Box>
   );
-}
+});
 
 export { ScheduleEditorPage as _ScheduleEditorPage };
 
@@ -413,10 +423,8 @@ export function useScheduleEditorRoute(): {
     seq: number;
   } | null>(null);
   const seq = useRef(0);
+  // The route shown or about to be, ahead of the state when one is opened or closed.
   const current = useRef(route);
-  useEffect(() => {
-    current.current = route;
-  });
   // An owner that goes away closes its editor with no result.
   useEffect(() => () => current.current?.resolve(null), []);
 
@@ -424,30 +432,40 @@ export function useScheduleEditorRoute(): {
     (args: ScheduleEditorArgs) =>
       new Promise<TravelSegment | null>((resolve) => {
         current.current?.resolve(null);
-        setRoute({ args, resolve, seq: ++seq.current });
+        const next = { args, resolve, seq: ++seq.current };
+        current.current = next;
+        setRoute(next);
       }),
     [],
   );
 
-  const close = (result: TravelSegment | null) => {
-    if (!route) return;
+  const close = useCallback((result: TravelSegment | null) => {
+    const shown = current.current;
+    if (!shown) return;
+    current.current = null;
     setRoute(null);
-    route.resolve(result);
-  };
+    shown.resolve(result);
+  }, []);
   // The phone's back key leaves the editor with no result, as Escape does, and keeps the light page.
   useBackHandler(route !== null, () => close(null));
-  const page = route && (
-    <Dialog
-      fullScreen
-      open
-      aria-labelledby={EDITOR_TITLE_ID}
-      onClose={(_, reason) => {
-        if (reason === 'escapeKeyDown') close(null);
-      }}
-      slotProps={{ paper: { sx: { backgroundColor: MarloxColors.pageBackground, borderRadius: 0 } } }}
-    >
-      <ScheduleEditorPage key={route.seq} {...route.args} onClose={close} />
-    </Dialog>
+  // Made again only when the route changes: an owner that draws itself again (a lamp's news) leaves
+  // the open editor, and a drag on its dial, alone.
+  const page = useMemo(
+    () =>
+      route && (
+        <Dialog
+          fullScreen
+          open
+          aria-labelledby={EDITOR_TITLE_ID}
+          onClose={(_, reason) => {
+            if (reason === 'escapeKeyDown') close(null);
+          }}
+          slotProps={{ paper: { sx: { backgroundColor: MarloxColors.pageBackground, borderRadius: 0 } } }}
+        >
+          <ScheduleEditorPage key={route.seq} {...route.args} onClose={close} />
+        </Dialog>
+      ),
+    [route, close],
   );
   return { open, page };
 }
