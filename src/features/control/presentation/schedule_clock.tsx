@@ -272,16 +272,25 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
 const timeSlotStyle = { display: 'inline-block', position: 'relative', marginLeft: 8, marginRight: 7 } as const;
 
 /**
- * Holds a time's place in its row at the size of its text, and lays out and paints the time apart
- * from the row: every time is as wide as any other (the digits are tabular), so a new time is laid
- * out and painted in its own box alone, on the face's white.
+ * Holds a time's place in its row at the size of its widest text, and lays out and paints the time
+ * apart from the row: a new time is then laid out and painted in its own box alone, on the face's
+ * white. The digits are tabular, so every time is about as wide as any other.
  */
 function fitTimeBox(el: HTMLElement | null): void {
   const slot = el?.parentElement;
   if (!el || !slot) return;
   Object.assign(slot.style, { width: '', height: '' });
   Object.assign(el.style, { position: '', inset: '', contain: '', backgroundColor: '' });
-  const { width, height } = el.getBoundingClientRect();
+  const text = el.textContent;
+  let width = 0;
+  let height = 0;
+  for (let d = 0; d < 10; d++) {
+    el.textContent = `${d}${d}:${d}${d}`;
+    const box = el.getBoundingClientRect();
+    width = Math.max(width, box.width);
+    height = Math.max(height, box.height);
+  }
+  el.textContent = text;
   if (width === 0 || height === 0) return;
   Object.assign(slot.style, { width: `${Math.ceil(width)}px`, height: `${Math.ceil(height)}px` });
   Object.assign(el.style, { position: 'absolute', inset: '0', contain: 'strict', backgroundColor: '#FFFFFF' });
