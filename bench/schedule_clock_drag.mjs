@@ -83,7 +83,7 @@ async function drag(browser, open, readsTime) {
   for (let m = 485; m <= 480 + 1440; m += 5) {
     await touch('touchMove', at(m));
     await sleep(16);
-    if (readsTime && m === 1200) halfWay = await page.locator('[data-testid="clock-start-time"]').textContent();
+    if (readsTime && m === 1200) halfWay = await page.getByTestId('clock-start-time').getAttribute('aria-label');
   }
   await touch('touchEnd');
   await page.evaluate(() => console.timeStamp('drag-end'));

@@ -21,7 +21,8 @@ import { MarloxColors } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
 import {
   angleForMinutes,
-  arcGradient,
+  arcCover,
+  type ArcCoverPiece,
   dialCentreFromHandle,
   DIAL_SIZE,
   FACE_SIZE,
@@ -31,6 +32,7 @@ import {
   minutesAround,
   minutesFromOffset,
   offsetForMinutes,
+  RING_GRADIENT,
   RING_RADIUS,
   snapMinutes,
   type ClockHandle,
@@ -38,6 +40,7 @@ import {
 import { timeSheetTexts } from './schedule_time_sheet';
 
 const START_COLOR = MarloxColors.secondary;
+const TRACK_COLOR = '#D7D9DD';
 const END_COLOR = MarloxColors.primary;
 
 const FACE_CENTRE = FACE_SIZE / 2;
@@ -64,15 +67,6 @@ const fullSvg = (style: CSSProperties) => ({
   height: FACE_SIZE,
   viewBox: `0 0 ${FACE_SIZE} ${FACE_SIZE}`,
   style,
-});
-
-/** The grey track under the arc. */
-const ClockTrack = memo(function ClockTrack() {
-  return (
-    <svg {...fullSvg(faceStyle)}>
-      <circle cx={FACE_CENTRE} cy={FACE_CENTRE} r={RING_RADIUS} fill="none" stroke="#D7D9DD" strokeWidth={22} />
-    </svg>
-  );
 });
 
 /**
@@ -113,18 +107,91 @@ const ClockDial = memo(function ClockDial() {
   );
 });
 
-// The arc colours a disc over the track, to the ring's outer edge; the face covers its middle. A drag
-// only gives it another gradient: the same box painted anew, which moves no layer.
-const arcInset = (DIAL_SIZE - 2 * (RING_RADIUS + 11)) / 2;
-const arcStyle = {
+// The ring is the sweep gradient all round, with the grey track laid over it outside the segment's
+// arc: two pieces of up to half a turn, each a grey half disc turned inside a half-disc window that is
+// turned itself. A drag only turns them: nothing is drawn anew. The face covers the middle of all of
+// them, so they show on the ring alone.
+const RING_OUTER = RING_RADIUS + 11;
+// The grey reaches a pixel past the gradient's edge, so that no colour shows round it.
+const COVER_OUTER = RING_OUTER + 1;
+const ringGradientStyle = {
   position: 'absolute',
-  left: arcInset,
-  top: arcInset,
-  width: DIAL_SIZE - 2 * arcInset,
-  height: DIAL_SIZE - 2 * arcInset,
+  left: DIAL_SIZE / 2 - RING_OUTER,
+  top: DIAL_SIZE / 2 - RING_OUTER,
+  width: 2 * RING_OUTER,
+  height: 2 * RING_OUTER,
   borderRadius: '50%',
+  backgroundImage: RING_GRADIENT,
   pointerEvents: 'none',
 } as const;
+const coverBox = {
+  position: 'absolute',
+  left: DIAL_SIZE / 2 - COVER_OUTER,
+  top: DIAL_SIZE / 2 - COVER_OUTER,
+  width: 2 * COVER_OUTER,
+  height: 2 * COVER_OUTER,
+  pointerEvents: 'none',
+} as const;
+/** The right half of the cover's box, turned about the centre: shows what lies in it, clips the rest. */
+const coverWindowStyle = {
+  position: 'absolute',
+  left: COVER_OUTER,
+  top: 0,
+  width: COVER_OUTER,
+  height: 2 * COVER_OUTER,
+  overflow: 'hidden',
+  transformOrigin: '0 50%',
+  willChange: 'transform',
+} as const;
+/** A grey half disc, the left one when not turned. */
+const coverHalfStyle = {
+  position: 'absolute',
+  left: -COVER_OUTER,
+  top: 0,
+  width: COVER_OUTER,
+  height: 2 * COVER_OUTER,
+  borderRadius: `${COVER_OUTER}px 0 0 ${COVER_OUTER}px`,
+  backgroundColor: TRACK_COLOR,
+  transformOrigin: '100% 50%',
+  willChange: 'transform',
+} as const;
+
+/** Sets a style property that may already hold the value: an unchanged value is not written again. */
+function setStyle(el: HTMLElement | null | undefined, property: 'transform' | 'visibility', value: string): void {
+  if (el && el.style[property] !== value) el.style[property] = value;
+}
+
+/**
+ * Lays a grey piece over the ring: the window turned to where the piece starts, the half disc in it
+ * turned by the piece's sweep, so that the part of it in the window is the piece.
+ */
+function placeCover(windowEl: HTMLElement | null, piece: ArcCoverPiece): void {
+  if (!windowEl) return;
+  setStyle(windowEl, 'visibility', piece.sweep > 0 ? 'visible' : 'hidden');
+  if (piece.sweep <= 0) return;
+  setStyle(windowEl, 'transform', `rotate(${turns(piece.at)})`);
+  setStyle(windowEl.firstElementChild as HTMLElement | null, 'transform', `rotate(${turns(piece.sweep)})`);
+}
+
+const turns = (turn: number) => `${Math.round(turn * 1e6) / 1e6}turn`;
+
+const ArcCover = memo(function ArcCover(props: { windows: RefObject<(HTMLDivElement | null)[]> }) {
+  return (
+    <div aria-hidden style={coverBox}>
+      {[0, 1].map((i) => (
+        <div
+          key={i}
+          ref={(el) => {
+            props.windows.current[i] = el;
+          }}
+          style={coverWindowStyle}
+        >
+          <div style={coverHalfStyle} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const handleStyle = {
   position: 'absolute',
@@ -173,6 +240,11 @@ function followPointer(pointerId: number, onMove: (e: PointerEvent) => void, onE
   return stop;
 }
 
+/** Keeps a mouse's or pen's events on the element it went down on; a touch's stay there already. */
+function holdPointer(e: ReactPointerEvent<HTMLElement>): void {
+  if (e.pointerType !== 'touch') e.currentTarget.setPointerCapture?.(e.pointerId);
+}
+
 /** The one drag a component follows at a time, stopped when a new one starts or the component goes. */
 function useDrag() {
   const stop = useRef<(() => void) | null>(null);
@@ -210,7 +282,7 @@ const DraggableClockHandle = memo(function DraggableClockHandle(props: {
       onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         e.stopPropagation();
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        holdPointer(e);
         const box = e.currentTarget.getBoundingClientRect();
         const dialCentre = dialCentreFromHandle(
           { x: box.left + box.width / 2, y: box.top + box.height / 2 },
@@ -239,7 +311,8 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   const theme = useTheme();
   const textStyle = useMemo<CSSProperties>(
     () => ({
-      display: 'inline-block',
+      display: 'inline-flex',
+      margin: '0 7px 0 8px',
       fontSize: theme.typography.pxToRem(18),
       fontWeight: 500,
       lineHeight: 1.2,
@@ -253,8 +326,12 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   return (
     <div style={rowStyle}>
       {props.icon}
-      <span style={timeSlotStyle}>
-        <span ref={props.text} data-testid={`${props.testId}-time`} style={textStyle} />
+      <span ref={props.text} data-testid={`${props.testId}-time`} role="img" style={textStyle}>
+        <DigitWheel />
+        <DigitWheel />
+        <span aria-hidden>:</span>
+        <DigitWheel />
+        <DigitWheel />
       </span>
       <IconButton
         data-testid={`${props.testId}-edit`}
@@ -269,40 +346,31 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   );
 });
 
-const timeSlotStyle = { display: 'inline-block', position: 'relative', marginLeft: 8, marginRight: 7 } as const;
+const wheelStyle = { display: 'inline-block', height: '1.2em', overflow: 'hidden' } as const;
+const stripStyle = { display: 'block', whiteSpace: 'pre', willChange: 'transform' } as const;
+/** The digits one under another. */
+const DIGITS = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9';
 
 /**
- * Holds a time's place in its row at the size of its widest text, and lays out and paints the time
- * apart from the row: a new time is then laid out and painted in its own box alone, on the face's
- * white. The digits are tabular, so every time is about as wide as any other.
+ * One digit of a time: the ten digits in a column behind a window one digit high, which a new digit
+ * moves to its place. A new time then moves parts already drawn: nothing is laid out or drawn anew.
  */
-function fitTimeBox(el: HTMLElement | null): void {
-  const slot = el?.parentElement;
-  if (!el || !slot) return;
-  Object.assign(slot.style, { width: '', height: '' });
-  Object.assign(el.style, { position: '', inset: '', contain: '', backgroundColor: '' });
-  const text = el.textContent;
-  let width = 0;
-  let height = 0;
-  for (let d = 0; d < 10; d++) {
-    el.textContent = `${d}${d}:${d}${d}`;
-    const box = el.getBoundingClientRect();
-    width = Math.max(width, box.width);
-    height = Math.max(height, box.height);
-  }
-  el.textContent = text;
-  if (width === 0 || height === 0) return;
-  Object.assign(slot.style, { width: `${Math.ceil(width)}px`, height: `${Math.ceil(height)}px` });
-  Object.assign(el.style, { position: 'absolute', inset: '0', contain: 'strict', backgroundColor: '#FFFFFF' });
-}
+const DigitWheel = memo(function DigitWheel() {
+  return (
+    <span aria-hidden style={wheelStyle}>
+      <span style={stripStyle}>{DIGITS}</span>
+    </span>
+  );
+});
 
 const dialStyle = {
   position: 'relative',
   width: DIAL_SIZE,
   height: DIAL_SIZE,
   flexShrink: 0,
-  // A fixed box: what changes inside it is laid out and painted without the rest of the page, and a
-  // layer of its own, so that a repainted time or arc leaves the page's own layer as it was.
+  // A fixed box, laid out without the rest of the page, and a layer of its own; the parts that move in
+  // it (handles, grey pieces, digit strips) are layers of their own as well, so a drag only moves
+  // layers: nothing is laid out or painted again.
   contain: 'strict',
   willChange: 'transform',
   // Vertical swipes away from the handles scroll the page; near a handle the touch start is cancelled.
@@ -336,21 +404,29 @@ const endHandleBulb = bulbPicture(
   'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7m2.85 11.1-.85.6V16h-4v-2.3l-.85-.6C7.8 12.16 7 10.63 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1',
 );
 
+const shownDigits = new WeakMap<HTMLElement, string>();
+
+/** Writes a time: its text for screen readers, and each digit that changed moved into its window. */
+function writeTime(el: HTMLElement | null, minutes: number): void {
+  if (!el) return;
+  const text = formatClockTime(minutes);
+  el.setAttribute('aria-label', text);
+  const before = shownDigits.get(el);
+  shownDigits.set(el, text);
+  const wheels = el.children;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === ':' || before?.[i] === text[i]) continue;
+    const strip = wheels[i]?.firstElementChild as HTMLElement | null | undefined;
+    if (strip) strip.style.transform = `translateY(-${Number(text[i]) * 10}%)`;
+  }
+}
+
 /** Puts a handle where its minute stands on the ring. */
 function placeHandle(el: HTMLElement | null, minutes: number): void {
   if (!el) return;
   const p = offsetForMinutes(minutes);
   el.style.transform = `translate(${p.x - HANDLE_SIZE / 2}px, ${p.y - HANDLE_SIZE / 2}px)`;
   el.dataset.minutes = String(minutes);
-}
-
-/** Writes a time into its text node, which stays the same node: the page keeps its layout of it. */
-function writeTime(el: HTMLElement | null, minutes: number): void {
-  if (!el) return;
-  const text = formatClockTime(minutes);
-  const node = el.firstChild;
-  if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
-  else el.textContent = text;
 }
 
 export interface ScheduleClockProps {
@@ -377,15 +453,14 @@ export interface ScheduleClockHandle {
  * A touch on the dial near a handle (within 36 px) drags that handle for the whole touch; anywhere else
  * the touch is left to the page, which may scroll.
  *
- * A drag redraws the dial many times a second, so the parts that move (handles, arc, times) are placed
- * straight on their elements, and only those whose minute changed; the rest is drawn once. A move
- * within the same 5 minutes reports nothing.
+ * A drag changes the dial many times a second, so the parts that move (handles, the grey over the
+ * ring, the digits) are moved or turned straight on their elements, and only those whose minute
+ * changed; everything is drawn once. A move within the same 5 minutes reports nothing.
  */
 const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
   const t = useTexts(timeSheetTexts);
-  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
-  const arc = useRef<HTMLDivElement>(null);
+  const covers = useRef<(HTMLDivElement | null)[]>([]);
   const startHandle = useRef<HTMLDivElement>(null);
   const endHandle = useRef<HTMLDivElement>(null);
   const startText = useRef<HTMLSpanElement>(null);
@@ -410,16 +485,13 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
       placeHandle(endHandle.current, endMinutes);
       writeTime(endText.current, endMinutes);
     }
-    if (arc.current) arc.current.style.backgroundImage = arcGradient(startMinutes, endMinutes);
+    const [first, second] = arcCover(startMinutes, endMinutes);
+    placeCover(covers.current[0] ?? null, first);
+    placeCover(covers.current[1] ?? null, second);
   }, []);
   const { startMinutes, endMinutes } = props;
   useLayoutEffect(() => show(startMinutes, endMinutes), [show, startMinutes, endMinutes]);
   useImperativeHandle(props.ref, () => ({ show }), [show]);
-  // The time boxes take their text's size once the text is there, and again with other type.
-  useLayoutEffect(() => {
-    fitTimeBox(startText.current);
-    fitTimeBox(endText.current);
-  }, [theme]);
 
   /** Reports a handle's new minute, snapped; a move that keeps the shown minute is no news. */
   const report = useCallback((handle: ClockHandle, minutes: number) => {
@@ -466,13 +538,13 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
           shown.current.endMinutes,
         );
         if (handle === null) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        holdPointer(e);
         follow(e.pointerId, (m) => report(handle, minutesFromOffset({ x: m.clientX - r.left, y: m.clientY - r.top })));
       }}
       style={dialStyle}
     >
-      <ClockTrack />
-      <div ref={arc} data-testid="clock-arc" aria-hidden style={arcStyle} />
+      <div aria-hidden style={ringGradientStyle} />
+      <ArcCover windows={covers} />
       <ClockDial />
       <div style={centreStyle}>
         <ClockCenterTimeRow
