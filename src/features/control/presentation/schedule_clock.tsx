@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -23,13 +22,11 @@ import {
   angleForMinutes,
   arcCover,
   type ArcCoverPiece,
-  dialCentreFromHandle,
   DIAL_SIZE,
   FACE_SIZE,
   formatClockTime,
   handleAt,
   HANDLE_SIZE,
-  minutesAround,
   minutesFromOffset,
   offsetForMinutes,
   RING_GRADIENT,
@@ -209,88 +206,78 @@ const handleStyle = {
   willChange: 'transform',
 } as const;
 
+// A pointer's events, from its first move to the last one after it lifts.
+const FOLLOWED_EVENTS = [
+  'gotpointercapture',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'lostpointercapture',
+  'pointerout',
+  'pointerleave',
+] as const;
+const TOUCH_EVENTS = ['touchmove', 'touchend', 'touchcancel'] as const;
+
+interface Drag {
+  pointerId: number;
+  touch: boolean;
+  onMove: (e: PointerEvent) => void;
+  /** Lifted: only the events that follow the lift in the same turn are still to come. */
+  lifted: boolean;
+}
+
 /**
- * Follows one pointer until it lifts: its moves go to `onMove` alone. They are taken on the window
- * before anything else sees them and go no further, so no listener of the page (React's among them,
- * which would walk the page's tree) runs for each; the touch's own move events are kept from the page
- * alike. Returns the means to stop early.
+ * Follows the one pointer the dial drags at a time until it lifts: its moves go to `onMove` alone.
+ * Its events are taken on the window before anything else sees them and go no further, so no listener
+ * of the page (React's among them, which would walk the page's tree) runs for each; a finger's own
+ * touch events are kept from the page alike, and so are the events that follow the lift. The
+ * listeners stay for as long as the dial is there: adding and removing them for each drag costs the
+ * browser more than they cost idle.
  */
-function followPointer(pointerId: number, onMove: (e: PointerEvent) => void, onEnd: () => void): () => void {
-  const move = (e: PointerEvent) => {
-    if (e.pointerId !== pointerId) return;
-    e.stopPropagation();
-    onMove(e);
-  };
-  const touchMove = (e: TouchEvent) => e.stopPropagation();
-  const end = (e: PointerEvent) => {
-    if (e.pointerId !== pointerId) return;
-    stop();
-    onEnd();
-  };
-  const stop = () => {
-    window.removeEventListener('pointermove', move, true);
-    window.removeEventListener('touchmove', touchMove, true);
-    window.removeEventListener('pointerup', end, true);
-    window.removeEventListener('pointercancel', end, true);
-  };
-  window.addEventListener('pointermove', move, true);
-  window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
-  window.addEventListener('pointerup', end, true);
-  window.addEventListener('pointercancel', end, true);
-  return stop;
-}
-
-/** Keeps a mouse's or pen's events on the element it went down on; a touch's stay there already. */
-function holdPointer(e: ReactPointerEvent<HTMLElement>): void {
-  if (e.pointerType !== 'touch') e.currentTarget.setPointerCapture?.(e.pointerId);
-}
-
-/** The one drag a component follows at a time, stopped when a new one starts or the component goes. */
-function useDrag() {
-  const stop = useRef<(() => void) | null>(null);
-  useEffect(() => () => stop.current?.(), []);
-  return useCallback((pointerId: number, onMove: (e: PointerEvent) => void, onEnd: () => void = () => {}) => {
-    stop.current?.();
-    const end = () => {
-      stop.current = null;
-      onEnd();
+function useDragFollower() {
+  const drag = useRef<Drag | null>(null);
+  useEffect(() => {
+    const pointer = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.pointerId) return;
+      e.stopPropagation();
+      if (d.lifted) return;
+      if (e.type === 'pointermove') d.onMove(e);
+      else if (e.type === 'pointerup' || e.type === 'pointercancel') {
+        d.lifted = true;
+        setTimeout(() => {
+          if (drag.current === d) drag.current = null;
+        }, 0);
+      }
     };
-    stop.current = followPointer(pointerId, onMove, end);
+    const touch = (e: TouchEvent) => {
+      if (drag.current?.touch) e.stopPropagation();
+    };
+    for (const type of FOLLOWED_EVENTS) window.addEventListener(type, pointer, true);
+    for (const type of TOUCH_EVENTS) window.addEventListener(type, touch, { capture: true, passive: true });
+    return () => {
+      drag.current = null;
+      for (const type of FOLLOWED_EVENTS) window.removeEventListener(type, pointer, true);
+      for (const type of TOUCH_EVENTS) window.removeEventListener(type, touch, true);
+    };
+  }, []);
+  return useCallback((e: PointerEvent, onMove: (e: PointerEvent) => void) => {
+    drag.current = { pointerId: e.pointerId, touch: e.pointerType === 'touch', onMove, lifted: false };
   }, []);
 }
 
-/**
- * One handle. It claims its pointer at touch-down (capture, no slop, the page does not scroll), and
- * while dragged measures the finger around the dial's centre, which it derives from its own position
- * and minute. The dial moves it (its element is the dial's to place).
- */
-const DraggableClockHandle = memo(function DraggableClockHandle(props: {
+/** A handle: a bulb on a round of its colour, which the dial places and drags. */
+const ClockHandleView = memo(function ClockHandleView(props: {
   testId: string;
   /** Its bulb in white, as a picture: a moved handle then has no child element to restyle. */
   icon: string;
   color: string;
   element: RefObject<HTMLDivElement | null>;
-  /** The minute the handle stands at now. */
-  minutes: () => number;
-  onChanged: (minutes: number) => void;
 }) {
-  const follow = useDrag();
   return (
     <div
       ref={props.element}
       data-testid={props.testId}
-      onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        e.stopPropagation();
-        holdPointer(e);
-        const box = e.currentTarget.getBoundingClientRect();
-        const dialCentre = dialCentreFromHandle(
-          { x: box.left + box.width / 2, y: box.top + box.height / 2 },
-          props.minutes(),
-        );
-        const { onChanged } = props;
-        follow(e.pointerId, (m) => onChanged(minutesAround(dialCentre, { x: m.clientX, y: m.clientY })));
-      }}
       style={{ ...handleStyle, backgroundColor: props.color, backgroundImage: props.icon }}
     />
   );
@@ -298,7 +285,6 @@ const DraggableClockHandle = memo(function DraggableClockHandle(props: {
 
 const rowStyle = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 30 } as const;
 const pencilSx = { p: '4px', m: '-4px', color: MarloxColors.secondary, '& svg': { fontSize: 21 } } as const;
-const stopPropagation = (e: ReactPointerEvent) => e.stopPropagation();
 
 /** A time row of the dial's middle: bulb, time (written by the dial) and pencil. */
 const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
@@ -337,7 +323,6 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
         data-testid={`${props.testId}-edit`}
         aria-label={props.editLabel}
         onClick={props.onEdit}
-        onPointerDown={stopPropagation}
         sx={pencilSx}
       >
         <EditOutlinedIcon />
@@ -465,7 +450,7 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
   const endHandle = useRef<HTMLDivElement>(null);
   const startText = useRef<HTMLSpanElement>(null);
   const endText = useRef<HTMLSpanElement>(null);
-  const follow = useDrag();
+  const follow = useDragFollower();
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -500,49 +485,58 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
     if (snapped !== now) latest.current.onChanged(handle, snapped);
   }, []);
 
-  // A touch that lands near a handle must not scroll the page; one that does not stays the page's.
+  // The dial takes a touch (or a mouse's left button) that lands near a handle, on the window, before
+  // anything else sees it, and keeps all its events from the page until it lifts: the page does not
+  // scroll under it, and no listener of the page runs for it. One that lands elsewhere stays the page's.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    /** The handle a pointer at (x, y) over `target` takes: the handle it is on, else the nearer within reach. */
+    const handleUnder = (target: EventTarget | null, x: number, y: number): ClockHandle | null => {
+      if (!(target instanceof Element) || !el.contains(target) || target.closest('button')) return null;
+      if (startHandle.current?.contains(target)) return 0;
+      if (endHandle.current?.contains(target)) return 1;
+      const r = el.getBoundingClientRect();
+      return handleAt({ x: x - r.left, y: y - r.top }, shown.current.startMinutes, shown.current.endMinutes);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      const handle = handleUnder(e.target, e.clientX, e.clientY);
+      if (handle === null) return;
+      e.stopPropagation();
+      // a touch's events stay on the element it went down on; a mouse's or pen's are held there
+      if (e.pointerType !== 'touch') el.setPointerCapture?.(e.pointerId);
+      // the page does not scroll under the drag, so the box stays where it is now
+      const r = el.getBoundingClientRect();
+      follow(e, (m) => report(handle, minutesFromOffset({ x: m.clientX - r.left, y: m.clientY - r.top })));
+    };
+    // A finger's first events, before it goes down as a pointer.
+    const onPointerOver = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' && handleUnder(e.target, e.clientX, e.clientY) !== null) e.stopPropagation();
+    };
+    // On the dial alone: a listener that may cancel a touch makes the browser wait for it before it
+    // scrolls, which only the dial may cost.
     const onTouchStart = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (e.touches.length !== 1 || !touch) return;
-      const r = el.getBoundingClientRect();
-      const p = { x: touch.clientX - r.left, y: touch.clientY - r.top };
-      if (handleAt(p, shown.current.startMinutes, shown.current.endMinutes) !== null && e.cancelable)
-        e.preventDefault();
+      if (e.touches.length !== 1 || !touch || handleUnder(touch.target, touch.clientX, touch.clientY) === null) return;
+      e.stopPropagation();
+      if (e.cancelable) e.preventDefault();
     };
+    window.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('pointerover', onPointerOver, true);
     el.addEventListener('touchstart', onTouchStart, { passive: false });
-    return () => el.removeEventListener('touchstart', onTouchStart);
-  }, []);
+    return () => {
+      window.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('pointerover', onPointerOver, true);
+      el.removeEventListener('touchstart', onTouchStart);
+    };
+  }, [follow, report]);
 
-  const reportStart = useCallback((m: number) => report(0, m), [report]);
-  const reportEnd = useCallback((m: number) => report(1, m), [report]);
-  const startNow = useCallback(() => shown.current.startMinutes, []);
-  const endNow = useCallback(() => shown.current.endMinutes, []);
   const editStart = useCallback(() => latest.current.onEditTime(true), []);
   const editEnd = useCallback(() => latest.current.onEditTime(false), []);
 
   return (
-    <div
-      ref={box}
-      data-testid="schedule-clock"
-      onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        // The active handle is the one the touch picked where it landed, for the whole touch; the
-        // page does not scroll under it, so the box stays where it was then.
-        const r = e.currentTarget.getBoundingClientRect();
-        const handle = handleAt(
-          { x: e.clientX - r.left, y: e.clientY - r.top },
-          shown.current.startMinutes,
-          shown.current.endMinutes,
-        );
-        if (handle === null) return;
-        holdPointer(e);
-        follow(e.pointerId, (m) => report(handle, minutesFromOffset({ x: m.clientX - r.left, y: m.clientY - r.top })));
-      }}
-      style={dialStyle}
-    >
+    <div ref={box} data-testid="schedule-clock" style={dialStyle}>
       <div aria-hidden style={ringGradientStyle} />
       <ArcCover windows={covers} />
       <ClockDial />
@@ -562,22 +556,8 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
           onEdit={editEnd}
         />
       </div>
-      <DraggableClockHandle
-        testId="clock-handle-start"
-        icon={startHandleBulb}
-        color={START_COLOR}
-        element={startHandle}
-        minutes={startNow}
-        onChanged={reportStart}
-      />
-      <DraggableClockHandle
-        testId="clock-handle-end"
-        icon={endHandleBulb}
-        color={END_COLOR}
-        element={endHandle}
-        minutes={endNow}
-        onChanged={reportEnd}
-      />
+      <ClockHandleView testId="clock-handle-start" icon={startHandleBulb} color={START_COLOR} element={startHandle} />
+      <ClockHandleView testId="clock-handle-end" icon={endHandleBulb} color={END_COLOR} element={endHandle} />
     </div>
   );
 });

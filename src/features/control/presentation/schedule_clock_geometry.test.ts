@@ -5,7 +5,6 @@ import {
   RING_GRADIENT,
   type ArcCoverPiece,
   arcSweep,
-  dialCentreFromHandle,
   formatClockTime,
   handleAt,
   minutesAround,
@@ -113,16 +112,6 @@ describe('which handle a touch picks', () => {
   it('between two close handles the nearer one wins', () => {
     expect(handleAt(at(600, 0, 0), 590, 615)).toBe(0);
     expect(handleAt(at(605, 0, 0), 590, 615)).toBe(1);
-  });
-});
-
-describe('a dragged handle finds the dial’s centre from itself', () => {
-  it.each([0, 95, 360, 725, 1435])('a handle at %d minutes', (minutes) => {
-    const dialOnScreen = { x: 25, y: 400 };
-    const h = offsetForMinutes(minutes);
-    const centre = dialCentreFromHandle({ x: dialOnScreen.x + h.x, y: dialOnScreen.y + h.y }, minutes);
-    expect(centre.x).toBeCloseTo(dialOnScreen.x + 155, 9);
-    expect(centre.y).toBeCloseTo(dialOnScreen.y + 155, 9);
   });
 });
 

@@ -86,15 +86,6 @@ export function handleAt(p: Point, startMinutes: number, endMinutes: number): Cl
   return ds === d ? 0 : 1;
 }
 
-/**
- * The dial's centre in screen coordinates, found from a handle's own centre there and its minute,
- * so a dragged handle needs nothing from the dial.
- */
-export function dialCentreFromHandle(handleCentre: Point, minutes: number): Point {
-  const r = ringOffset(minutes);
-  return { x: handleCentre.x - r.x, y: handleCentre.y - r.y };
-}
-
 /** Clockwise sweep of a segment's arc in radians; an end equal to the start is the whole ring. */
 export function arcSweep(startMinutes: number, endMinutes: number): number {
   let span = endMinutes - startMinutes;
