@@ -64,18 +64,41 @@ function frameWork(traceEvents) {
   return frames;
 }
 
+// The pages are driven and read with plain script and the browser's own touch input only: Playwright's
+// element actions leave listeners of their own on the window (to check what a tap hits), which would
+// then run for every touch of the drag, as nothing of the page's own does.
+
+/** Waits until an element matching `selector` is there. */
+async function waitFor(page, selector) {
+  for (let i = 0; i < 300; i++) {
+    if (await page.evaluate((s) => document.querySelector(s) !== null, selector)) return;
+    await sleep(100);
+  }
+  throw new Error(`${selector} did not appear`);
+}
+
+/** The box of the element with this test id, in the page's viewport. */
+const boxOf = (page, testId) =>
+  page.evaluate((id) => {
+    const r = document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height };
+  }, testId);
+
+/** A finger on the page: touch points sent straight to the browser's input. */
+const fingerOn = (cdp) => (type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+
 async function drag(browser, open, readsTime) {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, hasTouch: true });
-  await open(page);
-  await sleep(500);
   const cdp = await page.context().newCDPSession(page);
+  const touch = fingerOn(cdp);
+  await open(page, touch);
+  await sleep(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const box = await page.getByTestId('schedule-clock').boundingBox();
+  const box = await boxOf(page, 'schedule-clock');
   const at = (m) => {
     const a = (m / 1440) * 2 * Math.PI - Math.PI / 2;
     return { x: box.x + 155 + RING * Math.cos(a), y: box.y + 155 + RING * Math.sin(a) };
   };
-  const touch = (type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   await page.evaluate(() => console.timeStamp('drag-start'));
   await touch('touchStart', at(480));
@@ -83,7 +106,10 @@ async function drag(browser, open, readsTime) {
   for (let m = 485; m <= 480 + 1440; m += 5) {
     await touch('touchMove', at(m));
     await sleep(16);
-    if (readsTime && m === 1200) halfWay = await page.locator('[data-testid="clock-start-time"]').textContent();
+    if (readsTime && m === 1200)
+      halfWay = await page.evaluate(() =>
+        document.querySelector('[data-testid="clock-start-time"]').getAttribute('aria-label'),
+      );
   }
   await touch('touchEnd');
   await page.evaluate(() => console.timeStamp('drag-end'));
@@ -113,13 +139,15 @@ const browser = await chromium.launch({
 try {
   const editor = await drag(
     browser,
-    async (page) => {
+    async (page, touch) => {
       await page.goto(`${url}?view=schedule-editor&sim=schedule-lights`);
-      await page.waitForSelector('[data-phase=ready]');
+      await waitFor(page, '[data-phase=ready]');
       // A tap, as a finger opens it: a mouse click would leave a mouse pointer over the page, whose
       // hover the browser works out again after every layout of the drag, which no phone does.
-      await page.getByTestId('open-schedule-editor').tap();
-      await page.getByTestId('schedule-clock').waitFor();
+      const button = await boxOf(page, 'open-schedule-editor');
+      await touch('touchStart', { x: button.x + button.width / 2, y: button.y + button.height / 2 });
+      await touch('touchEnd');
+      await waitFor(page, '[data-testid="schedule-clock"]');
     },
     true,
   );

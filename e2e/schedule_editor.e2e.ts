@@ -42,8 +42,28 @@ async function dialPoint(page: Page, minutes: number, radius = RING) {
   return { x: box.x + 155 + radius * Math.cos(a), y: box.y + 155 + radius * Math.sin(a) };
 }
 
-const startTime = (page: Page) => page.getByTestId('clock-start-time');
-const endTime = (page: Page) => page.getByTestId('clock-end-time');
+/**
+ * Expects a row of the dial to show a time: the digits its wheels show where they stand, and the same
+ * time as the text screen readers read.
+ */
+async function expectTime(page: Page, row: 'start' | 'end', time: string) {
+  const box = page.getByTestId(`clock-${row}-time`);
+  await expect(box).toHaveAttribute('aria-label', time);
+  const shown = () =>
+    box.evaluate((el) =>
+      [...el.children]
+        .map((part) => {
+          const strip = part.firstElementChild;
+          if (!strip) return part.textContent;
+          // the digit a wheel shows is the one of its strip that stands in its window
+          const frame = part.getBoundingClientRect();
+          const digits = strip.getBoundingClientRect();
+          return String(Math.round(((frame.top - digits.top) / digits.height) * 10));
+        })
+        .join(''),
+    );
+  await expect.poll(shown).toBe(time);
+}
 
 interface ControlFrame {
   on: number;
@@ -90,7 +110,8 @@ async function finger(page: Page) {
 test.describe('the dial', () => {
   test('a mouse drag of the start handle moves it in 5-minute steps and wraps 23:55 → 00:00', async ({ page }) => {
     await openEditor(page, { segment: { startHour: 23, startMinute: 30, endHour: 6, endMinute: 0 } });
-    await expect(startTime(page)).toHaveText('23:30');
+    await expectTime(page, 'start', '23:30');
+    await expect(page.getByRole('img', { name: '23:30' })).toBeVisible();
     const from = await dialPoint(page, 1410);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
@@ -104,11 +125,11 @@ test.describe('the dial', () => {
     ] as const) {
       const p = await dialPoint(page, minutes);
       await page.mouse.move(p.x, p.y, { steps: 2 });
-      await expect(startTime(page)).toHaveText(shown);
+      await expectTime(page, 'start', shown);
     }
     await page.mouse.up();
     await expect(page.getByTestId('clock-handle-start')).toHaveAttribute('data-minutes', '15');
-    await expect(endTime(page)).toHaveText('06:00');
+    await expectTime(page, 'end', '06:00');
   });
 
   test('dragging the end handle far round the dial follows the finger, not the handle', async ({ page }) => {
@@ -120,8 +141,8 @@ test.describe('the dial', () => {
     const p = await dialPoint(page, 1200, 40);
     await page.mouse.move(p.x, p.y, { steps: 4 });
     await page.mouse.up();
-    await expect(endTime(page)).toHaveText('20:00');
-    await expect(startTime(page)).toHaveText('08:00');
+    await expectTime(page, 'end', '20:00');
+    await expectTime(page, 'start', '08:00');
   });
 
   test('a touch on the dial 30 px from the start handle drags it for the whole touch, and the page does not scroll', async ({
@@ -135,12 +156,12 @@ test.describe('the dial', () => {
     const touch = await finger(page);
     await touch.down(await dialPoint(page, 480, RING + 30));
     for (const minutes of [490, 510, 540]) await touch.move(await dialPoint(page, minutes, RING + 30));
-    await expect(startTime(page)).toHaveText('09:00');
+    await expectTime(page, 'start', '09:00');
     // past the other handle and on: still the start handle
     for (const minutes of [800, 1020, 1100]) await touch.move(await dialPoint(page, minutes, RING + 30));
     await touch.up();
-    await expect(startTime(page)).toHaveText('18:20');
-    await expect(endTime(page)).toHaveText('17:00');
+    await expectTime(page, 'start', '18:20');
+    await expectTime(page, 'end', '17:00');
     expect(await scroll.evaluate((el) => el.scrollTop)).toBe(scrolledBefore);
   });
 
@@ -151,8 +172,8 @@ test.describe('the dial', () => {
     await touch.down(await dialPoint(page, 480, RING - 40));
     for (const minutes of [500, 600, 700]) await touch.move(await dialPoint(page, minutes, RING - 40));
     await touch.up();
-    await expect(startTime(page)).toHaveText('08:00');
-    await expect(endTime(page)).toHaveText('17:00');
+    await expectTime(page, 'start', '08:00');
+    await expectTime(page, 'end', '17:00');
   });
 
   test('with start equal to end a touch on the handles takes the end handle, which lies on top', async ({ page }) => {
@@ -161,14 +182,22 @@ test.describe('the dial', () => {
     await touch.down(await dialPoint(page, 600));
     await touch.move(await dialPoint(page, 660));
     await touch.up();
-    await expect(endTime(page)).toHaveText('11:00');
-    await expect(startTime(page)).toHaveText('10:00');
+    await expectTime(page, 'end', '11:00');
+    await expectTime(page, 'start', '10:00');
   });
 
   for (const [what, [startHour, endHour], arc, track] of [
     // points inside the arc are away from the handles at its two ends
-    ['runs clockwise from the start over the top to the end', [22, 2], [1380, 1410, 30, 90], [360, 720, 1080]],
+    // 840 is where the two grey pieces of a short arc meet
+    [
+      'runs clockwise from the start over the top to the end',
+      [22, 2],
+      [1380, 1410, 30, 90],
+      [360, 720, 838, 840, 842, 1080],
+    ],
     ['is the whole ring when the end equals the start', [10, 10], [0, 360, 720, 1080, 540], []],
+    ['takes more than half the ring', [6, 3], [480, 720, 1080, 1380, 60], [270]],
+    ['takes less than half the ring, away from the top', [8, 13], [540, 600, 720], [0, 360, 900, 1200, 1260]],
   ] as const) {
     test(`the arc ${what}`, async ({ page }) => {
       await openEditor(page, { segment: { startHour, startMinute: 0, endHour, endMinute: 0 } });
@@ -212,11 +241,11 @@ test.describe('the dial', () => {
     await sheet.getByRole('listbox', { name: 'Minutes' }).hover();
     for (let i = 0; i < 7; i++) await page.mouse.wheel(0, 100);
     await page.clock.runFor(2000);
-    await expect(endTime(page)).toHaveText('17:00');
+    await expectTime(page, 'end', '17:00');
     await sheet.getByTestId('time-sheet-done').click();
     await page.clock.runFor(1000);
     await expect(sheet).toBeHidden();
-    await expect(endTime(page)).toHaveText('19:07');
+    await expectTime(page, 'end', '19:07');
 
     await page.getByRole('button', { name: 'Select On Time' }).click();
     const startSheet = page.getByRole('dialog', { name: 'Select On Time' });
@@ -226,7 +255,7 @@ test.describe('the dial', () => {
     await page.keyboard.press('Escape');
     await page.clock.runFor(1000);
     await expect(startSheet).toBeHidden();
-    await expect(startTime(page)).toHaveText('08:00');
+    await expectTime(page, 'start', '08:00');
   });
 });
 

@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -21,16 +20,16 @@ import { MarloxColors } from '../../../app/design_system';
 import { useTexts } from '../../../l10n/l10n';
 import {
   angleForMinutes,
-  arcGradient,
-  dialCentreFromHandle,
+  arcCover,
+  type ArcCoverPiece,
   DIAL_SIZE,
   FACE_SIZE,
   formatClockTime,
   handleAt,
   HANDLE_SIZE,
-  minutesAround,
   minutesFromOffset,
   offsetForMinutes,
+  RING_GRADIENT,
   RING_RADIUS,
   snapMinutes,
   type ClockHandle,
@@ -38,6 +37,7 @@ import {
 import { timeSheetTexts } from './schedule_time_sheet';
 
 const START_COLOR = MarloxColors.secondary;
+const TRACK_COLOR = '#D7D9DD';
 const END_COLOR = MarloxColors.primary;
 
 const FACE_CENTRE = FACE_SIZE / 2;
@@ -64,15 +64,6 @@ const fullSvg = (style: CSSProperties) => ({
   height: FACE_SIZE,
   viewBox: `0 0 ${FACE_SIZE} ${FACE_SIZE}`,
   style,
-});
-
-/** The grey track under the arc. */
-const ClockTrack = memo(function ClockTrack() {
-  return (
-    <svg {...fullSvg(faceStyle)}>
-      <circle cx={FACE_CENTRE} cy={FACE_CENTRE} r={RING_RADIUS} fill="none" stroke="#D7D9DD" strokeWidth={22} />
-    </svg>
-  );
 });
 
 /**
@@ -113,18 +104,91 @@ const ClockDial = memo(function ClockDial() {
   );
 });
 
-// The arc colours a disc over the track, to the ring's outer edge; the face covers its middle. A drag
-// only gives it another gradient: the same box painted anew, which moves no layer.
-const arcInset = (DIAL_SIZE - 2 * (RING_RADIUS + 11)) / 2;
-const arcStyle = {
+// The ring is the sweep gradient all round, with the grey track laid over it outside the segment's
+// arc: two pieces of up to half a turn, each a grey half disc turned inside a half-disc window that is
+// turned itself. A drag only turns them: nothing is drawn anew. The face covers the middle of all of
+// them, so they show on the ring alone.
+const RING_OUTER = RING_RADIUS + 11;
+// The grey reaches a pixel past the gradient's edge, so that no colour shows round it.
+const COVER_OUTER = RING_OUTER + 1;
+const ringGradientStyle = {
   position: 'absolute',
-  left: arcInset,
-  top: arcInset,
-  width: DIAL_SIZE - 2 * arcInset,
-  height: DIAL_SIZE - 2 * arcInset,
+  left: DIAL_SIZE / 2 - RING_OUTER,
+  top: DIAL_SIZE / 2 - RING_OUTER,
+  width: 2 * RING_OUTER,
+  height: 2 * RING_OUTER,
   borderRadius: '50%',
+  backgroundImage: RING_GRADIENT,
   pointerEvents: 'none',
 } as const;
+const coverBox = {
+  position: 'absolute',
+  left: DIAL_SIZE / 2 - COVER_OUTER,
+  top: DIAL_SIZE / 2 - COVER_OUTER,
+  width: 2 * COVER_OUTER,
+  height: 2 * COVER_OUTER,
+  pointerEvents: 'none',
+} as const;
+/** The right half of the cover's box, turned about the centre: shows what lies in it, clips the rest. */
+const coverWindowStyle = {
+  position: 'absolute',
+  left: COVER_OUTER,
+  top: 0,
+  width: COVER_OUTER,
+  height: 2 * COVER_OUTER,
+  overflow: 'hidden',
+  transformOrigin: '0 50%',
+  willChange: 'transform',
+} as const;
+/** A grey half disc, the left one when not turned. */
+const coverHalfStyle = {
+  position: 'absolute',
+  left: -COVER_OUTER,
+  top: 0,
+  width: COVER_OUTER,
+  height: 2 * COVER_OUTER,
+  borderRadius: `${COVER_OUTER}px 0 0 ${COVER_OUTER}px`,
+  backgroundColor: TRACK_COLOR,
+  transformOrigin: '100% 50%',
+  willChange: 'transform',
+} as const;
+
+/** Sets a style property that may already hold the value: an unchanged value is not written again. */
+function setStyle(el: HTMLElement | null | undefined, property: 'transform' | 'visibility', value: string): void {
+  if (el && el.style[property] !== value) el.style[property] = value;
+}
+
+/**
+ * Lays a grey piece over the ring: the window turned to where the piece starts, the half disc in it
+ * turned by the piece's sweep, so that the part of it in the window is the piece.
+ */
+function placeCover(windowEl: HTMLElement | null, piece: ArcCoverPiece): void {
+  if (!windowEl) return;
+  setStyle(windowEl, 'visibility', piece.sweep > 0 ? 'visible' : 'hidden');
+  if (piece.sweep <= 0) return;
+  setStyle(windowEl, 'transform', `rotate(${turns(piece.at)})`);
+  setStyle(windowEl.firstElementChild as HTMLElement | null, 'transform', `rotate(${turns(piece.sweep)})`);
+}
+
+const turns = (turn: number) => `${Math.round(turn * 1e6) / 1e6}turn`;
+
+const ArcCover = memo(function ArcCover(props: { windows: RefObject<(HTMLDivElement | null)[]> }) {
+  return (
+    <div aria-hidden style={coverBox}>
+      {[0, 1].map((i) => (
+        <div
+          key={i}
+          ref={(el) => {
+            props.windows.current[i] = el;
+          }}
+          style={coverWindowStyle}
+        >
+          <div style={coverHalfStyle} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const handleStyle = {
   position: 'absolute',
@@ -142,83 +206,78 @@ const handleStyle = {
   willChange: 'transform',
 } as const;
 
-/**
- * Follows one pointer until it lifts: its moves go to `onMove` alone. They are taken on the window
- * before anything else sees them and go no further, so no listener of the page (React's among them,
- * which would walk the page's tree) runs for each; the touch's own move events are kept from the page
- * alike. Returns the means to stop early.
- */
-function followPointer(pointerId: number, onMove: (e: PointerEvent) => void, onEnd: () => void): () => void {
-  const move = (e: PointerEvent) => {
-    if (e.pointerId !== pointerId) return;
-    e.stopPropagation();
-    onMove(e);
-  };
-  const touchMove = (e: TouchEvent) => e.stopPropagation();
-  const end = (e: PointerEvent) => {
-    if (e.pointerId !== pointerId) return;
-    stop();
-    onEnd();
-  };
-  const stop = () => {
-    window.removeEventListener('pointermove', move, true);
-    window.removeEventListener('touchmove', touchMove, true);
-    window.removeEventListener('pointerup', end, true);
-    window.removeEventListener('pointercancel', end, true);
-  };
-  window.addEventListener('pointermove', move, true);
-  window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
-  window.addEventListener('pointerup', end, true);
-  window.addEventListener('pointercancel', end, true);
-  return stop;
+// A pointer's events, from its first move to the last one after it lifts.
+const FOLLOWED_EVENTS = [
+  'gotpointercapture',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'lostpointercapture',
+  'pointerout',
+  'pointerleave',
+] as const;
+const TOUCH_EVENTS = ['touchmove', 'touchend', 'touchcancel'] as const;
+
+interface Drag {
+  pointerId: number;
+  touch: boolean;
+  onMove: (e: PointerEvent) => void;
+  /** Lifted: only the events that follow the lift in the same turn are still to come. */
+  lifted: boolean;
 }
 
-/** The one drag a component follows at a time, stopped when a new one starts or the component goes. */
-function useDrag() {
-  const stop = useRef<(() => void) | null>(null);
-  useEffect(() => () => stop.current?.(), []);
-  return useCallback((pointerId: number, onMove: (e: PointerEvent) => void, onEnd: () => void = () => {}) => {
-    stop.current?.();
-    const end = () => {
-      stop.current = null;
-      onEnd();
+/**
+ * Follows the one pointer the dial drags at a time until it lifts: its moves go to `onMove` alone.
+ * Its events are taken on the window before anything else sees them and go no further, so no listener
+ * of the page (React's among them, which would walk the page's tree) runs for each; a finger's own
+ * touch events are kept from the page alike, and so are the events that follow the lift. The
+ * listeners stay for as long as the dial is there: adding and removing them for each drag costs the
+ * browser more than they cost idle.
+ */
+function useDragFollower() {
+  const drag = useRef<Drag | null>(null);
+  useEffect(() => {
+    const pointer = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.pointerId) return;
+      e.stopPropagation();
+      if (d.lifted) return;
+      if (e.type === 'pointermove') d.onMove(e);
+      else if (e.type === 'pointerup' || e.type === 'pointercancel') {
+        d.lifted = true;
+        setTimeout(() => {
+          if (drag.current === d) drag.current = null;
+        }, 0);
+      }
     };
-    stop.current = followPointer(pointerId, onMove, end);
+    const touch = (e: TouchEvent) => {
+      if (drag.current?.touch) e.stopPropagation();
+    };
+    for (const type of FOLLOWED_EVENTS) window.addEventListener(type, pointer, true);
+    for (const type of TOUCH_EVENTS) window.addEventListener(type, touch, { capture: true, passive: true });
+    return () => {
+      drag.current = null;
+      for (const type of FOLLOWED_EVENTS) window.removeEventListener(type, pointer, true);
+      for (const type of TOUCH_EVENTS) window.removeEventListener(type, touch, true);
+    };
+  }, []);
+  return useCallback((e: PointerEvent, onMove: (e: PointerEvent) => void) => {
+    drag.current = { pointerId: e.pointerId, touch: e.pointerType === 'touch', onMove, lifted: false };
   }, []);
 }
 
-/**
- * One handle. It claims its pointer at touch-down (capture, no slop, the page does not scroll), and
- * while dragged measures the finger around the dial's centre, which it derives from its own position
- * and minute. The dial moves it (its element is the dial's to place).
- */
-const DraggableClockHandle = memo(function DraggableClockHandle(props: {
+/** A handle: a bulb on a round of its colour, which the dial places and drags. */
+const ClockHandleView = memo(function ClockHandleView(props: {
   testId: string;
   /** Its bulb in white, as a picture: a moved handle then has no child element to restyle. */
   icon: string;
   color: string;
   element: RefObject<HTMLDivElement | null>;
-  /** The minute the handle stands at now. */
-  minutes: () => number;
-  onChanged: (minutes: number) => void;
 }) {
-  const follow = useDrag();
   return (
     <div
       ref={props.element}
       data-testid={props.testId}
-      onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        e.stopPropagation();
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        const box = e.currentTarget.getBoundingClientRect();
-        const dialCentre = dialCentreFromHandle(
-          { x: box.left + box.width / 2, y: box.top + box.height / 2 },
-          props.minutes(),
-        );
-        const { onChanged } = props;
-        follow(e.pointerId, (m) => onChanged(minutesAround(dialCentre, { x: m.clientX, y: m.clientY })));
-      }}
       style={{ ...handleStyle, backgroundColor: props.color, backgroundImage: props.icon }}
     />
   );
@@ -226,7 +285,6 @@ const DraggableClockHandle = memo(function DraggableClockHandle(props: {
 
 const rowStyle = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 30 } as const;
 const pencilSx = { p: '4px', m: '-4px', color: MarloxColors.secondary, '& svg': { fontSize: 21 } } as const;
-const stopPropagation = (e: ReactPointerEvent) => e.stopPropagation();
 
 /** A time row of the dial's middle: bulb, time (written by the dial) and pencil. */
 const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
@@ -239,7 +297,8 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   const theme = useTheme();
   const textStyle = useMemo<CSSProperties>(
     () => ({
-      display: 'inline-block',
+      display: 'inline-flex',
+      margin: '0 7px 0 8px',
       fontSize: theme.typography.pxToRem(18),
       fontWeight: 500,
       lineHeight: 1.2,
@@ -253,14 +312,17 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   return (
     <div style={rowStyle}>
       {props.icon}
-      <span style={timeSlotStyle}>
-        <span ref={props.text} data-testid={`${props.testId}-time`} style={textStyle} />
+      <span ref={props.text} data-testid={`${props.testId}-time`} role="img" style={textStyle}>
+        <DigitWheel />
+        <DigitWheel />
+        <span aria-hidden>:</span>
+        <DigitWheel />
+        <DigitWheel />
       </span>
       <IconButton
         data-testid={`${props.testId}-edit`}
         aria-label={props.editLabel}
         onClick={props.onEdit}
-        onPointerDown={stopPropagation}
         sx={pencilSx}
       >
         <EditOutlinedIcon />
@@ -269,40 +331,31 @@ const ClockCenterTimeRow = memo(function ClockCenterTimeRow(props: {
   );
 });
 
-const timeSlotStyle = { display: 'inline-block', position: 'relative', marginLeft: 8, marginRight: 7 } as const;
+const wheelStyle = { display: 'inline-block', height: '1.2em', overflow: 'hidden' } as const;
+const stripStyle = { display: 'block', whiteSpace: 'pre', willChange: 'transform' } as const;
+/** The digits one under another. */
+const DIGITS = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9';
 
 /**
- * Holds a time's place in its row at the size of its widest text, and lays out and paints the time
- * apart from the row: a new time is then laid out and painted in its own box alone, on the face's
- * white. The digits are tabular, so every time is about as wide as any other.
+ * One digit of a time: the ten digits in a column behind a window one digit high, which a new digit
+ * moves to its place. A new time then moves parts already drawn: nothing is laid out or drawn anew.
  */
-function fitTimeBox(el: HTMLElement | null): void {
-  const slot = el?.parentElement;
-  if (!el || !slot) return;
-  Object.assign(slot.style, { width: '', height: '' });
-  Object.assign(el.style, { position: '', inset: '', contain: '', backgroundColor: '' });
-  const text = el.textContent;
-  let width = 0;
-  let height = 0;
-  for (let d = 0; d < 10; d++) {
-    el.textContent = `${d}${d}:${d}${d}`;
-    const box = el.getBoundingClientRect();
-    width = Math.max(width, box.width);
-    height = Math.max(height, box.height);
-  }
-  el.textContent = text;
-  if (width === 0 || height === 0) return;
-  Object.assign(slot.style, { width: `${Math.ceil(width)}px`, height: `${Math.ceil(height)}px` });
-  Object.assign(el.style, { position: 'absolute', inset: '0', contain: 'strict', backgroundColor: '#FFFFFF' });
-}
+const DigitWheel = memo(function DigitWheel() {
+  return (
+    <span aria-hidden style={wheelStyle}>
+      <span style={stripStyle}>{DIGITS}</span>
+    </span>
+  );
+});
 
 const dialStyle = {
   position: 'relative',
   width: DIAL_SIZE,
   height: DIAL_SIZE,
   flexShrink: 0,
-  // A fixed box: what changes inside it is laid out and painted without the rest of the page, and a
-  // layer of its own, so that a repainted time or arc leaves the page's own layer as it was.
+  // A fixed box, laid out without the rest of the page, and a layer of its own; the parts that move in
+  // it (handles, grey pieces, digit strips) are layers of their own as well, so a drag only moves
+  // layers: nothing is laid out or painted again.
   contain: 'strict',
   willChange: 'transform',
   // Vertical swipes away from the handles scroll the page; near a handle the touch start is cancelled.
@@ -336,21 +389,29 @@ const endHandleBulb = bulbPicture(
   'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7m2.85 11.1-.85.6V16h-4v-2.3l-.85-.6C7.8 12.16 7 10.63 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1',
 );
 
+const shownDigits = new WeakMap<HTMLElement, string>();
+
+/** Writes a time: its text for screen readers, and each digit that changed moved into its window. */
+function writeTime(el: HTMLElement | null, minutes: number): void {
+  if (!el) return;
+  const text = formatClockTime(minutes);
+  el.setAttribute('aria-label', text);
+  const before = shownDigits.get(el);
+  shownDigits.set(el, text);
+  const wheels = el.children;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === ':' || before?.[i] === text[i]) continue;
+    const strip = wheels[i]?.firstElementChild as HTMLElement | null | undefined;
+    if (strip) strip.style.transform = `translateY(-${Number(text[i]) * 10}%)`;
+  }
+}
+
 /** Puts a handle where its minute stands on the ring. */
 function placeHandle(el: HTMLElement | null, minutes: number): void {
   if (!el) return;
   const p = offsetForMinutes(minutes);
   el.style.transform = `translate(${p.x - HANDLE_SIZE / 2}px, ${p.y - HANDLE_SIZE / 2}px)`;
   el.dataset.minutes = String(minutes);
-}
-
-/** Writes a time into its text node, which stays the same node: the page keeps its layout of it. */
-function writeTime(el: HTMLElement | null, minutes: number): void {
-  if (!el) return;
-  const text = formatClockTime(minutes);
-  const node = el.firstChild;
-  if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
-  else el.textContent = text;
 }
 
 export interface ScheduleClockProps {
@@ -377,20 +438,19 @@ export interface ScheduleClockHandle {
  * A touch on the dial near a handle (within 36 px) drags that handle for the whole touch; anywhere else
  * the touch is left to the page, which may scroll.
  *
- * A drag redraws the dial many times a second, so the parts that move (handles, arc, times) are placed
- * straight on their elements, and only those whose minute changed; the rest is drawn once. A move
- * within the same 5 minutes reports nothing.
+ * A drag changes the dial many times a second, so the parts that move (handles, the grey over the
+ * ring, the digits) are moved or turned straight on their elements, and only those whose minute
+ * changed; everything is drawn once. A move within the same 5 minutes reports nothing.
  */
 const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
   const t = useTexts(timeSheetTexts);
-  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
-  const arc = useRef<HTMLDivElement>(null);
+  const covers = useRef<(HTMLDivElement | null)[]>([]);
   const startHandle = useRef<HTMLDivElement>(null);
   const endHandle = useRef<HTMLDivElement>(null);
   const startText = useRef<HTMLSpanElement>(null);
   const endText = useRef<HTMLSpanElement>(null);
-  const follow = useDrag();
+  const follow = useDragFollower();
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -410,16 +470,13 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
       placeHandle(endHandle.current, endMinutes);
       writeTime(endText.current, endMinutes);
     }
-    if (arc.current) arc.current.style.backgroundImage = arcGradient(startMinutes, endMinutes);
+    const [first, second] = arcCover(startMinutes, endMinutes);
+    placeCover(covers.current[0] ?? null, first);
+    placeCover(covers.current[1] ?? null, second);
   }, []);
   const { startMinutes, endMinutes } = props;
   useLayoutEffect(() => show(startMinutes, endMinutes), [show, startMinutes, endMinutes]);
   useImperativeHandle(props.ref, () => ({ show }), [show]);
-  // The time boxes take their text's size once the text is there, and again with other type.
-  useLayoutEffect(() => {
-    fitTimeBox(startText.current);
-    fitTimeBox(endText.current);
-  }, [theme]);
 
   /** Reports a handle's new minute, snapped; a move that keeps the shown minute is no news. */
   const report = useCallback((handle: ClockHandle, minutes: number) => {
@@ -428,51 +485,60 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
     if (snapped !== now) latest.current.onChanged(handle, snapped);
   }, []);
 
-  // A touch that lands near a handle must not scroll the page; one that does not stays the page's.
+  // The dial takes a touch (or a mouse's left button) that lands near a handle, on the window, before
+  // anything else sees it, and keeps all its events from the page until it lifts: the page does not
+  // scroll under it, and no listener of the page runs for it. One that lands elsewhere stays the page's.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    /** The handle a pointer at (x, y) over `target` takes: the handle it is on, else the nearer within reach. */
+    const handleUnder = (target: EventTarget | null, x: number, y: number): ClockHandle | null => {
+      if (!(target instanceof Element) || !el.contains(target) || target.closest('button')) return null;
+      if (startHandle.current?.contains(target)) return 0;
+      if (endHandle.current?.contains(target)) return 1;
+      const r = el.getBoundingClientRect();
+      return handleAt({ x: x - r.left, y: y - r.top }, shown.current.startMinutes, shown.current.endMinutes);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      const handle = handleUnder(e.target, e.clientX, e.clientY);
+      if (handle === null) return;
+      e.stopPropagation();
+      // a touch's events stay on the element it went down on; a mouse's or pen's are held there
+      if (e.pointerType !== 'touch') el.setPointerCapture?.(e.pointerId);
+      // the page does not scroll under the drag, so the box stays where it is now
+      const r = el.getBoundingClientRect();
+      follow(e, (m) => report(handle, minutesFromOffset({ x: m.clientX - r.left, y: m.clientY - r.top })));
+    };
+    // A finger's first events, before it goes down as a pointer.
+    const onPointerOver = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' && handleUnder(e.target, e.clientX, e.clientY) !== null) e.stopPropagation();
+    };
+    // On the dial alone: a listener that may cancel a touch makes the browser wait for it before it
+    // scrolls, which only the dial may cost.
     const onTouchStart = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (e.touches.length !== 1 || !touch) return;
-      const r = el.getBoundingClientRect();
-      const p = { x: touch.clientX - r.left, y: touch.clientY - r.top };
-      if (handleAt(p, shown.current.startMinutes, shown.current.endMinutes) !== null && e.cancelable)
-        e.preventDefault();
+      if (e.touches.length !== 1 || !touch || handleUnder(touch.target, touch.clientX, touch.clientY) === null) return;
+      e.stopPropagation();
+      if (e.cancelable) e.preventDefault();
     };
+    window.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('pointerover', onPointerOver, true);
     el.addEventListener('touchstart', onTouchStart, { passive: false });
-    return () => el.removeEventListener('touchstart', onTouchStart);
-  }, []);
+    return () => {
+      window.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('pointerover', onPointerOver, true);
+      el.removeEventListener('touchstart', onTouchStart);
+    };
+  }, [follow, report]);
 
-  const reportStart = useCallback((m: number) => report(0, m), [report]);
-  const reportEnd = useCallback((m: number) => report(1, m), [report]);
-  const startNow = useCallback(() => shown.current.startMinutes, []);
-  const endNow = useCallback(() => shown.current.endMinutes, []);
   const editStart = useCallback(() => latest.current.onEditTime(true), []);
   const editEnd = useCallback(() => latest.current.onEditTime(false), []);
 
   return (
-    <div
-      ref={box}
-      data-testid="schedule-clock"
-      onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        // The active handle is the one the touch picked where it landed, for the whole touch; the
-        // page does not scroll under it, so the box stays where it was then.
-        const r = e.currentTarget.getBoundingClientRect();
-        const handle = handleAt(
-          { x: e.clientX - r.left, y: e.clientY - r.top },
-          shown.current.startMinutes,
-          shown.current.endMinutes,
-        );
-        if (handle === null) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        follow(e.pointerId, (m) => report(handle, minutesFromOffset({ x: m.clientX - r.left, y: m.clientY - r.top })));
-      }}
-      style={dialStyle}
-    >
-      <ClockTrack />
-      <div ref={arc} data-testid="clock-arc" aria-hidden style={arcStyle} />
+    <div ref={box} data-testid="schedule-clock" style={dialStyle}>
+      <div aria-hidden style={ringGradientStyle} />
+      <ArcCover windows={covers} />
       <ClockDial />
       <div style={centreStyle}>
         <ClockCenterTimeRow
@@ -490,22 +556,8 @@ const ScheduleClock = memo(function ScheduleClock(props: ScheduleClockProps) {
           onEdit={editEnd}
         />
       </div>
-      <DraggableClockHandle
-        testId="clock-handle-start"
-        icon={startHandleBulb}
-        color={START_COLOR}
-        element={startHandle}
-        minutes={startNow}
-        onChanged={reportStart}
-      />
-      <DraggableClockHandle
-        testId="clock-handle-end"
-        icon={endHandleBulb}
-        color={END_COLOR}
-        element={endHandle}
-        minutes={endNow}
-        onChanged={reportEnd}
-      />
+      <ClockHandleView testId="clock-handle-start" icon={startHandleBulb} color={START_COLOR} element={startHandle} />
+      <ClockHandleView testId="clock-handle-end" icon={endHandleBulb} color={END_COLOR} element={endHandle} />
     </div>
   );
 });

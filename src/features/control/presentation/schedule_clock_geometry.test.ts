@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   arcColourAt,
-  arcGradient,
+  arcCover,
+  RING_GRADIENT,
+  type ArcCoverPiece,
   arcSweep,
-  dialCentreFromHandle,
   formatClockTime,
   handleAt,
   minutesAround,
@@ -114,16 +115,6 @@ describe('which handle a touch picks', () => {
   });
 });
 
-describe('a dragged handle finds the dial’s centre from itself', () => {
-  it.each([0, 95, 360, 725, 1435])('a handle at %d minutes', (minutes) => {
-    const dialOnScreen = { x: 25, y: 400 };
-    const h = offsetForMinutes(minutes);
-    const centre = dialCentreFromHandle({ x: dialOnScreen.x + h.x, y: dialOnScreen.y + h.y }, minutes);
-    expect(centre.x).toBeCloseTo(dialOnScreen.x + 155, 9);
-    expect(centre.y).toBeCloseTo(dialOnScreen.y + 155, 9);
-  });
-});
-
 describe('the arc of a segment', () => {
   const turn = 2 * Math.PI;
   it.each([
@@ -153,71 +144,52 @@ describe('times in the middle of the dial', () => {
   });
 });
 
-describe('the gradient that draws the arc', () => {
-  /** The stops of a conic gradient from the top: colour (or transparent) and where it stands, in turns. */
-  const stops = (gradient: string) => {
-    expect(gradient).toMatch(/^conic-gradient\(.*\)$/);
-    return gradient
-      .slice('conic-gradient('.length, -1)
-      .split(/,\s*(?![^(]*\))/)
-      .map((stop) => {
-        const m = stop.match(/^(.*) (-?[\d.]+)turn$/)!;
-        return { colour: m[1], at: Number(m[2]) };
-      });
-  };
-  /** Whether the gradient colours the dial a part `turn` of the way round from the top. */
-  const colouredAt = (gradient: string, turn: number) => {
-    const s = stops(gradient);
-    const before = [...s].reverse().find((x) => x.at <= turn) ?? s[0];
-    const after = s.find((x) => x.at > turn) ?? s[s.length - 1];
-    return before.colour !== 'transparent' || after.colour !== 'transparent';
-  };
+describe('the grey over the ring outside the arc', () => {
+  /** Whether a part `turn` of the way round from the top lies under a grey piece. */
+  const greyAt = (pieces: ArcCoverPiece[], turn: number) => pieces.some((p) => (((turn - p.at) % 1) + 1) % 1 < p.sweep);
 
   it.each([
-    // start, end: 08:00 → 17:00, over the top 22:00 → 02:00, a minute long, all but a minute
+    // start, end: 08:00 → 17:00, over the top 22:00 → 02:00, a minute long, all but a minute, halves
     [480, 1020],
     [1320, 120],
     [600, 601],
     [601, 600],
     [0, 720],
     [720, 0],
-  ])('from %d to %d colours the ring clockwise from the start to the end and nothing else', (start, end) => {
-    const gradient = arcGradient(start, end);
+    [360, 1435],
+  ])('from %d to %d leaves the ring coloured from the start clockwise to the end, and only there', (start, end) => {
+    const pieces = arcCover(start, end);
     const span = (end - start + 1440) % 1440;
     // half minutes, so that no probe falls on an end, where the handles lie
     for (let m = 0.5; m < 1440; m += 1) {
       const inside = (m - start + 1440) % 1440 < span;
-      expect(colouredAt(gradient, m / 1440), `${m} min`).toBe(inside);
+      expect(greyAt(pieces, m / 1440), `${m} min`).toBe(!inside);
     }
-    // positions run from the top round to it, never backwards
-    const at = stops(gradient).map((x) => x.at);
-    expect(at).toEqual([...at].sort((a, b) => a - b));
-    expect(Math.min(...at)).toBeGreaterThanOrEqual(0);
-    expect(Math.max(...at)).toBeLessThanOrEqual(1);
-  });
-
-  it('is the whole ring when the end equals the start', () => {
-    for (const minutes of [0, 600]) {
-      const gradient = arcGradient(minutes, minutes);
-      for (let m = 0.5; m < 1440; m += 1) expect(colouredAt(gradient, m / 1440)).toBe(true);
+    // each piece is a half disc turned into a half window: at most half a turn
+    for (const p of pieces) {
+      expect(p.sweep).toBeGreaterThanOrEqual(0);
+      expect(p.sweep).toBeLessThanOrEqual(0.5);
+      expect(p.at).toBeGreaterThanOrEqual(0);
+      expect(p.at).toBeLessThan(1);
     }
   });
 
-  it('takes its colours from the gradient fixed to the dial, not from the arc', () => {
-    // 08:00 → 17:00 starts a third of the way round, passes the green half way, ends at 17:00
-    const s = stops(arcGradient(480, 1020));
-    expect(s.map((x) => x.colour)).toEqual([
-      'transparent',
-      arcColourAt(1 / 3),
-      'rgb(134 185 109)',
-      arcColourAt(1020 / 1440),
-      'transparent',
-    ]);
-    [1 / 3, 1 / 3, 0.5, 1020 / 1440, 1020 / 1440].forEach((at, i) => expect(s[i].at).toBeCloseTo(at, 4));
-    // over the top: orange arriving at midnight, cyan leaving it
-    const overTop = stops(arcGradient(1320, 120));
-    expect(overTop[0]).toEqual({ colour: 'rgb(0 199 205)', at: 0 });
-    expect(overTop[overTop.length - 1]).toEqual({ colour: 'rgb(241 170 60)', at: 1 });
+  it('lays nothing over the ring when the end equals the start', () => {
+    for (const minutes of [0, 600]) expect(arcCover(minutes, minutes).map((p) => p.sweep)).toEqual([0, 0]);
+  });
+
+  it('lets the second piece reach back under the first, so their seam shows no colour', () => {
+    // 08:00 → 10:00: grey from 10:00 round to 08:00, 22 hours, in two pieces
+    const [first, second] = arcCover(480, 600);
+    expect(first).toEqual({ at: 600 / 1440, sweep: 0.5 });
+    expect(second.at).toBeLessThan(first.at + first.sweep);
+    expect(second.at + second.sweep).toBeCloseTo(1 + 480 / 1440, 12);
+  });
+});
+
+describe('the sweep gradient round the ring', () => {
+  it('runs from cyan at the top through green half way to orange arriving back', () => {
+    expect(RING_GRADIENT).toBe('conic-gradient(rgb(0 199 205) 0turn, rgb(134 185 109) 0.5turn, rgb(241 170 60) 1turn)');
   });
 
   it.each([

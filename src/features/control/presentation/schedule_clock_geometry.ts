@@ -86,15 +86,6 @@ export function handleAt(p: Point, startMinutes: number, endMinutes: number): Cl
   return ds === d ? 0 : 1;
 }
 
-/**
- * The dial's centre in screen coordinates, found from a handle's own centre there and its minute,
- * so a dragged handle needs nothing from the dial.
- */
-export function dialCentreFromHandle(handleCentre: Point, minutes: number): Point {
-  const r = ringOffset(minutes);
-  return { x: handleCentre.x - r.x, y: handleCentre.y - r.y };
-}
-
 /** Clockwise sweep of a segment's arc in radians; an end equal to the start is the whole ring. */
 export function arcSweep(startMinutes: number, endMinutes: number): number {
   let span = endMinutes - startMinutes;
@@ -124,31 +115,36 @@ export function arcColourAt(turn: number): string {
   return `rgb(${a.map((c, i) => Math.round(c + (b[i] - c) * f)).join(' ')})`;
 }
 
-const turnText = (turn: number) => `${Math.round(turn * 1e5) / 1e5}turn`;
+/**
+ * The sweep gradient round the whole ring as a CSS conic gradient from the top. The ring shows it where
+ * the segment runs; the rest of the ring is covered in grey (see `arcCover`).
+ */
+export const RING_GRADIENT = `conic-gradient(${[
+  `${arcColourAt(0)} 0turn`,
+  `${arcColourAt(0.5)} 0.5turn`,
+  `${arcColourAt(1)} 1turn`,
+].join(', ')})`;
+
+/** A grey piece of the ring from `at` (turns clockwise from the top, 0..1) over `sweep` turns (0..0.5). */
+export interface ArcCoverPiece {
+  at: number;
+  sweep: number;
+}
+
+/** How far the second grey piece reaches back under the first, so no colour shows at their seam. */
+const COVER_OVERLAP = 2 / MINUTES_PER_DAY;
 
 /**
- * The segment's arc as a CSS conic gradient around the dial's centre, from the top: the sweep
- * gradient's own colours from the start clockwise to the end, transparent elsewhere; the whole turn
- * when the end equals the start. It colours a disc whose middle the face covers, so the arc shows on
- * the ring alone. Its two ends are straight cuts: the handles, drawn over them, hide them.
+ * The grey that covers the ring outside a segment's arc: clockwise from the end round to the start, in
+ * two pieces of at most half a turn each (a piece with no sweep is not drawn). Nothing when the end
+ * equals the start: the segment is the whole ring. The pieces' ends lie under the handles.
  */
-export function arcGradient(startMinutes: number, endMinutes: number): string {
-  const from = startMinutes / MINUTES_PER_DAY;
-  const to = from + arcSweep(startMinutes, endMinutes) / (2 * Math.PI);
-  /** Colour stops of the gradient's own colours over [a, b], a part of 0..1. */
-  const run = (a: number, b: number) => {
-    const stops = [`${arcColourAt(a)} ${turnText(a)}`];
-    if (a < 0.5 && b > 0.5) stops.push(`${arcColourAt(0.5)} 0.5turn`);
-    stops.push(`${arcColourAt(b)} ${turnText(b)}`);
-    return stops;
-  };
-  let stops: string[];
-  if (to - from >= 1 - 1e-9) stops = run(0, 1);
-  else if (to <= 1) stops = [`transparent ${turnText(from)}`, ...run(from, to), `transparent ${turnText(to)}`];
-  else {
-    // over the top: from midnight to the end, a gap, then from the start to midnight
-    const end = to - 1;
-    stops = [...run(0, end), `transparent ${turnText(end)}`, `transparent ${turnText(from)}`, ...run(from, 1)];
-  }
-  return `conic-gradient(${stops.join(', ')})`;
+export function arcCover(startMinutes: number, endMinutes: number): [ArcCoverPiece, ArcCoverPiece] {
+  const cover = 1 - arcSweep(startMinutes, endMinutes) / (2 * Math.PI);
+  const at = endMinutes / MINUTES_PER_DAY;
+  const first = { at, sweep: Math.min(cover, 0.5) };
+  if (cover <= 0.5) return [first, { at: 0, sweep: 0 }];
+  // a piece is at most half a turn: the overlap is no longer than the arc
+  const overlap = Math.min(COVER_OVERLAP, 1 - cover);
+  return [first, { at: (at + 0.5 - overlap) % 1, sweep: cover - 0.5 + overlap }];
 }

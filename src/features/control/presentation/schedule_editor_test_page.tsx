@@ -6,7 +6,6 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { useNotifier } from '../../../app/use_notifier';
 import { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
 import { loadLightCatalogues } from '../data/light_catalogue_loader';
@@ -39,8 +38,8 @@ function waitForDevice(controller: BleLabController, id: string): Promise<Discov
 }
 
 export default function ScheduleEditorTestPage() {
+  // Read when the editor opens; nothing here is drawn from it.
   const controller = BleLabController.instance;
-  useNotifier(controller);
   const query = useMemo(readQuery, []);
   const [phase, setPhase] = useState<'connecting' | 'ready' | 'failed'>('connecting');
   const [result, setResult] = useState('');
