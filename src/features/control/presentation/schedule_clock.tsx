@@ -111,24 +111,18 @@ const ClockDial = memo(function ClockDial() {
 const RING_OUTER = RING_RADIUS + 11;
 // The grey reaches a pixel past the gradient's edge, so that no colour shows round it.
 const COVER_OUTER = RING_OUTER + 1;
-const ringGradientStyle = {
-  position: 'absolute',
-  left: DIAL_SIZE / 2 - RING_OUTER,
-  top: DIAL_SIZE / 2 - RING_OUTER,
-  width: 2 * RING_OUTER,
-  height: 2 * RING_OUTER,
-  borderRadius: '50%',
-  backgroundImage: RING_GRADIENT,
-  pointerEvents: 'none',
-} as const;
-const coverBox = {
-  position: 'absolute',
-  left: DIAL_SIZE / 2 - COVER_OUTER,
-  top: DIAL_SIZE / 2 - COVER_OUTER,
-  width: 2 * COVER_OUTER,
-  height: 2 * COVER_OUTER,
-  pointerEvents: 'none',
-} as const;
+/** A square box round the dial's centre, of a circle of this radius. */
+const centredBox = (radius: number) =>
+  ({
+    position: 'absolute',
+    left: DIAL_SIZE / 2 - radius,
+    top: DIAL_SIZE / 2 - radius,
+    width: 2 * radius,
+    height: 2 * radius,
+    pointerEvents: 'none',
+  }) as const;
+const ringGradientStyle = { ...centredBox(RING_OUTER), borderRadius: '50%', backgroundImage: RING_GRADIENT } as const;
+const coverBox = centredBox(COVER_OUTER);
 /** The right half of the cover's box, turned about the centre: shows what lies in it, clips the rest. */
 const coverWindowStyle = {
   position: 'absolute',
