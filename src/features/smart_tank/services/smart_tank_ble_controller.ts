@@ -97,7 +97,7 @@ export class SmartTankBleController extends ChangeNotifier {
     this._link = new DirectLink(
       SMART_TANK_LINK_CONFIG,
       {
-        onPhaseChanged: () => this.notify(),
+        onPhaseChanged: (phase) => this._onPhaseChanged(phase),
         onNotify: (bytes) => this._receiver.onNotify(bytes),
         prepareConnect: (deviceId) => this._prepareConnect(deviceId),
         onReady: (session) => void this._startSequence(session),
@@ -107,8 +107,8 @@ export class SmartTankBleController extends ChangeNotifier {
     );
     this._receiver = new SmartTankReceiver({
       data: this._data,
-      notify: () => this._onReport(),
-      onFeederIdle: () => this._modules.feederSync.cancel(),
+      notify: () => this.notify(),
+      onFeederReport: (busy) => this._modules.feederSync.onReport(busy),
     });
     const context: SmartTankContext = {
       data: this._data,
@@ -408,14 +408,22 @@ export class SmartTankBleController extends ChangeNotifier {
 
   /**
    * Every frame goes through here: logged for the echo filter, then queued on the link it belongs to.
-   * Without a link that can write, it fails at once and nothing is logged.
+   * Without a link that can write, it fails at once and nothing is logged; a link that dropped counts
+   * as none (its session stays until the next connect), so the caller hears this controller's own
+   * text rather than the platform's.
    */
   private _sendOn(session: DirectLinkSession | null, frame: number[]): Promise<void> {
-    if (!session || session.closed || !session.handshaken || !session.writeCharacteristic) {
+    const usable = session && !session.closed && session.handshaken && session.writeCharacteristic;
+    if (!usable || this._link.phase !== 'ready' || session !== this._link.session) {
       return Promise.reject(new StateError(SMART_TANK_WRITE_NOT_READY));
     }
-    this._receiver.recordSent(frame);
-    return session.send(frame);
+    const record = this._receiver.recordSent(frame);
+    const sent = session.send(frame);
+    sent.then(
+      () => record.written(),
+      () => record.failed(),
+    );
+    return sent;
   }
 
   private async _prepareConnect(deviceId: string): Promise<void> {
@@ -443,10 +451,9 @@ export class SmartTankBleController extends ChangeNotifier {
     });
   }
 
-  /** A report changed something. A feeder reported busy is followed up until it says idle (or long enough). */
-  private _onReport(): void {
-    const sync = this._modules.feederSync;
-    if (this._data.state.feederBusy && !sync.pending) sync.start();
+  /** A link that is no longer ready asks nothing more of the tank; its state stays until the next connect. */
+  private _onPhaseChanged(phase: SmartTankPhase): void {
+    if (phase !== 'ready') this._modules.feederSync.cancel();
     this.notify();
   }
 

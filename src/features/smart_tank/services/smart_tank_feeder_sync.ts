@@ -3,22 +3,22 @@ import { failureLine, type SmartTankContext } from './smart_tank_context';
 
 /** After a feed, the feeder is asked again this long later, and again while it still says busy. */
 export const FEEDER_SYNC_MS = 16_000;
-/** Queries of one feed before the phone stops waiting for the tank to report the feed done. */
+/** Re-queries in a row the tank may leave unanswered before the phone stops waiting for it. */
 export const FEEDER_SYNC_QUERIES = 3;
 /**
- * The longest a feed is taken to run: when no report said the feeder is idle by then (queries lost,
- * a tank that keeps answering busy), the busy flag is cleared so "Feeding…" does not stay on for good.
+ * How long a busy feeder is shown busy when the tank answers none of the re-queries: then the flag is
+ * cleared, so "Feeding…" does not stay on for good on a tank that went quiet.
  */
-export const FEEDER_LONGEST_FEED_MS = FEEDER_SYNC_MS * (FEEDER_SYNC_QUERIES + 1);
+export const FEEDER_UNANSWERED_MS = FEEDER_SYNC_MS * (FEEDER_SYNC_QUERIES + 1);
 
 /**
- * The feeder's busy flag after a feed: the tank is queried 16 s after the feed and every 16 s while
- * busy, at most three times; a report saying idle ends it (`cancel`); 64 s after the feed the flag is
- * cleared whatever the tank said.
+ * The feeder's busy flag after a feed: the tank is asked 16 s after the feed and every 16 s while it
+ * says busy, for as long as the feed runs; its report saying idle ends it. Only when three re-queries
+ * in a row go unanswered is the flag cleared by the phone.
  */
 export class SmartTankFeederSync {
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _queries = 0;
+  private _unanswered = 0;
 
   constructor(private readonly _ctx: SmartTankContext) {}
 
@@ -30,8 +30,15 @@ export class SmartTankFeederSync {
   /** Starts over: first query in 16 s. */
   start(): void {
     this.cancel();
-    this._queries = 0;
+    this._unanswered = 0;
     this._schedule();
+  }
+
+  /** The tank reported its feeder: idle ends the follow-up, busy keeps it going (or starts it). */
+  onReport(busy: boolean): void {
+    if (!busy) return this.cancel();
+    this._unanswered = 0;
+    if (this._timer === null) this._schedule();
   }
 
   cancel(): void {
@@ -47,14 +54,14 @@ export class SmartTankFeederSync {
     this._timer = null;
     const ctx = this._ctx;
     if (!ctx.data.state.feederBusy) return;
-    if (this._queries >= FEEDER_SYNC_QUERIES) {
-      ctx.log(`SMART_TANK feeder still busy after ${FEEDER_LONGEST_FEED_MS / 1000} s, shown idle`);
+    if (this._unanswered >= FEEDER_SYNC_QUERIES) {
+      ctx.log(`SMART_TANK feeder unanswered ${FEEDER_SYNC_QUERIES} times, shown idle`);
       ctx.data.state = ctx.data.state.copyWith({ feederBusy: false });
       ctx.notify();
       return;
     }
-    this._queries++;
-    ctx.log(`SMART_TANK feeder sync ${this._queries}/${FEEDER_SYNC_QUERIES}`);
+    this._unanswered++;
+    ctx.log(`SMART_TANK feeder sync ${this._unanswered}/${FEEDER_SYNC_QUERIES}`);
     ctx.send(B.queryFeeder()).catch((error: unknown) => ctx.log(failureLine('SMART_TANK feeder sync failed', error)));
     this._schedule();
   }

@@ -11,8 +11,8 @@ import {
 } from '../models/smart_tank_schedule_entries';
 import type { SmartTankStateFields } from '../models/smart_tank_state';
 import type { SmartTankBleController } from './smart_tank_ble_controller';
-import { FEEDER_LONGEST_FEED_MS, FEEDER_SYNC_MS } from './smart_tank_feeder_sync';
-import { advance, createTankRig, tearDownTankRig, type TankRig } from './smart_tank_test_rig';
+import { FEEDER_UNANSWERED_MS, FEEDER_SYNC_MS } from './smart_tank_feeder_sync';
+import { advance, createTankRig, TANK_ID, tearDownTankRig, type TankRig } from './smart_tank_test_rig';
 
 const NOW = Date.UTC(2025, 2, 14, 9, 5, 7);
 const spaced = (hex: string) => hex.replace(/(..)(?!$)/g, '$1 ');
@@ -356,24 +356,41 @@ describe('feeding', () => {
     expect(rig.controller.state.feederBusy).toBe(true);
     await advance(200);
     expect([rig.controller.state.feederBusy, feederQueries(rig, mark).length]).toEqual([false, 1]);
-    await advance(FEEDER_LONGEST_FEED_MS);
+    await advance(FEEDER_UNANSWERED_MS);
     expect(feederQueries(rig, mark).length).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps a long feed busy for as long as the tank answers busy, and feeds no second time meanwhile', async () => {
+    const rig = await connected({ feedMs: 120_000 });
+    const mark = rig.ff02Writes().length;
+    await Promise.all([rig.controller.feedNow(), advance(100)]);
+    await advance(FEEDER_UNANSWERED_MS);
+    expect([rig.controller.state.feederBusy, rig.tank.modules.feederBusy]).toEqual([true, true]);
+    await Promise.all([rig.controller.feedNow(), advance(100)]);
+    expect(rig.writesSince(mark).filter((w) => w.command === '06:40').length).toBe(1);
+    // Asked at 16 s, 32 s … 112 s: busy; at 128 s the 120 s feed is over.
+    await advance(128_000 - FEEDER_UNANSWERED_MS - 200);
+    expect(rig.controller.state.feederBusy).toBe(true);
+    await advance(200);
+    expect([rig.controller.state.feederBusy, feederQueries(rig, mark).length]).toEqual([false, 8]);
+    await advance(FEEDER_UNANSWERED_MS);
+    expect([feederQueries(rig, mark).length, vi.getTimerCount()]).toEqual([8, 0]);
+  });
+
   it.each<[string, (rig: TankRig) => void, number, number]>([
-    ['a tank that keeps answering busy', () => {}, 3, 0],
+    ['a tank that answers none of them', (rig) => (rig.tank.dropAnswers = 10), 3, 0],
     ['re-queries that fail (each failure logged)', (rig) => rig.failWrites((frame) => frame[3] === 0x43), 0, 3],
-  ])('asks three times and clears busy after the longest feed, with %s', async (_, arrange, written, failed) => {
+  ])('asks three times and clears busy when %s', async (_, arrange, written, failed) => {
     const rig = await connected({ feedMs: 10 * 60_000 });
     const mark = rig.ff02Writes().length;
     await Promise.all([rig.controller.feedNow(), advance(100)]);
     arrange(rig);
-    await advance(FEEDER_LONGEST_FEED_MS - 200);
+    await advance(FEEDER_UNANSWERED_MS - 200);
     expect(rig.controller.state.feederBusy).toBe(true);
     await advance(200);
     expect(rig.controller.state.feederBusy).toBe(false);
-    await advance(FEEDER_LONGEST_FEED_MS);
+    await advance(FEEDER_UNANSWERED_MS);
     const tried = rig.logs.filter((l) => /^SMART_TANK feeder sync \d\/3$/.test(l)).length;
     const failures = rig.logs.filter((l) => l.startsWith('SMART_TANK feeder sync failed: write refused (test)\n'));
     expect([tried, feederQueries(rig, mark).length, failures.length, vi.getTimerCount()]).toEqual([
@@ -384,6 +401,17 @@ describe('feeding', () => {
     ]);
   });
 
+  it('stops asking when the link drops, keeping what the tank said last', async () => {
+    const rig = await connected({ feedMs: 120_000 });
+    await Promise.all([rig.controller.feedNow(), advance(100)]);
+    rig.radio.device(TANK_ID).dropLink();
+    await advance(1);
+    const mark = rig.ff02Writes().length;
+    expect([rig.controller.phase, vi.getTimerCount()]).toEqual(['error', 0]);
+    await advance(FEEDER_UNANSWERED_MS);
+    expect([rig.controller.state.feederBusy, rig.writesSince(mark)]).toEqual([true, []]);
+  });
+
   it('starts no re-query after a failed feed', async () => {
     const rig = await connected();
     rig.failWrites(() => true);
@@ -392,7 +420,7 @@ describe('feeding', () => {
     await outcome;
     rig.failWrites(null);
     const mark = rig.ff02Writes().length;
-    await advance(FEEDER_LONGEST_FEED_MS);
+    await advance(FEEDER_UNANSWERED_MS);
     expect([rig.controller.state.feederBusy, rig.writesSince(mark)]).toEqual([false, []]);
   });
 

@@ -50,10 +50,26 @@ export function rollBack(
   return any ? current.copyWith(restore) : current;
 }
 
+/** The status query of each module, asked after a failed command of that module. */
+const MODULE_STATUS = {
+  main: () => B.queryMainLight(),
+  deputy: () => B.queryDeputyLight(),
+  uv: () => B.queryUv(),
+  fan: () => B.queryFan(),
+  pump: () => B.queryPump(),
+  feeder: () => B.queryFeeder(),
+  global: () => B.queryGlobal(),
+} as const;
+
+type Module = keyof typeof MODULE_STATUS;
+
 /**
  * The module commands of the tank. Most are optimistic: the state shows the change and the listeners
  * hear of it before the frame goes out; a failed frame undoes the change (see `rollBack`), tells the
  * listeners again and fails the caller. The master and demist switches change only once written.
+ * What the phone guesses after a failure can be wrong (a command sent meanwhile may have carried the
+ * same value to the tank), so every failure also asks the tank for that module's status, and its
+ * report settles what is shown.
  */
 export class SmartTankModuleCommands {
   readonly customChannels: SmartTankCustomChannels;
@@ -71,7 +87,7 @@ export class SmartTankModuleCommands {
   // ---- main light
 
   toggleMain(): Promise<void> {
-    return this._mutate({ mainOn: !this._state.mainOn }, () => this.sendMainState());
+    return this._mutate('main', { mainOn: !this._state.mainOn }, () => this.sendMainState());
   }
 
   /** Limited to 1..the selected preset's level count (10 for a custom spectrum); the current gear sends nothing. */
@@ -79,12 +95,12 @@ export class SmartTankModuleCommands {
     const preset = SmartTankPresets.byId(this._state.selectedPresetId);
     const next = clampInt(gear, 1, preset?.levelCount ?? 10);
     if (next === this._state.mainGear) return;
-    return this._mutate({ mainGear: next }, () => this.sendMainState());
+    return this._mutate('main', { mainGear: next }, () => this.sendMainState());
   }
 
   /** Selects the preset at its level 5 (or its top level when it has fewer); sent also when already selected. */
   selectPreset(preset: SmartTankLightPreset): Promise<void> {
-    return this._mutate({ selectedPresetId: preset.id, mainGear: Math.min(preset.levelCount, 5) }, () =>
+    return this._mutate('main', { selectedPresetId: preset.id, mainGear: Math.min(preset.levelCount, 5) }, () =>
       this.sendMainState(),
     );
   }
@@ -111,37 +127,38 @@ export class SmartTankModuleCommands {
   // ---- deputy light, UV light, fan
 
   toggleDeputy(): Promise<void> {
-    return this._mutate({ deputyOn: !this._state.deputyOn }, (s) => B.deputyLight(s.deputyGear, s.deputyOn));
+    return this._mutate('deputy', { deputyOn: !this._state.deputyOn }, (s) => B.deputyLight(s.deputyGear, s.deputyOn));
   }
 
   /** Gear 1..5. */
   setDeputyGear(gear: number): Promise<void> {
-    return this._mutate({ deputyGear: clampInt(gear, 1, 5) }, (s) => B.deputyLight(s.deputyGear, s.deputyOn));
+    return this._mutate('deputy', { deputyGear: clampInt(gear, 1, 5) }, (s) => B.deputyLight(s.deputyGear, s.deputyOn));
   }
 
   /** Sends only when the UV light is not already so. */
   setUv(on: boolean): Promise<void> {
-    return this._mutate(this._state.uvOn === on ? null : { uvOn: on }, (s) => B.uv(s.uvOn));
+    return this._mutate('uv', this._state.uvOn === on ? null : { uvOn: on }, (s) => B.uv(s.uvOn));
   }
 
   toggleUv(): Promise<void> {
     return this.setUv(!this._state.uvOn);
   }
 
+  /** The fan frame carries demist off, so it ends a running demist on the tank: the phone shows that too. */
   toggleFan(): Promise<void> {
-    return this._mutate({ fanOn: !this._state.fanOn }, (s) => B.fan(s.fanGear, s.fanOn));
+    return this._mutate('fan', { fanOn: !this._state.fanOn, demistOn: false }, (s) => B.fan(s.fanGear, s.fanOn));
   }
 
-  /** Gear 1..5. */
+  /** Gear 1..5; like `toggleFan` it ends a demist. */
   setFanGear(gear: number): Promise<void> {
-    return this._mutate({ fanGear: clampInt(gear, 1, 5) }, (s) => B.fan(s.fanGear, s.fanOn));
+    return this._mutate('fan', { fanGear: clampInt(gear, 1, 5), demistOn: false }, (s) => B.fan(s.fanGear, s.fanOn));
   }
 
   /** Demist on or off; the state changes once the frame is written, so a failure never shows. */
   toggleDemist(): Promise<void> {
     const s = this._state;
     const next = !s.demistOn;
-    return this._afterWrite(B.demist(s.fanGear, s.fanOn, next), { demistOn: next });
+    return this._afterWrite('fan', B.demist(s.fanGear, s.fanOn, next), { demistOn: next });
   }
 
   /** The fan's alternating run; changes no state (the tank's report does), the last report's extra value goes back. */
@@ -153,7 +170,7 @@ export class SmartTankModuleCommands {
   // ---- pump and feeder
 
   togglePump(): Promise<void> {
-    return this._mutate({ pumpOn: !this._state.pumpOn, pumpMode: PUMP_MODE_CONSTANT }, (s) =>
+    return this._mutate('pump', { pumpOn: !this._state.pumpOn, pumpMode: PUMP_MODE_CONSTANT }, (s) =>
       B.pumpConstant(s.pumpGear, s.pumpOn),
     );
   }
@@ -162,13 +179,16 @@ export class SmartTankModuleCommands {
   async setPumpGear(gear: number): Promise<void> {
     const next = clampInt(gear, 1, 10);
     if (next === this._state.pumpGear) return;
-    return this._mutate({ pumpGear: next, pumpMode: PUMP_MODE_CONSTANT }, (s) => B.pumpConstant(s.pumpGear, s.pumpOn));
+    return this._mutate('pump', { pumpGear: next, pumpMode: PUMP_MODE_CONSTANT }, (s) =>
+      B.pumpConstant(s.pumpGear, s.pumpOn),
+    );
   }
 
   /** A pause of whole 5-minute steps, 5 to 60 minutes. */
   setPumpPauseMinutes(minutes: number): Promise<void> {
     const level = pumpPauseLevel(minutes);
     return this._mutate(
+      'pump',
       {
         pumpOn: true,
         pumpMode: PUMP_MODE_PAUSE,
@@ -183,6 +203,7 @@ export class SmartTankModuleCommands {
   /** Ends a pause: the pump on in constant flow. */
   resumePumpConstant(): Promise<void> {
     return this._mutate(
+      'pump',
       { pumpOn: true, pumpMode: PUMP_MODE_CONSTANT, pumpPauseLevel: 0, pumpPauseRemainSec: 0, pumpPauseUpdatedAt: 0 },
       (s) => B.pumpConstant(s.pumpGear, true),
     );
@@ -190,7 +211,7 @@ export class SmartTankModuleCommands {
 
   /** One feed, unless one is running; the tank is asked again later whether it is done (see `SmartTankFeederSync`). */
   feedNow(): Promise<void> {
-    return this._mutate(this._state.feederBusy ? null : { feederBusy: true }, async () => {
+    return this._mutate('feeder', this._state.feederBusy ? null : { feederBusy: true }, async () => {
       await this._ctx.send(B.feedOnce());
       this.feederSync.start();
     });
@@ -201,7 +222,7 @@ export class SmartTankModuleCommands {
   /** Stored once written; the current value sends nothing. */
   async setMaster(on: boolean): Promise<void> {
     if (on === this._state.masterOn) return;
-    return this._afterWrite(B.masterSwitch(on), { masterOn: on });
+    return this._afterWrite('global', B.masterSwitch(on), { masterOn: on });
   }
 
   /** Drops what is waiting for the link (a new link or a disconnect). */
@@ -214,9 +235,11 @@ export class SmartTankModuleCommands {
 
   /**
    * The frame of every optimistic command: the changes are shown at once (null: nothing to change and
-   * nothing sent), then sent; listeners hear of it before and after the send, the caller gets the error.
+   * nothing sent), then sent; listeners hear of it before and after the send, the caller gets the error
+   * and the tank is asked what its module really runs.
    */
   private async _mutate(
+    module: Module,
     changes: SmartTankStateChanges | null,
     send: ((state: SmartTankState) => number[]) | (() => Promise<void>),
   ): Promise<void> {
@@ -234,19 +257,28 @@ export class SmartTankModuleCommands {
       this._ctx.log(failureLine('SMART_TANK command failed', error));
       if (changes) data.state = rollBack(data.state, before, changes);
       this._ctx.notify();
+      this._askStatus(module);
       throw error;
     }
   }
 
   /** Sends first and stores the changes only once the frame is written. */
-  private async _afterWrite(frame: number[], changes: SmartTankStateChanges): Promise<void> {
+  private async _afterWrite(module: Module, frame: number[], changes: SmartTankStateChanges): Promise<void> {
     try {
       await this._ctx.send(frame);
     } catch (error) {
       this._ctx.log(failureLine('SMART_TANK command failed', error));
+      this._askStatus(module);
       throw error;
     }
     this._ctx.data.state = this._ctx.data.state.copyWith(changes);
     this._ctx.notify();
+  }
+
+  /** After a failure: the module's report, not the phone's guess, decides what is shown. Only logged when it fails. */
+  private _askStatus(module: Module): void {
+    this._ctx
+      .send(MODULE_STATUS[module]())
+      .catch((error: unknown) => this._ctx.log(failureLine('SMART_TANK status query failed', error)));
   }
 }

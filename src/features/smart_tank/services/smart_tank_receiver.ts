@@ -1,7 +1,9 @@
 /**
- * The smart tank's receive path: every FF01 notification goes through the echo filter and the frame
- * assembler, and each verified frame is applied to the link's data, telling the listeners. It keeps
- * no state of the tank itself: the controller hands it the data it owns and its callbacks.
+ * The smart tank's receive path: every FF01 notification goes through the frame assembler, each
+ * verified frame through the echo filter, and each report is applied to the link's data, telling the
+ * listeners. Echoes are told apart frame by frame, so an echo that shares a notification with a report
+ * is still an echo. It keeps no state of the tank itself: the controller hands it the data it owns and
+ * its callbacks.
  */
 import { FRAME_START, SHORTEST_FRAME, smartTankHex, SmartTankCommand as C } from '../data/smart_tank_frame';
 import {
@@ -41,7 +43,7 @@ import {
   type SmartTankStateChanges,
 } from '../models/smart_tank_state';
 import { SmartTankFrameAssembler } from './smart_tank_frame_assembler';
-import { SmartTankSentLog } from './smart_tank_sent_log';
+import { SmartTankSentLog, type SentFrameRecord } from './smart_tank_sent_log';
 
 /** After a main-light frame of the phone, reports within this window keep the selected preset. */
 export const MAIN_COMMAND_WINDOW_MS = 800;
@@ -53,8 +55,8 @@ export interface SmartTankReceiverOptions {
   data: SmartTankDeviceData;
   /** Tells the listeners; called after every change the report rules name. */
   notify: () => void;
-  /** A feeder report saying not busy: the pending feeder re-query is not needed any more. */
-  onFeederIdle?: () => void;
+  /** Every feeder report, busy or not, before it is applied: the feeder's follow-up goes by the tank's answer. */
+  onFeederReport?: (busy: boolean) => void;
   /** Milliseconds since the epoch; the echo window, the main-light window and pause time stamps read it. */
   now?: () => number;
   /** The RX debug line; defaults to the console. */
@@ -91,23 +93,24 @@ const BLOCK_REPORTS: Readonly<Record<number, (data: SmartTankDeviceData, frame: 
 export class SmartTankReceiver {
   private readonly _data: SmartTankDeviceData;
   private readonly _notify: () => void;
-  private readonly _onFeederIdle: () => void;
+  private readonly _onFeederReport: (busy: boolean) => void;
   private readonly _now: () => number;
   private readonly _log: (line: string) => void;
-  private readonly _assembler = new SmartTankFrameAssembler();
+  private readonly _assembler: SmartTankFrameAssembler;
   private readonly _sent: SmartTankSentLog;
 
   constructor(options: SmartTankReceiverOptions) {
     this._data = options.data;
     this._notify = options.notify;
-    this._onFeederIdle = options.onFeederIdle ?? (() => {});
+    this._onFeederReport = options.onFeederReport ?? (() => {});
     this._now = options.now ?? Date.now;
     this._log = options.log ?? ((line) => console.debug(line));
     this._sent = new SmartTankSentLog(this._now);
+    this._assembler = new SmartTankFrameAssembler(this._now);
   }
 
-  /** Logs a frame the phone is sending, so its echo is recognised; answers its hex text for the TX line. */
-  recordSent(frame: ArrayLike<number>): string {
+  /** Logs a frame the phone is sending, so its echo is recognised; the caller tells the record how the write ended. */
+  recordSent(frame: ArrayLike<number>): SentFrameRecord {
     return this._sent.record(frame);
   }
 
@@ -124,12 +127,14 @@ export class SmartTankReceiver {
 
   /** The FF01 handler. Answers the frames it applied (echoes and bad bytes give none); never throws. */
   onNotify(bytes: ArrayLike<number>): number[][] {
-    const hex = smartTankHex(bytes);
-    this._log(`SMART_TANK RX ${hex}`);
-    if (this._sent.isEcho(hex)) return [];
-    const frames = this._assembler.push(bytes);
-    for (const frame of frames) this.applyFrame(frame);
-    return frames;
+    this._log(`SMART_TANK RX ${smartTankHex(bytes)}`);
+    const applied: number[][] = [];
+    for (const frame of this._assembler.push(bytes)) {
+      if (this._sent.takeEcho(smartTankHex(frame))) continue;
+      this.applyFrame(frame);
+      applied.push(frame);
+    }
+    return applied;
   }
 
   /** Applies one verified frame by its command byte; frames of no known report are ignored. */
@@ -232,7 +237,7 @@ export class SmartTankReceiver {
 
   private _applyFeeder(busy: boolean | null): void {
     if (busy === null) return;
-    if (!busy) this._onFeederIdle();
+    this._onFeederReport(busy);
     if (busy !== this._state.feederBusy) this._update({ feederBusy: busy });
   }
 

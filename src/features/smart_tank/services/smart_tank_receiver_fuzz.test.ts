@@ -62,16 +62,41 @@ class FramingOracle {
         i++;
         continue;
       }
-      if (i + n > this._stream.length) break;
-      const candidate = this._stream.slice(i, i + n);
-      const sum = candidate.slice(0, -1).reduce((s, b) => s + b, 0) & 0xff;
-      if (sum === candidate[n - 1]) {
-        found.push(candidate);
+      if (i + n > this._stream.length) {
+        // A start whose frame has not all come gives way to whole frames that run to the end behind it.
+        const later = this._stream.findIndex((_, j) => j > i && this._wholeToEnd(j));
+        if (later < 0) break;
+        i = later;
+        continue;
+      }
+      if (this._good(i)) {
+        found.push(this._stream.slice(i, i + n));
         i += n;
       } else i++;
     }
     this._stream = this._stream.slice(i);
     return found;
+  }
+
+  private _good(at: number): boolean {
+    const n = this._stream[at + 1];
+    const candidate = this._stream.slice(at, at + n);
+    return candidate.length === n && (candidate.slice(0, -1).reduce((s, b) => s + b, 0) & 0xff) === candidate[n - 1];
+  }
+
+  /** From `at`: good frames back to back up to the end, the last of them perhaps not all there yet. */
+  private _wholeToEnd(at: number): boolean {
+    const end = this._stream.length;
+    let frames = 0;
+    while (at < end) {
+      const n = this._stream[at + 1];
+      if (this._stream[at] !== 0x5a || (at + 1 < end && (n < 5 || n > 159))) return false;
+      if (at + 1 >= end || at + n > end) return frames > 0;
+      if (!this._good(at)) return false;
+      frames++;
+      at += n;
+    }
+    return frames > 0;
   }
 }
 

@@ -156,6 +156,71 @@ describe('settings writes', () => {
     expect(rig.controller.temperatureAlertSettings).toEqual(new TemperatureAlertSettings(1, 27.9, 28));
   });
 
+  it.each<[number, number]>([
+    [5, 2],
+    [255, 2],
+    [2, 2],
+    [0, 0],
+  ])('sends a temperature-alert mode %i read from the tank as %i and keeps that one', async (read, sent) => {
+    const rig = createTankRig();
+    rig.tank.modules.temperatureAlert = { ...rig.tank.modules.temperatureAlert, mode: read };
+    await rig.connect();
+    expect(rig.controller.temperatureAlertSettings?.mode).toBe(read);
+    await Promise.all([rig.controller.saveTemperatureAlert(29, 21), advance(100)]);
+    expect([rig.controller.temperatureAlertSettings?.mode, rig.tank.modules.temperatureAlert.mode]).toEqual([
+      sent,
+      sent,
+    ]);
+  });
+
+  type Saves = (c: SmartTankBleController) => Promise<void>[];
+  it.each<[string, Saves, 'tankControlSettings' | 'customKeySettings', string[], [number, number][]]>([
+    [
+      'two tank-control fields saved in one moment',
+      (c) => [c.saveScreenEnabled(false), c.saveLogoLightEnabled(false)],
+      'tankControlSettings',
+      ['fulfilled', 'fulfilled'],
+      [
+        [2, 0],
+        [4, 0],
+      ],
+    ],
+    [
+      'three tank-control fields, the middle one refused by its write',
+      (c) => [c.saveChildLockMode(2), c.saveProtectMode(0), c.saveMaintainLightMode(0)],
+      'tankControlSettings',
+      ['fulfilled', 'rejected', 'fulfilled'],
+      [
+        [0, 2],
+        [3, 1],
+        [6, 0],
+      ],
+    ],
+    [
+      'two keys of the C1/C2 block',
+      (c) => [c.saveCustomKeyField(0, 3), c.saveCustomKeyField(7, 1)],
+      'customKeySettings',
+      ['fulfilled', 'fulfilled'],
+      [
+        [0, 3],
+        [7, 1],
+      ],
+    ],
+  ])(
+    'writes %s one after the other, each on the block the one before left',
+    async (_, saves, field, outcomes, bytes) => {
+      const rig = await connected();
+      // Only the protect-mode frame carries 0 in byte 3.
+      rig.failWrites((frame) => frame[3] === 0x72 && frame[9] === 0);
+      const settled = Promise.allSettled(saves(rig.controller));
+      await advance(400);
+      expect((await settled).map((o) => o.status)).toEqual(outcomes);
+      const stored = rig.controller[field]!.data;
+      expect(bytes.map(([i]) => [i, stored[i]])).toEqual(bytes);
+      expect(stored).toEqual(rig.tank.modules.blocks.get(field === 'tankControlSettings' ? 114 : 117));
+    },
+  );
+
   it.each<[string, (c: SmartTankBleController) => Promise<void>, Record<string, unknown>]>([
     [
       'a main light of three channels',

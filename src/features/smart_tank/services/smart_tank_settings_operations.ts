@@ -88,9 +88,13 @@ function hourMinute(minutes: number): [number, number] {
  * The settings blocks as read-modify-write: each write changes the bytes it names in a copy of the
  * block last read, sends the whole block, and keeps the sent copy once it is written. Bytes it does
  * not name go back exactly as the tank reported them. A block never read since the link came up
- * cannot be written.
+ * cannot be written. Writes of one block run one after another, each on the block as the one before
+ * left it, so two saves started together both reach the tank.
  */
 export class SmartTankSettingsOperations {
+  /** The last write queued for each block. */
+  private readonly _queues = new Map<SettingsField, Promise<void>>();
+
   constructor(private readonly _ctx: SmartTankContext) {}
 
   // ---- refreshes: the answer replaces the block through the receive path
@@ -125,7 +129,11 @@ export class SmartTankSettingsOperations {
 
   // ---- writes
 
-  async saveMainLightSettings(request: MainLightSettingsRequest): Promise<void> {
+  saveMainLightSettings(request: MainLightSettingsRequest): Promise<void> {
+    return this._inTurn('mainLightSettings', () => this._writeMainLight(request));
+  }
+
+  private async _writeMainLight(request: MainLightSettingsRequest): Promise<void> {
     const block = this._read(this._ctx.data.mainLightSettings, MAIN_LIGHT_SETTINGS_UNREAD);
     if (request.pwm.length !== 4) throw new ArgumentError('pwm.length', request.pwm.length, 'Four channels are needed');
     const copy = [...block.data];
@@ -139,7 +147,11 @@ export class SmartTankSettingsOperations {
     this._store('mainLightSettings', new MainLightDeviceSettings(copy));
   }
 
-  async saveDeputySettings(request: DeputySettingsRequest): Promise<void> {
+  saveDeputySettings(request: DeputySettingsRequest): Promise<void> {
+    return this._inTurn('deputySettings', () => this._writeDeputy(request));
+  }
+
+  private async _writeDeputy(request: DeputySettingsRequest): Promise<void> {
     const block = this._read(this._ctx.data.deputySettings, DEPUTY_SETTINGS_UNREAD);
     const temporary = clampInt(request.temporaryGear, 1, 5);
     const automatic = clampInt(request.automaticGear, 1, 5);
@@ -154,7 +166,11 @@ export class SmartTankSettingsOperations {
     this._store('deputySettings', new DeputyDeviceSettings(copy));
   }
 
-  async saveDoNotDisturb(request: DoNotDisturbRequest): Promise<void> {
+  saveDoNotDisturb(request: DoNotDisturbRequest): Promise<void> {
+    return this._inTurn('doNotDisturbSettings', () => this._writeDoNotDisturb(request));
+  }
+
+  private async _writeDoNotDisturb(request: DoNotDisturbRequest): Promise<void> {
     const block = this._read(this._ctx.data.doNotDisturbSettings, DO_NOT_DISTURB_UNREAD);
     const copy = [...block.data];
     copy[0] = flag(request.enabled);
@@ -165,15 +181,27 @@ export class SmartTankSettingsOperations {
     this._store('doNotDisturbSettings', new DoNotDisturbSettings(copy));
   }
 
-  /** Thresholds in °C; the mode stays as the tank reported it. */
-  async saveTemperatureAlert(high: number, low: number): Promise<void> {
-    const block = this._read(this._ctx.data.temperatureAlertSettings, TEMPERATURE_ALERT_UNREAD);
-    if (!(high > low)) throw new ArgumentError('low', low, TEMPERATURE_ORDER);
-    await this._ctx.send(B.temperatureAlert(block.mode, high, low));
-    this._store('temperatureAlertSettings', new TemperatureAlertSettings(block.mode, low, high));
+  /**
+   * Thresholds in °C; the mode stays as the tank reported it, limited to the modes the frame carries
+   * (0..2), and the block keeps the mode that was sent.
+   */
+  saveTemperatureAlert(high: number, low: number): Promise<void> {
+    return this._inTurn('temperatureAlertSettings', () => this._writeTemperatureAlert(high, low));
   }
 
-  async saveVoiceSettings(request: VoiceSettingsRequest): Promise<void> {
+  private async _writeTemperatureAlert(high: number, low: number): Promise<void> {
+    const block = this._read(this._ctx.data.temperatureAlertSettings, TEMPERATURE_ALERT_UNREAD);
+    if (!(high > low)) throw new ArgumentError('low', low, TEMPERATURE_ORDER);
+    const mode = clampInt(block.mode, 0, 2);
+    await this._ctx.send(B.temperatureAlert(mode, high, low));
+    this._store('temperatureAlertSettings', new TemperatureAlertSettings(mode, low, high));
+  }
+
+  saveVoiceSettings(request: VoiceSettingsRequest): Promise<void> {
+    return this._inTurn('voiceSettings', () => this._writeVoice(request));
+  }
+
+  private async _writeVoice(request: VoiceSettingsRequest): Promise<void> {
     const block = this._read(this._ctx.data.voiceSettings, VOICE_SETTINGS_UNREAD);
     const copy = [...block.data];
     copy[0] = flag(request.promptTone);
@@ -216,7 +244,11 @@ export class SmartTankSettingsOperations {
    * One field of the C1/C2 keys: a module byte (0, 2, 5, 7) or the action byte after it (1, 3, 6, 8).
    * Pause is an action of the pump alone, so a key moved to another module falls back to power.
    */
-  async saveCustomKeyField(index: number, value: number): Promise<void> {
+  saveCustomKeyField(index: number, value: number): Promise<void> {
+    return this._inTurn('customKeySettings', () => this._writeCustomKeyField(index, value));
+  }
+
+  private async _writeCustomKeyField(index: number, value: number): Promise<void> {
     const block = this._read(this._ctx.data.customKeySettings, CUSTOM_KEYS_UNREAD);
     const isDevice = KEY_DEVICE_FIELDS.includes(index);
     if (!isDevice && !KEY_ACTION_FIELDS.includes(index))
@@ -233,12 +265,31 @@ export class SmartTankSettingsOperations {
 
   // ---- inside
 
-  private async _saveTankControlField(index: number, value: number): Promise<void> {
+  private _saveTankControlField(index: number, value: number): Promise<void> {
+    return this._inTurn('tankControlSettings', () => this._writeTankControlField(index, value));
+  }
+
+  private async _writeTankControlField(index: number, value: number): Promise<void> {
     const block = this._read(this._ctx.data.tankControlSettings, TANK_CONTROL_UNREAD);
     const copy = [...block.data];
     copy[index] = value;
     await this._ctx.send(B.tankControlSettings(copy));
     this._store('tankControlSettings', new TankControlSettings(copy));
+  }
+
+  /**
+   * Runs a write of the block after the writes of it already queued (at once when there are none); a
+   * failed write fails only its own caller.
+   */
+  private _inTurn(field: SettingsField, write: () => Promise<void>): Promise<void> {
+    const before = this._queues.get(field);
+    const run = before ? before.then(write) : write();
+    const settled = run.catch(() => {});
+    this._queues.set(field, settled);
+    void settled.then(() => {
+      if (this._queues.get(field) === settled) this._queues.delete(field);
+    });
+    return run;
   }
 
   private _read<T>(block: T | null, unread: string): T {

@@ -232,6 +232,20 @@ describe('SimSmartTank', () => {
       expect(rx.map((f) => f.length)).toEqual([7, 7, 12]);
     });
 
+    it.each<[string, SimSmartTankOptions, string[]]>([
+      ['apart, echo first', {}, ['echo', 'answer']],
+      ['apart, echo last', { echoAfterAnswers: true }, ['answer', 'echo']],
+      ['joined, echo first', { joinNotifications: true }, ['echo answer']],
+      ['joined, echo last', { joinNotifications: true, echoAfterAnswers: true }, ['answer echo']],
+    ])('sends the echo and the answer of a query %s', async (_, options, expected) => {
+      await place(options);
+      await start();
+      const query = B.queryUv();
+      const answer = hex(tank.modules.answer(50)!);
+      await send(query);
+      expect(rx.map((n) => hex(n).replace(hex(query), 'echo').replace(answer, 'answer'))).toEqual(expected);
+    });
+
     it('splits its notifications into pieces of the chunk size', async () => {
       await place({ notifyChunkBytes: 20 });
       await start();

@@ -52,6 +52,10 @@ export interface SimSmartTankOptions {
   notifyChunkBytes?: number | null;
   /** How long one feed keeps the feeder busy. */
   feedMs?: number;
+  /** What it says about one received frame (its echo, its answers) goes out as one notification. */
+  joinNotifications?: boolean;
+  /** The echo follows the answers instead of going ahead of them. */
+  echoAfterAnswers?: boolean;
 }
 
 /** What the tank's own keys and sensors change (`SimSmartTank.changeByItself`); absent parts stay. */
@@ -96,6 +100,8 @@ export class SimSmartTank implements SimDevice {
   mode: SimSmartTankMode;
   handshake: SimHandshake | null;
   notifyChunkBytes: number | null;
+  joinNotifications: boolean;
+  echoAfterAnswers: boolean;
   /** Answers to queries still to be lost (the echo still goes out). */
   dropAnswers = 0;
 
@@ -120,6 +126,8 @@ export class SimSmartTank implements SimDevice {
     this.handshake = options.handshake ?? null;
     this.mode = options.mode ?? 'answer';
     this.notifyChunkBytes = options.notifyChunkBytes ?? null;
+    this.joinNotifications = options.joinNotifications ?? false;
+    this.echoAfterAnswers = options.echoAfterAnswers ?? false;
     this.modules = new SimSmartTankModules({ feedMs: options.feedMs });
     this.services = [
       {
@@ -287,17 +295,26 @@ export class SimSmartTank implements SimDevice {
     if (answers === null) return;
 
     this.frames.push({ frameClass, command, payload, bytes: frame, time: Date.now() });
-    if (this.mode === 'refuse' && payload[0] === SET) {
-      // The tank kept its setting: no echo, but its own report of what it still runs.
-      for (const a of answers) this._notify(a);
-      return;
-    }
-    this._notify(Uint8Array.from(frame));
+    this._say(this._reply(frame, payload, answers));
+  }
+
+  /** What the tank sends back for one frame it took, in sending order. */
+  private _reply(frame: number[], payload: number[], answers: Uint8Array[]): Uint8Array[] {
+    // A refused setting: no echo, but its own report of what it still runs.
+    if (this.mode === 'refuse' && payload[0] === SET) return answers;
+    let said = answers;
     if (answers.length > 0 && this.dropAnswers > 0) {
       this.dropAnswers--;
-      return;
+      said = [];
     }
-    for (const a of answers) this._notify(a);
+    const echo = Uint8Array.from(frame);
+    return this.echoAfterAnswers ? [...said, echo] : [echo, ...said];
+  }
+
+  private _say(notifications: Uint8Array[]): void {
+    if (notifications.length === 0) return;
+    if (!this.joinNotifications) return notifications.forEach((n) => this._notify(n));
+    this._notify(Uint8Array.from(notifications.flatMap((n) => Array.from(n))));
   }
 
   /** Start-up frames; null when refused. */
