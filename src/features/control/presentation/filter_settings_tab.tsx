@@ -64,6 +64,8 @@ function SettingSwitchRow(props: {
       <Switch
         checked={props.value}
         disabled={!props.enabled}
+        // Dimmed as a whole, so a locked switch that is on does not look usable.
+        sx={props.enabled ? undefined : { opacity: 0.45 }}
         onChange={(_, checked) => props.onChange(checked)}
         slotProps={{ input: { 'aria-label': props.title, 'data-testid': props.testId } as object }}
       />
