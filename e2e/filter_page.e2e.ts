@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { addDeviceToNewTank } from './add_device_support';
 import { expect, test } from './fixtures';
 import { pickTime } from './time_picker_support';
@@ -134,6 +135,41 @@ test.describe('an Hk41 filter', () => {
     expect(write.slice(6, 10)).toEqual([0, 1, 1, 4]);
   });
 
+  test('settings stay locked until the filter reports them; a switch then changes only its own byte', async ({
+    page,
+  }) => {
+    const isSettingsWrite = (f: number[]) => f[3] === 0x22 && f[4] === 0x10;
+    const isSettingsRead = (f: number[]) => f[3] === 0x22 && f[4] === 0x00;
+    // The filter holds screen sleep, buzzer and key lock on, and leaves settings reads unanswered.
+    await page.evaluate((id) => {
+      window.glimwaterSim!.changeFilterSettings(id, [1, 1, 1, 4]);
+      window.glimwaterSim!.setSettingsSilent(id);
+    }, hk41.id);
+    await addAndOpen(page, hk41.id);
+    await page.getByTestId('filter-tab-settings').click();
+    await expect(page.getByTestId('settings-not-read')).toBeVisible();
+    for (const id of ['setting-screen-sleep', 'setting-button-lock', 'setting-buzzer']) {
+      await expect(page.getByTestId(id)).toBeDisabled();
+    }
+    await expectAccessible(page);
+    expect((await hk41Frames(page)).filter(isSettingsWrite)).toEqual([]);
+
+    // It answers again: opening the tab asks for the settings once more.
+    await page.evaluate((id) => window.glimwaterSim!.setSettingsSilent(id, false), hk41.id);
+    const reads = (await hk41Frames(page)).filter(isSettingsRead).length;
+    await page.getByTestId('filter-tab-control').click();
+    await page.getByTestId('filter-tab-settings').click();
+    await expect(page.getByTestId('setting-buzzer')).toBeEnabled();
+    expect((await hk41Frames(page)).filter(isSettingsRead).length).toBe(reads + 1);
+    await expect(page.getByTestId('settings-not-read')).toHaveCount(0);
+    for (const id of ['setting-screen-sleep', 'setting-button-lock', 'setting-buzzer']) {
+      await expect(page.getByTestId(id)).toBeChecked();
+    }
+    await page.getByTestId('setting-buzzer').uncheck();
+    await expect(page.getByTestId('setting-buzzer')).not.toBeChecked();
+    expect((await hk41Frames(page)).filter(isSettingsWrite).map((f) => f.slice(6, 10))).toEqual([[1, 0, 1, 4]]);
+  });
+
   test('timers: nothing is written before the first report; add, switch and delete reach the filter', async ({
     page,
   }) => {
@@ -232,6 +268,57 @@ test.describe('a vendor-service filter', () => {
     expect(targets).toEqual(['eee1', 'eee4', 'eeef', 'eee5']);
     // The takeover form of the command: on, at the filter's gear.
     expect((await cbbbCommands(page))[0].slice(0, 4)).toEqual([0x02, 0x01, 0x00, 0x01]);
+  });
+
+  test('after Cancel, the next command asks for the hand-over again and goes out once it is given', async ({
+    page,
+  }) => {
+    await openTakenOver(page);
+    // A new link waits for the hand-over again.
+    await page.evaluate((id) => window.glimwaterSim!.dropLink(id), cbbb.id);
+    await page.clock.runFor(3000 + 1500);
+    await expect(page.getByTestId('takeover-dialog')).toBeVisible();
+    await page.getByTestId('takeover-cancel').click();
+    await expect(page.getByTestId('takeover-dialog')).toBeHidden();
+    const before = (await cbbbCommands(page)).length;
+
+    await page.getByTestId('mode-feed').click();
+    await expect(page.getByTestId('takeover-dialog')).toBeVisible();
+    await expect(page.getByTestId('filter-control-snackbar')).toHaveCount(0);
+    expect(await cbbbCommands(page)).toHaveLength(before);
+
+    await page.getByTestId('takeover-confirm').click();
+    await expect(page.getByTestId('takeover-dialog')).toBeHidden();
+    await expect(page.getByTestId('feeding-countdown')).toBeVisible();
+    // The takeover form, then the feed the user asked for: mode byte 3, byte 7 = 5, ten minutes.
+    const sent = (await cbbbCommands(page)).slice(before);
+    expect(sent.map((c) => c[3])).toEqual([0x01, 0x00]);
+    expect([sent[1][5], sent[1][7], sent[1][8]]).toEqual([3, 5, 10]);
+    await expect(page.getByTestId('filter-control-snackbar')).toHaveCount(0);
+  });
+
+  test('a "not feeding" report still on its way as a pause starts leaves the pause running to its end', async ({
+    page,
+  }) => {
+    await openTakenOver(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The filter's reports come 1.5 s late: the one answering the level change says "not feeding".
+    await page.evaluate((id) => window.glimwaterSim!.setReportDelay(id, 1500), cbbb.id);
+    await page.getByTestId('level-slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByTestId('mode-feed').click();
+    await expect(page.getByTestId('countdown-minutes')).toHaveText('10');
+    const feedAt = (await cbbbCommands(page)).length - 1;
+
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('countdown-minutes')).toHaveText('9');
+    await expect(page.getByTestId('countdown-seconds')).toHaveText('58');
+
+    await page.clock.runFor(10 * 60_000);
+    await expect(page.getByTestId('hero-level')).toHaveText('11');
+    // The pause ended with the app's own resume: running at the level it had, not feeding.
+    const after = (await cbbbCommands(page)).slice(feedAt + 1);
+    expect(after.map((c) => [c[1], c[5], c[6]])).toContainEqual([0x01, 0x01, 11]);
   });
 
   test('the back arrow stays usable while the hand-over is asked', async ({ page }) => {

@@ -1,5 +1,7 @@
 import type { BleStatus } from '../ble';
 import type { AppPermission, PermissionStatus } from '../permissions';
+import { SimCbbbFilter } from './devices/sim_cbbb_filter';
+import { SimHk41Filter } from './devices/sim_hk41_filter';
 import { SimKv3rLight } from './devices/sim_kv3r_light';
 import { SimRx3Light } from './devices/sim_rx3_light';
 import { SimSmartTank, type SimSmartTankChange, type SimSmartTankMode } from './devices/sim_smart_tank';
@@ -132,6 +134,29 @@ export class SimControl {
     const model = this.simulation.radio.device(deviceId).model as { silent?: unknown };
     if (typeof model.silent !== 'boolean') throw new Error(`${deviceId} cannot be silenced`);
     model.silent = silent;
+  }
+
+  private _hk41Filter(deviceId: string): SimHk41Filter {
+    const model = this.simulation.radio.device(deviceId).model;
+    if (!(model instanceof SimHk41Filter)) throw new Error(`${deviceId} is no simulated Hk41 filter`);
+    return model;
+  }
+
+  /** The Hk41 filter leaves settings reads unanswered (or answers them again); its other answers go out. */
+  setSettingsSilent(deviceId: string, silent = true): void {
+    this._hk41Filter(deviceId).settingsSilent = silent;
+  }
+
+  /** Someone changed the Hk41 filter's four setting bytes on the filter itself; it reports them when asked. */
+  changeFilterSettings(deviceId: string, settings: [number, number, number, number]): void {
+    this._hk41Filter(deviceId).changeSettingsOnDevice(settings);
+  }
+
+  /** The vendor-service filter's status reports reach the app `ms` late, each as it was when sent (0: at once). */
+  setReportDelay(deviceId: string, ms: number): void {
+    const model = this.simulation.radio.device(deviceId).model;
+    if (!(model instanceof SimCbbbFilter)) throw new Error(`${deviceId} is no simulated vendor-service filter`);
+    model.reportDelayMs = ms;
   }
 
   answerPermissions(status: PermissionStatus, ...permissions: AppPermission[]): void {

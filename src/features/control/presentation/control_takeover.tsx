@@ -43,13 +43,15 @@ export interface ControlTakeover {
 
 /**
  * The question's state on a page that redraws at each report (`version`): `waitingIds` are the page's
- * devices that wait for the hand-over; `onFailed` tells the user when one of them did not switch.
+ * devices that wait for the hand-over; `onFailed` tells the user when one of them did not switch, and
+ * `onSwitched` runs once every one of them did.
  */
 export function useControlTakeover(
   target: TakeoverTarget,
   waitingIds: readonly string[],
   version: number,
   onFailed: () => void,
+  onSwitched?: () => void,
 ): ControlTakeover {
   const [dismissedAt, setDismissedAt] = useState(-1);
   const wanted = waitingIds.length > 0;
@@ -60,7 +62,8 @@ export function useControlTakeover(
     askAgain: () => setDismissedAt(-1),
     confirm: async () => {
       setDismissedAt(version);
-      if (!(await handOverControl(target, waitingIds))) onFailed();
+      if (await handOverControl(target, waitingIds)) onSwitched?.();
+      else onFailed();
     },
   };
 }

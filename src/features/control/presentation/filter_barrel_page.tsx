@@ -80,7 +80,7 @@ export function FilterBarrelPage(props: { controller: BleLabController; onBack: 
   const panes = [
     <FilterControlTab key="control" controller={controller} onBack={onBack} />,
     <FilterTimerTab key="timer" controller={controller} onBack={onBack} />,
-    <FilterSettingsTab key="settings" controller={controller} onBack={onBack} />,
+    <FilterSettingsTab key="settings" controller={controller} onBack={onBack} shown={tab === 2} />,
   ];
   const items: [SvgIconComponent, string, string][] = [
     [TouchAppRoundedIcon, t.control, 'filter-tab-control'],

@@ -3,7 +3,7 @@
  * feeding countdown and the On/Off pill, and the Run Mode card with the modes, the constant-flow level,
  * the feeding lengths and, for a vendor-service filter, its schedule.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
@@ -149,10 +149,31 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
     now: Date.now(),
   });
 
-  // The hand-over question: asked whenever the filter waits for it, again after each notification.
-  const waitingIds = cbbb && id !== null && controller.needsBtModeSwitchForDevice(id) ? [id] : [];
-  const takeover = useControlTakeover(controller, waitingIds, version, () => message.show(t.switchFailed));
+  // The hand-over question: asked whenever the filter waits for it, again after each notification and
+  // at every command tried meanwhile (the filter takes none before it); that command goes out once the
+  // filter has been handed over.
+  const waitingNow = () => cbbb && id !== null && controller.needsBtModeSwitchForDevice(id);
+  const waitingIds = waitingNow() && id !== null ? [id] : [];
+  const heldCommand = useRef<(() => void) | null>(null);
+  const takeover = useControlTakeover(
+    controller,
+    waitingIds,
+    version,
+    () => message.show(t.switchFailed),
+    () => {
+      const command = heldCommand.current;
+      heldCommand.current = null;
+      command?.();
+    },
+  );
   const [body, setBody] = useState<HTMLElement | null>(null);
+  /** False, after asking for the hand-over, while the filter still waits for it; `retry` runs after it. */
+  const handedOver = (retry: () => void): boolean => {
+    if (!waitingNow()) return true;
+    heldCommand.current = retry;
+    takeover.askAgain();
+    return false;
+  };
 
   const guard = async (action: () => Promise<void>): Promise<boolean> => {
     try {
@@ -160,7 +181,9 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
       return true;
     } catch (error) {
       console.warn('filter command failed', error);
-      message.show(shared.commandFailed);
+      // Refused only because the filter waits for the hand-over (it reconnected meanwhile): ask for it.
+      if (waitingNow()) takeover.askAgain();
+      else message.show(shared.commandFailed);
       return false;
     }
   };
@@ -177,6 +200,7 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
     });
 
   const onConstantFlow = async () => {
+    if (!handedOver(() => void onConstantFlow())) return;
     if (!cbbb && deviceMode === 2) {
       const leave = await question.ask({
         title: t.purgeNotice,
@@ -202,6 +226,7 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
   };
 
   const onFeed = async () => {
+    if (!handedOver(() => void onFeed())) return;
     if (cbbb && scheduleActive && !feeding && !(await askDuringSchedule(shared.feed, false))) return;
     const minutes = controller.hk41FeedMinutes;
     const started = await guard(() => (cbbb ? controller.setCbbbFilterMode(3) : controller.setHk41Mode(3)));
@@ -209,6 +234,7 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
   };
 
   const onFeedMinutes = async (minutes: number) => {
+    if (!handedOver(() => void onFeedMinutes(minutes))) return;
     controller.hk41FeedMinutes = minutes;
     if (await guard(() => controller.startPumpFeeding(minutes))) startCountdown(minutes);
   };
@@ -218,6 +244,7 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
       message.show(t.scheduleWarning);
       return;
     }
+    if (!handedOver(() => onLevel(value))) return;
     void guard(() => controller.sendPumpControl(true, { gearIndex: gearForLevel(profile, value) }));
   };
 
@@ -226,6 +253,7 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
       message.show(t.scheduleWarning);
       return;
     }
+    if (!handedOver(onPower)) return;
     void guard(() => controller.sendPumpControl(!on));
   };
 
@@ -426,7 +454,10 @@ export function FilterControlTab(props: { controller: BleLabController; onBack: 
           title={t.takeoverTitle}
           text={t.takeoverText}
           confirmLabel={l10n.confirm}
-          onCancel={takeover.dismiss}
+          onCancel={() => {
+            heldCommand.current = null;
+            takeover.dismiss();
+          }}
           designColoured
         />
       </Box>

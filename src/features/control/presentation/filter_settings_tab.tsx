@@ -1,8 +1,12 @@
-/** The Hk41 filter's settings: screen sleep, button lock and buzzer, written to the filter at once. */
+/**
+ * The Hk41 filter's settings: screen sleep, button lock and buzzer, written to the filter at once. Each
+ * write carries all of them, so the switches wait until the filter has reported what it holds.
+ */
 import { useEffect, useRef } from 'react';
 import { Box, Divider, Switch, Typography } from '@mui/material';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import { designColour } from '../../../app/design_system';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -28,6 +32,11 @@ const texts = defineTexts({
   },
   deviceName: { en: 'Device Name', th: 'ชื่ออุปกรณ์', zh: '设备名称' },
   firmware: { en: 'Firmware Upgrade', th: 'อัปเกรดเฟิร์มแวร์', zh: '固件升级' },
+  notRead: {
+    en: 'The filter has not reported its settings yet. They can be changed once it has.',
+    th: 'ตัวกรองยังไม่ได้ส่งข้อมูลการตั้งค่า จะแก้ไขได้เมื่อได้รับข้อมูลแล้ว',
+    zh: '过滤桶尚未上报设置，收到后才能修改设置',
+  },
 });
 
 function RowDivider() {
@@ -38,6 +47,7 @@ function SettingSwitchRow(props: {
   title: string;
   subtitle?: string;
   value: boolean;
+  enabled: boolean;
   onChange: (value: boolean) => void;
   testId: string;
 }) {
@@ -53,6 +63,9 @@ function SettingSwitchRow(props: {
       </Box>
       <Switch
         checked={props.value}
+        disabled={!props.enabled}
+        // Dimmed as a whole, so a locked switch that is on does not look usable.
+        sx={props.enabled ? undefined : { opacity: 0.45 }}
         onChange={(_, checked) => props.onChange(checked)}
         slotProps={{ input: { 'aria-label': props.title, 'data-testid': props.testId } as object }}
       />
@@ -80,8 +93,13 @@ function SettingNavRow(props: { title: string; value: string; subtitle?: string;
   );
 }
 
-export function FilterSettingsTab(props: { controller: BleLabController; onBack: () => void }) {
-  const { controller } = props;
+export function FilterSettingsTab(props: {
+  controller: BleLabController;
+  onBack: () => void;
+  /** The tab is the one on screen. */
+  shown: boolean;
+}) {
+  const { controller, shown } = props;
   useNotifier(controller);
   const t = useTexts(texts);
   const shared = useTexts(filterTexts);
@@ -100,6 +118,15 @@ export function FilterSettingsTab(props: { controller: BleLabController; onBack:
   const sleep = id ? controller.hk41SettingScreenSleepFor(id) === 1 : false;
   const lock = id ? controller.hk41SettingKeyLockFor(id) === 1 : false;
   const buzzer = id ? controller.hk41SettingBuzzerFor(id) === 1 : true;
+  // A write made from the defaults would overwrite the filter's other settings.
+  const known = id !== null && controller.hk41SettingsKnownFor(id);
+
+  // The query at the page's opening may have gone unanswered: opening the tab asks again.
+  useEffect(() => {
+    if (!shown || known) return;
+    controller.refreshHk41Settings().catch((error: unknown) => console.warn('settings query failed', error));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
 
   const guard = (change: Parameters<BleLabController['setHk41Setting']>[0]) =>
     controller.setHk41Setting(change).catch((error: unknown) => {
@@ -112,9 +139,18 @@ export function FilterSettingsTab(props: { controller: BleLabController; onBack:
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <WhiteHeader title={title} onBack={props.onBack} backTestId="filter-settings-back" />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <Box sx={card}>
+        {!known && (
+          <Box data-testid="settings-not-read" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 0.5 }}>
+            <InfoOutlinedIcon fontSize="small" sx={{ color: MarloxColors.mediumText, mt: '2px' }} />
+            <Typography variant="body2" sx={{ color: MarloxColors.mediumText }}>
+              {t.notRead}
+            </Typography>
+          </Box>
+        )}
+        <Box sx={card} data-known={known ? 'true' : 'false'} data-testid="settings-switches">
           <SettingSwitchRow
             testId="setting-screen-sleep"
+            enabled={known}
             title={t.screenSleep}
             subtitle={t.screenSleepHint}
             value={sleep}
@@ -123,6 +159,7 @@ export function FilterSettingsTab(props: { controller: BleLabController; onBack:
           <RowDivider />
           <SettingSwitchRow
             testId="setting-button-lock"
+            enabled={known}
             title={t.buttonLock}
             subtitle={t.buttonLockHint}
             value={lock}
@@ -131,6 +168,7 @@ export function FilterSettingsTab(props: { controller: BleLabController; onBack:
           <RowDivider />
           <SettingSwitchRow
             testId="setting-buzzer"
+            enabled={known}
             title={t.buzzer}
             value={buzzer}
             onChange={(v) => void guard({ buzzer: v })}

@@ -1,68 +1,49 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformForTesting } from '../../../platform/platform';
+import { MemoryPreferenceStore } from '../../../platform/preferences';
+import { SimCbbbAirPump } from '../../../platform/sim/devices/sim_cbbb_air_pump';
+import { BleLabController } from '../../devices/services/ble_lab_controller';
+import { startedRig } from '../../devices/services/ble_lab_test_rig';
 import { TravelSegment } from '../models/travel_segment';
-import { storeAndStartSchedule, type ScheduleTarget } from './pump_schedule_commands';
+import { TravelScheduleStorage } from '../services/travel_schedule_storage';
+import { storeAndStartSchedule } from './pump_schedule_commands';
 
-/** A link controller's schedule as the pages see it: a stored list, and a start that may fail. */
-class FakeLink implements ScheduleTarget {
-  stored: TravelSegment[];
-  started: number[] = [];
-  constructor(
-    stored: TravelSegment[],
-    public connected: boolean,
-    public failStart: Error | null = null,
-  ) {
-    this.stored = stored;
+const mine = [new TravelSegment({ startHour: 9, endHour: 11, startSet: true, endSet: true, gear: 3 })];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  BleLabController.resetForTesting();
+  setPlatformForTesting(null);
+  vi.useRealTimers();
+});
+
+/** Air pumps "A" and "B" on the link controller, "A" active; `connected` of them on the air. */
+async function pumps(connected: string[]) {
+  const store = new MemoryPreferenceStore();
+  const rig = await startedRig({ preferences: store });
+  for (const id of ['A', 'B']) {
+    rig.place(new SimCbbbAirPump(), id);
+    if (connected.includes(id)) expect(await rig.connect(id, 1500)).toBe(true);
   }
-  get travelSegments() {
-    return this.stored.map((s) => s.copy());
-  }
-  setTravelSegments(segments: readonly TravelSegment[]) {
-    this.stored = segments.map((s) => s.copy());
-  }
-  async sendTravelCommand(enable: number) {
-    if (this.failStart) throw this.failStart;
-    this.started.push(enable);
-  }
-  isDeviceConnected() {
-    return this.connected;
-  }
+  rig.controller.switchActiveDevice('A');
+  return { controller: rig.controller, store };
 }
 
-const old = [new TravelSegment({ startHour: 6 })];
-const fresh = [new TravelSegment({ startHour: 9 })];
-const hours = (list: TravelSegment[]) => list.map((s) => s.startHour);
-
 describe('storeAndStartSchedule', () => {
-  it('stores the list, then starts it', async () => {
-    const link = new FakeLink(old, true);
-    await storeAndStartSchedule(link, fresh, ['P1']);
-    expect([hours(link.stored), link.started]).toEqual([[9], [1]]);
+  it('starts the list on the page’s device and stores it with the flag', async () => {
+    const { controller, store } = await pumps(['A']);
+    await storeAndStartSchedule(controller, mine, ['A']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await new TravelScheduleStorage(store).loadSchedule('A')).toEqual({ active: true, segments: mine });
   });
 
   it.each([
-    ['one device', false, 'No active connected device.'],
-    ['a group', true, 'No connected devices for broadcast.'],
-  ])('stores nothing while %s is not connected', async (_, group, message) => {
-    const link = new FakeLink(old, false);
-    await expect(storeAndStartSchedule(link, fresh, ['P1', 'P2'], group)).rejects.toThrow(message);
-    expect([hours(link.stored), link.started]).toEqual([[6], []]);
-  });
-
-  it('gives the old list back when the start fails after all', async () => {
-    const link = new FakeLink(old, true, new Error('write failed'));
-    await expect(storeAndStartSchedule(link, fresh, ['P1'])).rejects.toThrow('write failed');
-    expect(hours(link.stored)).toEqual([6]);
-  });
-
-  it('never writes an empty list back over what could not be read', async () => {
-    const link = new FakeLink([], true, new Error('write failed'));
-    let emptied = false;
-    const set = link.setTravelSegments.bind(link);
-    link.setTravelSegments = (segments) => {
-      if (segments.length === 0) emptied = true;
-      set(segments);
-    };
-    await expect(storeAndStartSchedule(link, fresh, ['P1'])).rejects.toThrow();
-    expect(emptied).toBe(false);
+    ['the device', false, 'No active connected device.'],
+    ['any device of the group', true, 'No connected devices for broadcast.'],
+  ])('tries nothing and stores nothing while %s is not connected', async (_label, group, message) => {
+    const { controller, store } = await pumps([]);
+    await expect(storeAndStartSchedule(controller, mine, ['A', 'B'], group)).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await store.getString('travel_schedule_A')).toBeNull();
   });
 });

@@ -1,15 +1,12 @@
 /**
- * Starting a pump schedule from a page. The link controller runs the list it has stored, so the list
- * must be stored before the start goes out; it is stored only when the start can go out, and the list
- * stored before comes back when the start fails after all.
+ * Starting a pump schedule from a page. The link controller runs the list it holds and stores it only
+ * once the start went out, so a start that fails leaves the stored schedule as it was.
  */
 import type { TravelSegment } from '../models/travel_segment';
 
 /** What starting a schedule needs of the link controller. */
 export interface ScheduleTarget {
-  readonly travelSegments: readonly TravelSegment[];
-  setTravelSegments(segments: readonly TravelSegment[]): void;
-  sendTravelCommand(enable: number, options?: { segments?: readonly TravelSegment[] }): Promise<void>;
+  startTravelSchedule(segments: readonly TravelSegment[]): Promise<void>;
   isDeviceConnected(id: string): boolean;
 }
 
@@ -25,8 +22,8 @@ export class ScheduleNotSentError extends Error {
 }
 
 /**
- * Stores `segments` as the schedule and starts it on the devices it reaches (`reachedIds`: the active
- * device, or the group). Nothing is stored while none of them is connected.
+ * Starts `segments` as the schedule on the devices it reaches (`reachedIds`: the page's device, or the
+ * group), stored once the start went out. Nothing is tried while none of them is connected.
  */
 export async function storeAndStartSchedule(
   target: ScheduleTarget,
@@ -37,13 +34,5 @@ export async function storeAndStartSchedule(
   if (!reachedIds.some((id) => target.isDeviceConnected(id))) {
     throw new ScheduleNotSentError(group ? NO_GROUP_DEVICE : NO_ACTIVE_DEVICE);
   }
-  const before = target.travelSegments;
-  target.setTravelSegments(segments);
-  try {
-    await target.sendTravelCommand(1, { segments });
-  } catch (error) {
-    // An empty list may stand for a stored text that could not be read; writing it back would lose it.
-    if (before.length > 0) target.setTravelSegments(before);
-    throw error;
-  }
+  await target.startTravelSchedule(segments);
 }

@@ -343,6 +343,10 @@ export class BleLabController extends ChangeNotifier {
     this._schedules.setTravelSegments(segments);
   }
 
+  startTravelSchedule(segments: readonly TravelSegment[]): Promise<void> {
+    return this._schedules.startTravelSchedule(segments);
+  }
+
   clearTravelSegments(): void {
     this._schedules.setTravelSegments([]);
   }
@@ -463,6 +467,10 @@ export class BleLabController extends ChangeNotifier {
 
   hk41SettingKeyLockFor(id: string): number {
     return this._fffa.hk41SettingKeyLockFor(id);
+  }
+
+  hk41SettingsKnownFor(id: string): boolean {
+    return this._fffa.hk41SettingsKnownFor(id);
   }
 
   hk41TimersForDevice(id: string): readonly Hk41TimerSlot[] {

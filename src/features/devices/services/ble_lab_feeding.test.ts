@@ -142,6 +142,41 @@ describe('feeding pause on a vendor-service filter', () => {
     expect(pumpCommands(rig, 'V', 0).at(-1)!.plain).toBe(filterCommand(true, 15));
   });
 
+  /** The filter's EEE4 status report: running at gear 10, feeding or not. */
+  const report = (feeding: boolean) => whiten([0x02, 0x01, feeding ? 3 : 1, 10, 0, 0, 0, 0, 0, 0, 0, 0]);
+
+  it.each([
+    ['a "not feeding" within 3 s of the start is an old report: the pause goes on', [[2500, false]], true],
+    [
+      'a "not feeding" after the filter reported the pause ends it',
+      [
+        [500, true],
+        [2500, false],
+      ],
+      false,
+    ],
+    ['a "not feeding" 3 s after the start ends the pause', [[3000, false]], false],
+  ] as const)('%s', async (_label, reports, goesOn) => {
+    const { rig, controller } = await quietFilter();
+    const t = Date.now();
+    const start = rig.writeEntries('V').length;
+    await controller.startPumpFeeding(10);
+    for (const [at, feeding] of reports) {
+      await vi.advanceTimersByTimeAsync(t + at - Date.now());
+      rig.notify('V', report(feeding));
+    }
+    expect(controller.pumpFeedingForDevice('V')).toBe(goesOn);
+    expect(controller.pumpFeedingRemainingSecondsForDevice('V')).toBe(goesOn ? 597 : 0);
+
+    await vi.advanceTimersByTimeAsync(t + 11 * MIN - Date.now());
+    expect(controller.pumpFeedingForDevice('V')).toBe(false);
+    // The app's resume at the end, or none when the filter has ended the pause itself.
+    expect(pumpCommands(rig, 'V', t, start)).toEqual([
+      { plain: filterCommand(true, 10, 10), at: 0 },
+      ...(goesOn ? [{ plain: filterCommand(true, 10), at: 600 }] : []),
+    ]);
+  });
+
   it('a pause cut by a drop ends on time after the reconnect, and the schedule runs again', async () => {
     const { rig, controller } = await quietFilter();
     controller.setTravelSegments([

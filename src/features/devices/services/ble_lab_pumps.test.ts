@@ -103,7 +103,8 @@ describe('Hk41 filter start', () => {
     const c = rig.controller;
     expect(c.pumpOnForDevice('F')).toBe(true);
     expect(c.pumpGearIndexForDevice('F')).toBe(12);
-    expect(rig.record('F')).toMatchObject({ hk41BaseGearValue: 12, hk41Seq: 7, hk41SettingsKnown: true });
+    expect(rig.record('F')).toMatchObject({ hk41BaseGearValue: 12, hk41Seq: 7 });
+    expect(c.hk41SettingsKnownFor('F')).toBe(true);
     expect([c.hk41SettingScreenSleepFor('F'), c.hk41SettingBuzzerFor('F'), c.hk41SettingKeyLockFor('F')]).toEqual([
       1, 0, 1,
     ]);
@@ -241,6 +242,18 @@ describe('Hk41 filter commands', () => {
     expect(rig.record('F').hk41SeqWindow).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(hk41Controls(rig, 'F', mark)).toHaveLength(1);
+  });
+
+  it('knows the settings only from the filter’s report, not from the defaults it holds until then', async () => {
+    const { rig, filter, controller } = await connectedHk41({ settings: [1, 1, 1, 4], settingsSilent: true });
+    expect(controller.hk41SettingsKnownFor('F')).toBe(false);
+    expect(controller.hk41SettingScreenSleepFor('F')).toBe(0);
+    filter.settingsSilent = false;
+    await controller.refreshHk41Settings();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.hk41SettingsKnownFor('F')).toBe(true);
+    await controller.setHk41Setting({ buzzer: false });
+    expect(rig.writesTo('F').at(-1)).toBe(hex(P.buildHk41SettingsWrite(1, 0, 1, 4)));
   });
 
   it('writes the settings with the stored values, and takes them only once the filter got them', async () => {
@@ -558,8 +571,9 @@ describe('pump queries', () => {
       c.hk41SettingScreenSleepFor('x'),
       c.hk41SettingBuzzerFor('x'),
       c.hk41SettingKeyLockFor('x'),
+      c.hk41SettingsKnownFor('x'),
       c.hk41TimersForDevice('x'),
-    ]).toEqual([false, 0, 0, 1, null, false, false, false, 0, 1, 0, []]);
+    ]).toEqual([false, 0, 0, 1, null, false, false, false, 0, 1, 0, false, []]);
     expect([c.activePumpProfile, c.isActiveDevicePump, c.isActiveDeviceHk41, c.isActiveDeviceCbbbFilter]).toEqual([
       null,
       false,

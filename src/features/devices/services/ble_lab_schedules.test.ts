@@ -204,6 +204,37 @@ describe('pump schedule', () => {
   });
 });
 
+describe('starting a pump schedule from a page', () => {
+  const mine = [seg('07:00', '09:00', 3)];
+
+  it('stores the list with its flag once the start went out, and runs it at once', async () => {
+    vi.setSystemTime(new Date('2025-03-17T07:30:00Z'));
+    const { rig, store, controller } = await airPump(await storedDay(false));
+    await controller.confirmBtModeSwitch('A');
+    const mark = rig.writesTo('A').length;
+    await controller.startTravelSchedule(mine);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await new TravelScheduleStorage(store).loadSchedule('A')).toEqual({ active: true, segments: mine });
+    expect(pumpCommands(rig, 'A', mark).map((c) => c.value)).toEqual([VALUE[3]]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored schedule', 'day'],
+    ['a stored text that cannot be read', '{"active": true, "segments": ['],
+  ])('a start that cannot go out stores nothing and keeps %s', async (_label, kind) => {
+    const text = kind === 'day' ? await storedDay(false) : kind;
+    const { rig, store, controller } = await airPump(text ?? undefined);
+    const before = controller.travelSegments;
+    rig.radio.device('A').dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(controller.startTravelSchedule(mine)).rejects.toThrow('No active connected device.');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.travelSegments).toEqual(before);
+    expect(await store.getString('travel_schedule_A')).toBe(text);
+  });
+});
+
 describe('light schedules', () => {
   async function lamps() {
     const rig = await startedRig();

@@ -84,6 +84,15 @@ describe('SimCbbbFilter', () => {
     expect(status().at(-1)).toMatchObject({ running: false, gearValue: 12 });
   });
 
+  it('with a report delay, each report arrives late and says what the filter did when it sent it', async () => {
+    await place({ reportDelayMs: 1500 });
+    await send(EEE1_FILTER_WRITE, command({ takeover: true }));
+    await send(EEE1_FILTER_WRITE, command({ feeding: true, feedMinutes: 10, gearValue: 12 }));
+    expect(reports).toEqual([]);
+    await advance(1500);
+    expect(status().map((s) => s?.feeding)).toEqual([false, true]);
+  });
+
   it('drops writes whose check byte does not match', async () => {
     await place();
     const bad = Uint8Array.from(command({ takeover: true }));

@@ -21,6 +21,8 @@ const ENTER_APP = [0x02, 0x04];
 export interface SimCbbbFilterOptions {
   /** Sends no notifications at all: a device whose answers are lost. */
   silent?: boolean;
+  /** Each status report reaches the app this long after the filter sent it (ms). */
+  reportDelayMs?: number;
   /** Advertised name; a vendor-service filter of the pump catalogue. */
   name?: string;
   on?: boolean;
@@ -43,6 +45,8 @@ export class SimCbbbFilter implements SimDevice {
   readonly name: string;
   readonly services: readonly SimService[];
   silent: boolean;
+  /** Each status report, taken as the filter is when it sends it, arrives this long after (ms). */
+  reportDelayMs: number;
 
   on: boolean;
   gear: number;
@@ -66,6 +70,7 @@ export class SimCbbbFilter implements SimDevice {
   constructor(options: SimCbbbFilterOptions = {}) {
     this.name = options.name ?? 'KV VO.5R-H2';
     this.silent = options.silent ?? false;
+    this.reportDelayMs = options.reportDelayMs ?? 0;
     this.on = options.on ?? true;
     this.gear = options.gear ?? 10;
     this._maxGear = options.maxGear ?? 20;
@@ -197,7 +202,15 @@ export class SimCbbbFilter implements SimDevice {
   }
 
   private _report(): void {
-    if (this.takenOver && this._hasStatus && !this.silent) this._port?.notify(EEE4_FILTER_STATUS, this.statusReport());
+    if (!this.takenOver || !this._hasStatus || this.silent) return;
+    const report = this.statusReport();
+    if (this.reportDelayMs <= 0) {
+      this._port?.notify(EEE4_FILTER_STATUS, report);
+      return;
+    }
+    // A report on its way: it still says what the filter did when it was sent.
+    const port = this._port;
+    setTimeout(() => port?.notify(EEE4_FILTER_STATUS, report), this.reportDelayMs);
   }
 }
 

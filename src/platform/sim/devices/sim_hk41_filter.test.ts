@@ -88,6 +88,17 @@ describe('SimHk41Filter', () => {
     expect(report?.kind === 'timers' && report.slots[0]).toEqual(slot);
   });
 
+  it('told to leave settings reads unanswered, still answers the others and reports settings changed on it', async () => {
+    await place(new SimHk41Filter({ settingsSilent: true }));
+    filter.changeSettingsOnDevice([1, 1, 1, 4]);
+    await send(P.buildHk41SettingsQuery());
+    await send(P.buildHk46Keepalive());
+    expect(reports.map((r) => parseHk41Report(r)?.kind)).toEqual(['state']);
+    filter.settingsSilent = false;
+    await send(P.buildHk41SettingsQuery());
+    expect(parseHk41Report(reports.at(-1)!)).toMatchObject({ kind: 'settings', screenSleep: 1, buzzer: 1, keyLock: 1 });
+  });
+
   it('stores a settings write and reports it', async () => {
     await place(new SimHk41Filter());
     await send(P.buildHk41SettingsWrite(1, 0, 1, 4));

@@ -28,6 +28,8 @@ export interface SimHk41Frame {
 export interface SimHk41FilterOptions {
   /** Sends no notifications at all: a device whose answers are lost. */
   silent?: boolean;
+  /** Leaves settings reads unanswered (its other answers still go out). */
+  settingsSilent?: boolean;
   /** Advertised name; a name ending in "Hk46" speaks the Hk46 mode byte. */
   name?: string;
   on?: boolean;
@@ -57,6 +59,8 @@ export class SimHk41Filter implements SimDevice {
   readonly services: readonly SimService[];
   /** Answers nothing while set. */
   silent: boolean;
+  /** Answers no settings read while set. */
+  settingsSilent: boolean;
 
   on: boolean;
   gear: number;
@@ -79,6 +83,7 @@ export class SimHk41Filter implements SimDevice {
   constructor(options: SimHk41FilterOptions = {}) {
     this.name = options.name ?? 'KV-VO.2R-Hk41';
     this.silent = options.silent ?? false;
+    this.settingsSilent = options.settingsSilent ?? false;
     this.on = options.on ?? true;
     this.gear = options.gear ?? 10;
     this.sequence = options.sequence ?? 2;
@@ -123,6 +128,11 @@ export class SimHk41Filter implements SimDevice {
     if (change.gear !== undefined) this.gear = change.gear;
     if (change.mode !== undefined) this._enterMode(change.mode);
     this._reportState();
+  }
+
+  /** Someone changed the settings on the filter itself; it tells nobody until asked. */
+  changeSettingsOnDevice(settings: readonly [number, number, number, number]): void {
+    this.settings = [...settings];
   }
 
   /** The state report as the filter sends it (20 bytes). */
@@ -209,6 +219,7 @@ export class SimHk41Filter implements SimDevice {
       case 'stateRead':
         return this._reportState();
       case 'settingsRead':
+        if (this.settingsSilent) return;
         return this._send(this.settingsReport());
       case 'settingsWrite':
         this.settings = [frame[6], frame[7], frame[8], frame[9]];

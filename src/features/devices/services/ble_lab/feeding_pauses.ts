@@ -108,6 +108,7 @@ export class FeedingPauses {
       gearBeforeFeeding: link.gearBeforeFeeding,
       pumpFeeding: link.pumpFeeding,
       feedingEndsAt: link.feedingEndsAt,
+      feedingUnreportedSince: link.feedingUnreportedSince,
       pumpOn: link.pumpOn,
       hk41Mode: link.hk41Mode,
       hk41ModeByApp: link.hk41ModeByApp,
@@ -117,8 +118,10 @@ export class FeedingPauses {
     link.resumeAfterHandOver = false;
     link.gearBeforeFeeding = link.pumpGearIndex;
     link.pumpFeeding = true;
-    const endsAt = feedingEndsAtFor(minutes, Date.now());
+    const startedAt = Date.now();
+    const endsAt = feedingEndsAtFor(minutes, startedAt);
     link.feedingEndsAt = new Date(endsAt);
+    link.feedingUnreportedSince = startedAt;
     const hk41 = link.isHk41;
     try {
       if (hk41) {
@@ -201,6 +204,7 @@ export class FeedingPauses {
     this.cancelTimer(link);
     link.pumpFeeding = false;
     link.feedingEndsAt = null;
+    link.feedingUnreportedSince = null;
     if (link.awaitingBtModeSwitch) {
       link.resumeAfterHandOver = true;
       this._ctx.log.append(`PUMP-FEED ${link.displayName} resume waits for the Bluetooth-mode confirmation`);

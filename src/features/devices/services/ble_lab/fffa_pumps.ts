@@ -130,6 +130,11 @@ export class FffaPumpPath {
     return this._ctx.link(id)?.hk41KeyLock ?? 0;
   }
 
+  /** The filter has reported its settings at least once; before that the stored values are defaults. */
+  hk41SettingsKnownFor(id: string): boolean {
+    return this._ctx.link(id)?.hk41SettingsKnown ?? false;
+  }
+
   /**
    * Frozen copies of the timers as last reported; empty before the first report. The same copies until
    * the next report, so a page can tell a new report from the one it built on.

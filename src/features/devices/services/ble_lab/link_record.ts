@@ -104,6 +104,11 @@ export class _DeviceConnection {
   feedingTimer: Timeout | null = null;
   gearBeforeFeeding = 0;
   feedingEndsAt: Date | null = null;
+  /**
+   * `Date.now()` when the phone started the running pause, until the filter first reports it: a
+   * report sent before the pause command arrived may still say "not feeding" meanwhile.
+   */
+  feedingUnreportedSince: number | null = null;
   /** A pause ended while the link waited for the hand-over; its resume goes out once the user confirms. */
   resumeAfterHandOver = false;
   intervalActive = false;

@@ -129,6 +129,36 @@ export class PumpSchedules {
     ctx.notifyListeners();
   }
 
+  /**
+   * Starts `segments` as the schedule of the active link, or of every group target, and stores them
+   * only once the start went out (the start saves the list with its flag). A start that fails leaves
+   * each link the list it had and stores nothing, so a stored schedule (or a stored text that could
+   * not be read) stays as it was.
+   */
+  async startTravelSchedule(segments: readonly TravelSegment[]): Promise<void> {
+    const links = this._ctx.commandTargets({ emptyGroup: 'allow', active: 'asItIs' });
+    const before = links.map((link) => ({
+      link,
+      segments: link.travelSegments,
+      unreadable: link.scheduleUnreadable,
+    }));
+    for (const link of links) {
+      link.travelSegments = segments.map((s) => s.copy());
+      // The user chose this list: once started, it may replace a stored text that could not be read.
+      link.scheduleUnreadable = false;
+    }
+    try {
+      await this.sendTravelCommand(1, { segments });
+    } catch (error) {
+      for (const held of before) {
+        held.link.travelSegments = held.segments;
+        held.link.scheduleUnreadable = held.unreadable;
+      }
+      this._ctx.notifyListeners();
+      throw error;
+    }
+  }
+
   /** Stores the schedule on the active link, or on every group target; sends nothing. Pumps save it. */
   setTravelSegments(segments: readonly TravelSegment[]): void {
     const ctx = this._ctx;

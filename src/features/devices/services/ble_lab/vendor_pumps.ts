@@ -22,6 +22,11 @@ import type { PumpSender } from './pump_sender';
 const CBBB_HANDSHAKE_PAUSE_MS = 120;
 const CBBB_STATUS_QUERY = [0x02, 0x02];
 const CBBB_ENTER_APP = [0x02, 0x04];
+/**
+ * How long after the phone started a pause a "not feeding" report is taken for one the filter sent
+ * before the pause command reached it, as long as the filter has not reported the pause yet.
+ */
+export const UNREPORTED_PAUSE_GRACE_MS = 3000;
 
 export class VendorServicePath {
   constructor(
@@ -219,18 +224,20 @@ export function handleCbbbFilterStatus(ctx: LinkContext, link: _DeviceConnection
 
 type FilterStatusFields = Pick<
   _DeviceConnection,
-  'pumpOn' | 'pumpGearIndex' | 'pumpFeeding' | 'feedingTimer' | 'feedingEndsAt'
+  'pumpOn' | 'pumpGearIndex' | 'pumpFeeding' | 'feedingTimer' | 'feedingEndsAt' | 'feedingUnreportedSince'
 >;
 
 /**
  * Applies a vendor-service filter's status report; answers whether anything changed. A report that
  * ends a feeding pause ends it here too, timer and end time: the filter has resumed by itself, and a
- * later pause of the filter's own must not be taken for this one.
+ * later pause of the filter's own must not be taken for this one. Only a "not feeding" that may have
+ * been sent before the phone's pause command arrived leaves the pause running.
  */
 export function applyCbbbFilterStatus(
   link: FilterStatusFields,
   profile: PumpProfile,
   status: CbbbFilterStatus,
+  now: number = Date.now(),
 ): boolean {
   let changed = false;
   if (status.running !== link.pumpOn) {
@@ -242,8 +249,12 @@ export function applyCbbbFilterStatus(
     link.pumpGearIndex = gear.gear;
     changed = true;
   }
-  if (status.feeding !== link.pumpFeeding) {
+  if (status.feeding) link.feedingUnreportedSince = null;
+  const since = link.feedingUnreportedSince;
+  const sentBeforePause = since !== null && now - since < UNREPORTED_PAUSE_GRACE_MS;
+  if (status.feeding !== link.pumpFeeding && !sentBeforePause) {
     link.pumpFeeding = status.feeding;
+    link.feedingUnreportedSince = null;
     changed = true;
     if (!status.feeding) {
       if (link.feedingTimer !== null) clearTimeout(link.feedingTimer);
