@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LightPacketBuilder } from '../services/light_packet_builder';
 import { parseCbbbFilterStatus, unwhiten } from './cbbb_filter_status';
 
 const bytes = (hex: string) =>
@@ -19,11 +18,6 @@ describe('parseCbbbFilterStatus', () => {
       feeding: false,
       gearValue: 7,
     });
-  });
-
-  it('reads a report whitened by the app-side encoder, feeding mode 3 stopped', () => {
-    const report = LightPacketBuilder.encodeRx3([0x02, 0x00, 0x03, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0]);
-    expect(parseCbbbFilterStatus(report)).toEqual({ running: false, mode: 3, feeding: true, gearValue: 10 });
   });
 
   it('a key of 0x00 carries the plain bytes unchanged', () => {

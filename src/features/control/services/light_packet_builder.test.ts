@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LightPacketBuilder as L, timeZoneByte } from './light_packet_builder';
 import { CHECK_BYTE_TABLE } from '../data/check_byte_table';
+import { parseCbbbFilterStatus } from '../data/cbbb_filter_status';
 import { Kv3rChannelPoint } from '../models/light_profile';
 import { localDateTimeOf, type LocalDateTime } from '../models/local_date_time';
 import { TravelSegment } from '../models/travel_segment';
@@ -173,6 +174,11 @@ describe('second family and whitening', () => {
 
   it('whitens twelve zero bytes into thirteen', () => {
     expect(L.encodeRx3(new Array(12).fill(0))).toEqual(new Array(13).fill(0));
+  });
+
+  it('whitens so that the filter status parser reads the plain report back (feeding mode 3, stopped)', () => {
+    const report = L.encodeRx3([0x02, 0x00, 0x03, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(parseCbbbFilterStatus(report)).toEqual({ running: false, mode: 3, feeding: true, gearValue: 10 });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import {
   FeederDeviceSettings,
   FeederIntervalSettings,

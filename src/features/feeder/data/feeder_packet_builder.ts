@@ -1,8 +1,4 @@
-import {
-  DIRECT_LINK_HANDSHAKE_REQUEST,
-  directLinkFrame,
-  sum8,
-} from '../../devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_REQUEST, directLinkFrame, sum8 } from '../../devices/data/direct_link_frame';
 import {
   clampInt,
   FEEDER_SLOT_COUNT,
@@ -37,7 +33,10 @@ export const FeederCommand = {
 export const FEEDER_FEATURE_PLANS = 2;
 export const FEEDER_FEATURE_INTERVAL = 3;
 
-/** The fixed payload of the unlock frame the feeder takes after the handshake, before any command. */
+/**
+ * The fixed payload of the unlock frame sent after the handshake, before any command. Our own value until
+ * the feeder's real one is known: the simulated feeder takes it, a real one may not.
+ */
 export const FEEDER_UNLOCK_PAYLOAD: readonly number[] = Object.freeze([0x00, 0x00]);
 
 /** Settings of the feeder class start their payload with this; queries carry 0x00 0x00. */

@@ -2,12 +2,7 @@
  * The feeder's reports on FF01, one whole frame per notification. Pure and total: any byte list gives an
  * outcome, never an exception, and a frame that does not fit changes nothing.
  */
-import {
-  DIRECT_LINK_FRAME_START,
-  DIRECT_LINK_MIN_FRAME,
-  hexDump,
-  sum8,
-} from '../../devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_FRAME_START, DIRECT_LINK_MIN_FRAME, hexDump, sum8 } from '../../devices/data/direct_link_frame';
 import {
   clampInt,
   FEEDER_SLOT_COUNT,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import { expectNothingLeftOn, recordPhases } from '../../devices/services/direct_link/direct_link_test_support';
 import { SimSilentDirectLinkDevice } from '../../../platform/sim/devices/sim_direct_link_device';
 import { SimFeeder } from '../../../platform/sim/devices/sim_feeder';

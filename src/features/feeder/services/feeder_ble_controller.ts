@@ -4,7 +4,7 @@ import { toError } from '../../../platform/stream';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
 import { DirectLinkAlias } from '../../devices/services/direct_link/direct_link_alias';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import { FeederPacketBuilder as B } from '../data/feeder_packet_builder';
 import { parseFeederReport, type FeederSync } from '../data/feeder_report_parser';
 import type {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import { FeederPacketBuilder as B } from '../data/feeder_packet_builder';
 import {
   FeederDeviceSettings,

@@ -1,7 +1,7 @@
 // Shared set-up of the feeder controller's tests: a fresh controller on a fresh simulated radio with one
 // simulated feeder, and its log lines.
 import { vi } from 'vitest';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import { getPlatform, setPlatformForTesting } from '../../../platform/platform';
 import { SimFeeder, type SimFeederOptions } from '../../../platform/sim/devices/sim_feeder';
 import { installSimPlatformForTesting } from '../../../platform/testing';

@@ -26,7 +26,11 @@ export const PumpCommand = {
   schedule: 0x24,
 } as const;
 
-/** Start-up configuration of the `legacy` pump (command 0x06): the pump's own seven bytes. */
+/**
+ * Start-up configuration of the `legacy` pump (command 0x06). These seven bytes, like the `wifi6a`
+ * ones below, are our own until the pump's real ones are known: the simulated pump takes them, a real
+ * one may not.
+ */
 export const PUMP_LEGACY_CONFIG: readonly number[] = Object.freeze([0x10, 0x00, 0x01, 0x02, 0x00, 0x00, 0x00]);
 
 /** Start-up configuration of the `wifi6a` pump (command 0x06, sent for n = 0 and n = 1); byte 2 is n. */

@@ -2,7 +2,7 @@
  * The stand-alone water pump as the app knows it: its run state, its timers and the link types, and the
  * readers of its two status-report forms. Pure.
  */
-import { sum8 } from '../../devices/services/direct_link/direct_link_protocol';
+import { sum8 } from '../../devices/data/direct_link_frame';
 
 /** The stand-alone pump link's phase. The home screen counts `ready` as connected. */
 export type PumpPhase = 'idle' | 'connecting' | 'ready' | 'error';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../devices/data/direct_link_frame';
 import { expectNothingLeftOn } from '../../devices/services/direct_link/direct_link_test_support';
 import { setPlatformForTesting } from '../../../platform/platform';
 import {

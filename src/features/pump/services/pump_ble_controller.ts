@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPlatform } from '../../../platform/platform';
 import { StateError } from '../../devices/services/ble_lab_controller';
 import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import { WaterPumpProfiles } from '../../control/data/pump_profiles';
 import { PumpPacketBuilder as B } from '../data/pump_packet_builder';
 import { parsePumpNotification } from '../data/pump_report_parser';

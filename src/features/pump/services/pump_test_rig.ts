@@ -1,7 +1,7 @@
 // Shared set-up of the stand-alone pump controller's tests: a fresh controller on a simulated radio with
 // simulated pumps, the phone's preferences (kept over a restart of the controller), and its log lines.
 import { vi } from 'vitest';
-import { hexDump } from '../../devices/services/direct_link/direct_link_protocol';
+import { hexDump } from '../../devices/data/direct_link_frame';
 import { setPlatformForTesting } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/preferences';
 import { SimStandalonePump, type SimStandalonePumpOptions } from '../../../platform/sim/devices/sim_standalone_pump';

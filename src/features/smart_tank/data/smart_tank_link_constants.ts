@@ -1,8 +1,9 @@
 /**
  * The fixed values of the smart tank's start sequence that its protocol carries without explaining
- * them. They are the tank's values: the controller sends them and the simulated tank accepts only
- * them, so both read them from here. The direct-link handshake (request and answer on FFFD) is the
- * link's own and lives with the shared direct-link module.
+ * them. The controller sends them and the simulated tank accepts only them, so both read them from
+ * here. The unlock payload and the fixed bytes of the two command-6 frames are our own values until
+ * the tank's real ones are known: real tanks may not take them. The direct-link handshake (request and
+ * answer on FFFD) is the link's own and lives with the direct link's frame rules.
  */
 
 /** Payload of the unlock frame (class 1, command 5), the first frame after the handshake. */

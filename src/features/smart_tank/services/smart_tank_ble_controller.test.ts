@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimSmartTank } from '../../../platform/sim/devices/sim_smart_tank';
 import type { SimService } from '../../../platform/sim/sim_device';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../devices/data/direct_link_frame';
 import { recordPhases } from '../../devices/services/direct_link/direct_link_test_support';
 import { SmartTankState } from '../models/smart_tank_state';
 import { SMART_TANK_NAME_LENGTH, SMART_TANK_NOT_CONNECTED } from './smart_tank_ble_controller';

@@ -10,7 +10,7 @@ import {
   DIRECT_LINK_HANDSHAKE_ANSWER,
   DIRECT_LINK_HANDSHAKE_REQUEST,
   hexDump,
-} from '../../devices/services/direct_link/direct_link_protocol';
+} from '../../devices/data/direct_link_frame';
 import { expectNothingLeftOn } from '../../devices/services/direct_link/direct_link_test_support';
 import { SmartTankBleController } from './smart_tank_ble_controller';
 

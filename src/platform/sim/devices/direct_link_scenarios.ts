@@ -1,7 +1,7 @@
 import {
   DIRECT_LINK_HANDSHAKE_ANSWER,
   DIRECT_LINK_HANDSHAKE_REQUEST,
-} from '../../../features/devices/services/direct_link/direct_link_protocol';
+} from '../../../features/devices/data/direct_link_frame';
 import { DEFAULT_SIM_SCENARIO, registerSimScenario } from '../sim_scenarios';
 import { SimFeeder } from './sim_feeder';
 import { SimSmartTank } from './sim_smart_tank';

@@ -1,7 +1,7 @@
 import {
   DIRECT_LINK_HANDSHAKE_ANSWER,
   DIRECT_LINK_HANDSHAKE_REQUEST,
-} from '../../../features/devices/services/direct_link/direct_link_protocol';
+} from '../../../features/devices/data/direct_link_frame';
 import type { SimDevice, SimDevicePort, SimService } from '../sim_device';
 
 const FFFA = '0000FFFA-0000-1000-8000-00805F9B34FB';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../../features/devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../../features/devices/data/direct_link_frame';
 import { FeederPacketBuilder as B } from '../../../features/feeder/data/feeder_packet_builder';
 import {
   FeederDeviceSettings,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../../features/devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER } from '../../../features/devices/data/direct_link_frame';
 import { PumpPacketBuilder as B } from '../../../features/pump/data/pump_packet_builder';
 import { PumpScheduleSlot, PumpState } from '../../../features/pump/models/pump_state';
 import type { SimRadio } from '../sim_radio';

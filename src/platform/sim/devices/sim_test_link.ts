@@ -1,4 +1,4 @@
-import { DIRECT_LINK_HANDSHAKE_REQUEST } from '../../../features/devices/services/direct_link/direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_REQUEST } from '../../../features/devices/data/direct_link_frame';
 import type { Subscription } from '../../stream';
 import type { UuidLike } from '../../ble';
 import type { SimDevice } from '../sim_device';

@@ -9,7 +9,7 @@ import {
   DIRECT_LINK_HANDSHAKE_REQUEST,
   directLinkFrame,
   hexDump,
-} from './direct_link_protocol';
+} from '../../data/direct_link_frame';
 import { TestPeer, type TestPeerOptions } from './direct_link_test_peer';
 import { expectNothingLeftOn } from './direct_link_test_support';
 

@@ -18,7 +18,7 @@ import {
   type DirectLinkPhase,
   type DirectLinkUuids,
 } from './direct_link_config';
-import { DIRECT_LINK_HANDSHAKE_REQUEST, hexDump, isHandshakeAnswer } from './direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_REQUEST, hexDump, isHandshakeAnswer } from '../../data/direct_link_frame';
 import { DirectLinkSession, LinkClosedError, Signal, type SessionHost } from './direct_link_session';
 
 export { DirectLinkSession, LinkClosedError } from './direct_link_session';

@@ -6,7 +6,7 @@ import {
 } from '../../../../platform/ble';
 import { TimeoutError, toError, type Subscription } from '../../../../platform/stream';
 import { StateError } from '../ble_lab_controller';
-import { hexDump } from './direct_link_protocol';
+import { hexDump } from '../../data/direct_link_frame';
 
 type Timeout = ReturnType<typeof setTimeout>;
 

@@ -2,7 +2,7 @@
 // frame written to it, nothing more. The devices themselves are simulated in src/platform/sim/devices/.
 import type { BleCharacteristicProperties } from '../../../../platform/ble';
 import type { SimDevice, SimDevicePort, SimService } from '../../../../platform/sim/sim_device';
-import { DIRECT_LINK_HANDSHAKE_ANSWER, DIRECT_LINK_HANDSHAKE_REQUEST } from './direct_link_protocol';
+import { DIRECT_LINK_HANDSHAKE_ANSWER, DIRECT_LINK_HANDSHAKE_REQUEST } from '../../data/direct_link_frame';
 
 export interface TestPeerOptions {
   /** Properties of FF02; both write kinds unless told. */

@@ -6,7 +6,7 @@ import {
   hexDump,
   isHandshakeAnswer,
   sum8,
-} from './direct_link_protocol';
+} from './direct_link_frame';
 
 describe('the direct-link frame', () => {
   it.each<[string, number, number, number[], string]>([
