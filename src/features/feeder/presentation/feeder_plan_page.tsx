@@ -38,7 +38,8 @@ import {
   toggleDay,
   type PlanDraft,
 } from './feeder_plan_rules';
-import { planTexts } from './feeder_texts';
+import { MissingReport, useFeederReports } from './feeder_report_note';
+import { planTexts, reportTexts } from './feeder_texts';
 
 /** The medium grey deepened just enough to read on the Cancel button's grey. */
 const CANCEL_GREY = '#5C5C5C';
@@ -56,8 +57,11 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
   const mounted = useMounted();
   const snack = useFeederSnack(FOOTER_HEIGHT + 8);
   const guard = (action: () => Promise<unknown>) => void snack.guard(action, t.saveFailed);
-  // Until the feeder has told its plans, a write would replace them with empty slots.
-  const synced = c.hasReported('schedules');
+  // Until the feeder has told its plans, a write would replace them with empty slots. The page sends
+  // its own plan query when it opens, so the reports hook only waits for the answer.
+  const reports = useFeederReports(c, ['schedules'], { askOnOpen: false });
+  const synced = reports.synced;
+  const said = useTexts(reportTexts);
 
   // Once per opening, the feeder is asked for its plans.
   const refreshed = useRef(false);
@@ -121,10 +125,14 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
         >
           {synced ? (
             <EventNoteRoundedIcon aria-hidden sx={{ fontSize: 52, color: alpha(MarloxColors.lightText, 0.5) }} />
-          ) : (
+          ) : reports.overdue ? null : (
             <CircularProgress aria-hidden size={28} sx={{ color: MarloxColors.primary }} />
           )}
-          <Typography sx={{ color: MarloxColors.mediumText }}>{synced ? t.noPlans : t.readingPlans}</Typography>
+          {reports.overdue ? (
+            <MissingReport text={said.missingPlans} onRetry={reports.retry} />
+          ) : (
+            <Typography sx={{ color: MarloxColors.mediumText }}>{synced ? t.noPlans : t.readingPlans}</Typography>
+          )}
         </Box>
       ) : (
         <Box
