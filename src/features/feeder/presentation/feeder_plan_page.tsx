@@ -9,6 +9,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EventNoteRoundedIcon from '@mui/icons-material/EventNoteRounded';
+import SyncProblemRoundedIcon from '@mui/icons-material/SyncProblemRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
@@ -117,7 +118,15 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
         </Box>
       }
     >
-      {active.length === 0 ? (
+      {active.length === 0 && reports.overdue ? (
+        <Box sx={{ pt: 12 }}>
+          <SyncProblemRoundedIcon
+            aria-hidden
+            sx={{ display: 'block', mx: 'auto', mb: 1.5, fontSize: 44, color: alpha(MarloxColors.lightText, 0.6) }}
+          />
+          <MissingReport block text={said.missingPlans} onRetry={reports.retry} />
+        </Box>
+      ) : active.length === 0 ? (
         <Box
           data-testid="feeder-plan-empty"
           role="status"
@@ -125,14 +134,10 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
         >
           {synced ? (
             <EventNoteRoundedIcon aria-hidden sx={{ fontSize: 52, color: alpha(MarloxColors.lightText, 0.5) }} />
-          ) : reports.overdue ? null : (
+          ) : (
             <CircularProgress aria-hidden size={28} sx={{ color: MarloxColors.primary }} />
           )}
-          {reports.overdue ? (
-            <MissingReport text={said.missingPlans} onRetry={reports.retry} />
-          ) : (
-            <Typography sx={{ color: MarloxColors.mediumText }}>{synced ? t.noPlans : t.readingPlans}</Typography>
-          )}
+          <Typography sx={{ color: MarloxColors.mediumText }}>{synced ? t.noPlans : t.readingPlans}</Typography>
         </Box>
       ) : (
         <Box

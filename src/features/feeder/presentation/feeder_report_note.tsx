@@ -59,18 +59,30 @@ export function FeederReportNote(props: { reports: FeederReports; waitingText: s
   return <MissingReport text={props.missingText} onRetry={reports.retry} />;
 }
 
-/** The line that says a report did not come, with the button that asks for it again. */
-export function MissingReport(props: { text: string; onRetry: () => void }) {
+/**
+ * Says a report did not come, with the button that asks for it again: a line under the controls, or a
+ * `block` of its own where the page has nothing else to show.
+ */
+export function MissingReport(props: { text: string; onRetry: () => void; block?: boolean }) {
   const t = useTexts(reportTexts);
+  const block = props.block ?? false;
   return (
     <Box
       role="status"
       data-testid="feeder-report-missing"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '14px', pt: 1, flexWrap: 'wrap' }}
+      sx={
+        block
+          ? { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, textAlign: 'center' }
+          : { display: 'flex', alignItems: 'center', gap: 1, px: '14px', pt: 1, flexWrap: 'wrap' }
+      }
     >
       <Typography
         data-testid="feeder-report-missing-text"
-        sx={{ flex: '1 1 12em', fontSize: (th) => th.typography.pxToRem(12), color: MarloxColors.mediumText }}
+        sx={{
+          flex: block ? undefined : '1 1 12em',
+          fontSize: (th) => th.typography.pxToRem(block ? 15 : 12),
+          color: MarloxColors.mediumText,
+        }}
       >
         {props.text}
       </Typography>
@@ -78,9 +90,9 @@ export function MissingReport(props: { text: string; onRetry: () => void }) {
         data-testid="feeder-report-retry"
         {...designColour}
         variant="outlined"
-        size="small"
+        size={block ? 'medium' : 'small'}
         onClick={props.onRetry}
-        sx={{ flexShrink: 0, borderRadius: '16px', minHeight: 32 }}
+        sx={{ flexShrink: 0, borderRadius: '18px', minHeight: block ? 36 : 32, px: block ? 2.5 : undefined }}
       >
         {t.tryAgain}
       </Button>
