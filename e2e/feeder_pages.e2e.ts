@@ -504,8 +504,9 @@ test.describe('the settings tab', () => {
     const field = dialog.getByTestId('feeder-rename-field');
     await expect(field).toHaveValue('Z2');
     await field.fill('  Reef feeder one  ');
-    // At most twelve characters go in.
-    await expect(field).toHaveValue('  Reef feede');
+    // Nothing is cut: the field says the name is too long and Save waits.
+    await expect(dialog.getByTestId('feeder-rename-too-long')).toBeVisible();
+    await expect(dialog.getByTestId('feeder-rename-save')).toBeDisabled();
     await field.fill(' Reef feeder ');
     await dialog.getByTestId('feeder-rename-save').click();
     await expect(page.getByTestId('feeder-device-name-row-value')).toHaveText('Reef feeder');

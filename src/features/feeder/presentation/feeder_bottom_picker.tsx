@@ -65,7 +65,7 @@ export function useFeederPickers(): FeederPickers {
 }
 
 /** Offers the sheets to the feeder's screens; one sheet at a time, each opening starts afresh. */
-export function FeederPickerHost(props: { children: ReactNode }) {
+export function FeederPickerHost(props: { children: ReactNode; covered?: boolean }) {
   const [open, setOpen] = useState<Open | null>(null);
   // The last sheet stays drawn while it slides away.
   const [shown, setShown] = useState<Open | null>(null);
@@ -102,6 +102,10 @@ export function FeederPickerHost(props: { children: ReactNode }) {
   );
   // The system back is a Cancel.
   useBackHandler(open !== null, () => settle(null));
+  // A cover over the page (the connection overlay) cancels the sheet: its pick could not be saved.
+  useEffect(() => {
+    if (props.covered) settle(null);
+  }, [props.covered, settle]);
 
   const pickers = useMemo<FeederPickers>(
     () => ({

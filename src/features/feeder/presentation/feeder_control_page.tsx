@@ -51,8 +51,14 @@ export function FeederControlPage(props: FeederControlPageProps) {
         overflow: 'hidden',
       }}
     >
-      <FeederPickerHost>
-        <FeederNavigatorHost>
+      <FeederPickerHost covered={!ready}>
+        <FeederNavigatorHost
+          // Over the tabs or the page on top, whatever is open, and the only thing that reacts.
+          cover={
+            ready ? undefined : <FeederConnectionLayer phase={controller.phase} onRetry={() => retry(controller)} />
+          }
+          baseCoverBottom={`calc(${FEEDER_TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`}
+        >
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
               <Box
@@ -61,7 +67,6 @@ export function FeederControlPage(props: FeederControlPageProps) {
                 id={`${ids}-panel`}
                 role="tabpanel"
                 aria-labelledby={`${ids}-tab-${tab}`}
-                inert={!ready}
                 sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
               >
                 {tab === 0 ? (
@@ -70,7 +75,6 @@ export function FeederControlPage(props: FeederControlPageProps) {
                   <FeederSettingsTab controller={controller} onClose={props.onClose} />
                 )}
               </Box>
-              {!ready && <FeederConnectionLayer phase={controller.phase} onRetry={() => retry(controller)} />}
             </Box>
             <Box
               role="tablist"
@@ -180,7 +184,6 @@ function FeederConnectionLayer(props: { phase: FeederPhase; onRetry: () => void 
       sx={{
         position: 'absolute',
         inset: 0,
-        zIndex: 5,
         backgroundColor: alpha('#000000', 0.45),
         display: 'flex',
         alignItems: 'center',

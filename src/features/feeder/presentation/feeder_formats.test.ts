@@ -118,15 +118,27 @@ describe('the home cards', () => {
   });
 
   const slots = [{ slot: { timeLabel: '08:00' } }, { slot: { timeLabel: '18:30' } }];
+  const none = { hasActiveSchedule: false, scheduleMasterEnabled: false, activeSlots: [] };
   it.each([
-    ['no plan', { hasActiveSchedule: false, scheduleMasterEnabled: false, activeSlots: [] }, 'No plans'],
-    ['plans, switched off', { hasActiveSchedule: true, scheduleMasterEnabled: false, activeSlots: slots }, 'Off'],
+    ['en', 'no plan', none, true, 'No plans'],
+    ['en', 'plans not read yet', none, false, 'Reading plans…'],
+    ['th', 'plans not read yet', none, false, 'กำลังอ่านแผน…'],
+    ['zh', 'plans not read yet', none, false, '正在读取计划…'],
     [
+      'en',
+      'plans, switched off',
+      { hasActiveSchedule: true, scheduleMasterEnabled: false, activeSlots: slots },
+      true,
+      'Off',
+    ],
+    [
+      'en',
       'plans, switched on',
       { hasActiveSchedule: true, scheduleMasterEnabled: true, activeSlots: slots },
+      true,
       '08:00  18:30',
     ],
-  ])('scheduled feeding with %s reads "%s"', (_, state, expected) => {
-    expect(scheduleSubtitle(home('en'), state)).toBe(expected);
+  ])('%s: scheduled feeding with %s reads "%s"', (language, _, state, read, expected) => {
+    expect(scheduleSubtitle(home(language), state, read)).toBe(expected);
   });
 });

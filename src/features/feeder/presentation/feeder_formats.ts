@@ -65,11 +65,13 @@ export function intervalSubtitle(t: HomeTexts, s: FeederIntervalSettings): strin
   return s.enabled ? t.intervalSubtitle(s.hours, s.minutes, s.portions) : '';
 }
 
-/** The scheduled-feeding card's subtitle. */
+/** The scheduled-feeding card's subtitle; until the feeder has sent its plans (`read`), that they are being read. */
 export function scheduleSubtitle(
   t: HomeTexts,
   c: { hasActiveSchedule: boolean; scheduleMasterEnabled: boolean; activeSlots: { slot: { timeLabel: string } }[] },
+  read: boolean,
 ): string {
+  if (!read) return t.readingPlans;
   if (!c.hasActiveSchedule) return t.noPlans;
   if (!c.scheduleMasterEnabled) return t.off;
   return c.activeSlots.map((a) => a.slot.timeLabel).join('  ');

@@ -14,6 +14,7 @@ import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import { deviceAssetFiles, DeviceAssets } from '../../devices/presentation/device_icon_rules';
+import type { FeederSync } from '../data/feeder_report_parser';
 import { DESICCANT_KIND, WATER_CHANGE_KIND, type FeederMaintenanceCycle } from '../models/feeder_state';
 import type { FeederBleController } from '../services/feeder_ble_controller';
 import { useFeederPickers } from './feeder_bottom_picker';
@@ -31,13 +32,17 @@ import {
   useMounted,
 } from './feeder_page_parts';
 import { FeederPlanPage } from './feeder_plan_page';
-import { homeTexts } from './feeder_texts';
+import { MissingReport, useFeederReports } from './feeder_report_note';
+import { homeTexts, reportTexts } from './feeder_texts';
 import { FeederVibrationPage } from './feeder_vibration_page';
 
 /** The snack bar keeps clear of the tab bar below the tab. */
 const SNACK_BOTTOM = FEEDER_TAB_BAR_HEIGHT + 12;
 
 type MaintenanceKind = typeof WATER_CHANGE_KIND | typeof DESICCANT_KIND;
+
+/** Every value of the feeder the home tab shows or switches. */
+const HOME_REPORTS: readonly FeederSync[] = ['interval', 'schedules', 'vibration', 'light', 'waterChange', 'desiccant'];
 
 export function FeederHomeTab(props: { controller: FeederBleController; onClose?: () => void }) {
   const c = props.controller;
@@ -50,6 +55,8 @@ export function FeederHomeTab(props: { controller: FeederBleController; onClose?
   const snack = useFeederSnack(SNACK_BOTTOM);
   const question = useFeederQuestion();
   const guard = (action: () => Promise<unknown>) => void snack.guard(action, t.failed);
+  const reports = useFeederReports(c, HOME_REPORTS);
+  const said = useTexts(reportTexts);
 
   const cycleOf = (kind: MaintenanceKind) => (kind === WATER_CHANGE_KIND ? c.waterChangeCycle : c.desiccantCycle);
   const cycleSynced = (kind: MaintenanceKind) =>
@@ -213,6 +220,13 @@ export function FeederHomeTab(props: { controller: FeederBleController; onClose?
       </Box>
 
       <Box sx={{ px: '12px', pt: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {reports.overdue && (
+          <FeederCard>
+            <Box sx={{ pb: 1.25 }}>
+              <MissingReport text={said.missingSome} onRetry={reports.retry} />
+            </Box>
+          </FeederCard>
+        )}
         <FeederCard>
           <HomeToggleRow
             title={t.intervalFeeding}
@@ -227,7 +241,7 @@ export function FeederHomeTab(props: { controller: FeederBleController; onClose?
         <FeederCard>
           <HomeToggleRow
             title={t.scheduledFeeding}
-            subtitle={scheduleSubtitle(t, c)}
+            subtitle={scheduleSubtitle(t, c, c.hasReported('schedules'))}
             checked={c.scheduleMasterEnabled}
             switchEnabled={c.hasReported('schedules')}
             onSwitch={(on) => guard(() => c.setScheduleMasterEnabled(on))}

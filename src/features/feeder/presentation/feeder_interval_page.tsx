@@ -17,7 +17,8 @@ import {
   useFeederSnack,
   useMounted,
 } from './feeder_page_parts';
-import { intervalTexts } from './feeder_texts';
+import { FeederReportNote, useFeederReports } from './feeder_report_note';
+import { intervalTexts, reportTexts } from './feeder_texts';
 
 type Change = RecordChange<FeederIntervalSettings>;
 
@@ -29,7 +30,9 @@ export function FeederIntervalPage(props: { controller: FeederBleController; onB
   const mounted = useMounted();
   const snack = useFeederSnack();
   const s = c.intervalSettings;
-  const synced = c.hasReported('interval');
+  const reports = useFeederReports(c, ['interval']);
+  const synced = reports.synced;
+  const said = useTexts(reportTexts);
 
   /** Saves the picked fields onto the settings as they are now, so a report that came meanwhile stays. */
   const saveField = (change: Change | null) => {
@@ -70,8 +73,7 @@ export function FeederIntervalPage(props: { controller: FeederBleController; onB
       title={t.intervalFeeding}
       onBack={props.onBack}
       testId="feeder-interval-page"
-      synced={synced}
-      waitingText={t.waiting}
+      note={<FeederReportNote reports={reports} waitingText={t.waiting} missingText={said.missingSettings} />}
       snack={snack.element}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>

@@ -20,6 +20,7 @@ import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { useL10n } from '../../../l10n/l10n';
+import { useFeederCovered } from './feeder_navigation';
 
 /** Height of the feeder page's tab bar above the bottom safe-area inset. */
 export const FEEDER_TAB_BAR_HEIGHT = 58;
@@ -306,22 +307,21 @@ export function FeederSubPage(props: {
 }
 
 /**
- * A sub-page of settings the feeder reports: the frame, the settings, a note under them until the
- * feeder has told them, and the page's failure messages (`snack`).
+ * A sub-page of settings the feeder reports: the frame, the settings, the note on what the feeder has
+ * not sent yet (`note`), and the page's failure messages (`snack`).
  */
 export function FeederSettingsSubPage(props: {
   title: string;
   onBack: () => void;
   testId: string;
-  synced: boolean;
-  waitingText: string;
+  note: ReactNode;
   snack: ReactNode;
   children: ReactNode;
 }) {
   return (
     <FeederSubPage title={props.title} onBack={props.onBack} testId={props.testId}>
       {props.children}
-      {!props.synced && <WaitingNote text={props.waitingText} />}
+      {props.note}
       {props.snack}
     </FeederSubPage>
   );
@@ -371,6 +371,11 @@ export function useFeederQuestion() {
     [],
   );
   useBackHandler(!!open, () => open?.answer(false));
+  // A cover over the page (the connection overlay) answers no: nothing under it reacts.
+  const covered = useFeederCovered();
+  useEffect(() => {
+    if (covered) pending.current?.(false);
+  }, [covered]);
   const q = shown;
   const element = (
     <Dialog

@@ -9,6 +9,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EventNoteRoundedIcon from '@mui/icons-material/EventNoteRounded';
+import SyncProblemRoundedIcon from '@mui/icons-material/SyncProblemRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
@@ -38,7 +39,8 @@ import {
   toggleDay,
   type PlanDraft,
 } from './feeder_plan_rules';
-import { planTexts } from './feeder_texts';
+import { MissingReport, useFeederReports } from './feeder_report_note';
+import { planTexts, reportTexts } from './feeder_texts';
 
 /** The medium grey deepened just enough to read on the Cancel button's grey. */
 const CANCEL_GREY = '#5C5C5C';
@@ -56,8 +58,11 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
   const mounted = useMounted();
   const snack = useFeederSnack(FOOTER_HEIGHT + 8);
   const guard = (action: () => Promise<unknown>) => void snack.guard(action, t.saveFailed);
-  // Until the feeder has told its plans, a write would replace them with empty slots.
-  const synced = c.hasReported('schedules');
+  // Until the feeder has told its plans, a write would replace them with empty slots. The page sends
+  // its own plan query when it opens, so the reports hook only waits for the answer.
+  const reports = useFeederReports(c, ['schedules'], { askOnOpen: false });
+  const synced = reports.synced;
+  const said = useTexts(reportTexts);
 
   // Once per opening, the feeder is asked for its plans.
   const refreshed = useRef(false);
@@ -113,7 +118,15 @@ export function FeederPlanPage(props: { controller: FeederBleController; onBack:
         </Box>
       }
     >
-      {active.length === 0 ? (
+      {active.length === 0 && reports.overdue ? (
+        <Box sx={{ pt: 12 }}>
+          <SyncProblemRoundedIcon
+            aria-hidden
+            sx={{ display: 'block', mx: 'auto', mb: 1.5, fontSize: 44, color: alpha(MarloxColors.lightText, 0.6) }}
+          />
+          <MissingReport block text={said.missingPlans} onRetry={reports.retry} />
+        </Box>
+      ) : active.length === 0 ? (
         <Box
           data-testid="feeder-plan-empty"
           role="status"

@@ -33,9 +33,9 @@ import {
   useFeederSnack,
   useMounted,
   ValueRow,
-  WaitingNote,
 } from './feeder_page_parts';
-import { settingsTexts } from './feeder_texts';
+import { FeederReportNote, useFeederReports } from './feeder_report_note';
+import { reportTexts, settingsTexts } from './feeder_texts';
 
 /** The snack bar keeps clear of the tab bar below the tab. */
 const SNACK_BOTTOM = FEEDER_TAB_BAR_HEIGHT + 12;
@@ -54,7 +54,9 @@ export function FeederSettingsTab(props: { controller: FeederBleController; onCl
 
   const shown = c.deviceSettings;
   // The feeder's own values must be in before any of them is written back.
-  const synced = c.hasReported('deviceSettings');
+  const reports = useFeederReports(c, ['deviceSettings']);
+  const synced = reports.synced;
+  const said = useTexts(reportTexts);
   const save = (change: Partial<FeederDeviceSettings>) => guard(() => c.saveDeviceSettings(shown.copyWith(change)));
 
   const pickManualPortions = async () => {
@@ -172,7 +174,7 @@ export function FeederSettingsTab(props: { controller: FeederBleController; onCl
           <RowDivider />
           <ValueRow label={t.firmware} subtitle={t.firmwareHint} testId="feeder-firmware" />
         </FeederCard>
-        {!synced && <WaitingNote text={t.waiting} />}
+        <FeederReportNote reports={reports} waitingText={t.waiting} missingText={said.missingSettings} />
       </Box>
       {renaming && (
         <RenameDialog key={renaming.seq} initial={renaming.name} onCancel={() => setRenaming(null)} onSave={rename} />
@@ -182,12 +184,19 @@ export function FeederSettingsTab(props: { controller: FeederBleController; onCl
   );
 }
 
-/** The local name: at most 12 characters, saved by Save or the keyboard's done key. */
+/**
+ * The local name: at most 12 characters once the blanks around it are gone, saved by Save or the
+ * keyboard's done key. A longer name is never cut: the field says so and Save waits for a shorter one.
+ */
 function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (name: string) => void }) {
   const t = useTexts(settingsTexts);
   const l10n = useL10n();
   const titleId = useId();
   const [name, setName] = useState(props.initial);
+  const tooLong = name.trim().length > MAX_NAME;
+  const save = () => {
+    if (!tooLong) props.onSave(name);
+  };
   useBackHandler(true, props.onCancel);
   return (
     <Dialog
@@ -205,22 +214,24 @@ function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (n
           component="form"
           onSubmit={(e) => {
             e.preventDefault();
-            props.onSave(name);
+            save();
           }}
         >
           <TextField
             autoFocus
             fullWidth
             value={name}
-            onChange={(e) => setName(e.target.value.slice(0, MAX_NAME))}
+            onChange={(e) => setName(e.target.value)}
             placeholder={t.nameHint}
+            error={tooLong}
+            helperText={tooLong ? t.nameTooLong : undefined}
             slotProps={{
               htmlInput: {
-                maxLength: MAX_NAME,
                 enterKeyHint: 'done',
                 'aria-label': t.deviceName,
                 'data-testid': 'feeder-rename-field',
               },
+              formHelperText: { 'data-testid': 'feeder-rename-too-long' } as object,
             }}
             sx={{ mt: 0.5 }}
           />
@@ -240,7 +251,8 @@ function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (n
           data-testid="feeder-rename-save"
           {...designColour}
           variant="contained"
-          onClick={() => props.onSave(name)}
+          disabled={tooLong}
+          onClick={save}
         >
           {t.save}
         </Button>

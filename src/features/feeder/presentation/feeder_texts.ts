@@ -26,6 +26,26 @@ const waiting = {
   zh: '正在读取喂食器设置…',
 };
 
+/** Said when a report the screen waits for did not come, with the button that asks again. */
+export const reportTexts = defineTexts({
+  tryAgain: { en: 'Try Again', th: 'ลองอีกครั้ง', zh: '重新读取' },
+  missingSettings: {
+    en: 'The feeder did not send its settings.',
+    th: 'เครื่องให้อาหารไม่ได้ส่งการตั้งค่ามา',
+    zh: '喂食器未返回设置',
+  },
+  missingPlans: {
+    en: 'The feeder did not send its plans.',
+    th: 'เครื่องให้อาหารไม่ได้ส่งแผนมา',
+    zh: '喂食器未返回喂食计划',
+  },
+  missingSome: {
+    en: 'The feeder did not send all of its settings.',
+    th: 'เครื่องให้อาหารส่งการตั้งค่ามาไม่ครบ',
+    zh: '喂食器未返回全部设置',
+  },
+});
+
 export const pageTexts = defineTexts({
   home: { en: 'Home', th: 'หน้าแรก', zh: '首页' },
   settings: { en: 'Settings', th: 'ตั้งค่า', zh: '设置' },
@@ -69,6 +89,7 @@ export const homeTexts = defineTexts({
   intervalFeeding: { en: 'Interval Feeding', th: 'ให้อาหารตามช่วงเวลา', zh: '间隔喂食' },
   scheduledFeeding: { en: 'Scheduled Feeding', th: 'ให้อาหารตามเวลา', zh: '计划喂食' },
   noPlans: { en: 'No plans', th: 'ไม่มีแผน', zh: '暂无计划' },
+  readingPlans: { en: 'Reading plans…', th: 'กำลังอ่านแผน…', zh: '正在读取计划…' },
   off: { en: 'Off', th: 'ปิด', zh: '已关闭' },
   feedingVibration: { en: 'Feeding Vibration', th: 'การสั่นขณะให้อาหาร', zh: '喂食震动' },
   feedingLight: { en: 'Feeding Light', th: 'ไฟให้อาหาร', zh: '喂食灯光' },
@@ -169,6 +190,11 @@ export const settingsTexts = defineTexts({
     zh: '名称只保存在本机 App，不会写入喂食器',
   },
   save: { en: 'Save', th: 'บันทึก', zh: '保存' },
+  nameTooLong: {
+    en: 'The name can have at most 12 characters.',
+    th: 'ชื่อมีได้ไม่เกิน 12 ตัวอักษร',
+    zh: '名称最多 12 个字符',
+  },
   saveFailed,
   portions,
   seconds,

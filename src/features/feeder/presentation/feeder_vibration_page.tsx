@@ -16,7 +16,8 @@ import {
   useFeederSnack,
   useMounted,
 } from './feeder_page_parts';
-import { vibrationTexts } from './feeder_texts';
+import { FeederReportNote, useFeederReports } from './feeder_report_note';
+import { vibrationTexts, reportTexts } from './feeder_texts';
 
 const LEVELS = [1, 2, 3, 4, 5] as const;
 const SECONDS = [1, 2, 3, 4] as const;
@@ -32,7 +33,9 @@ export function FeederVibrationPage(props: { controller: FeederBleController; on
   const mounted = useMounted();
   const snack = useFeederSnack();
   const v = c.vibration;
-  const synced = c.hasReported('vibration');
+  const reports = useFeederReports(c, ['vibration']);
+  const synced = reports.synced;
+  const said = useTexts(reportTexts);
 
   const save = (change: RecordChange<FeederVibration>) =>
     void snack.guard(() => c.saveVibration(c.vibration.copyWith(change)), t.saveFailed);
@@ -63,8 +66,7 @@ export function FeederVibrationPage(props: { controller: FeederBleController; on
       title={t.feedingVibration}
       onBack={props.onBack}
       testId="feeder-vibration-page"
-      synced={synced}
-      waitingText={t.waiting}
+      note={<FeederReportNote reports={reports} waitingText={t.waiting} missingText={said.missingSettings} />}
       snack={snack.element}
     >
       <FeederCard>

@@ -18,6 +18,7 @@ import type {
 } from '../models/feeder_state';
 import { FeederCommands } from './feeder_commands';
 import { FEEDER_LINK_CONFIG, FEEDER_PRIORITY_LIMIT_MS } from './feeder_link_config';
+import { FeederReportRequests } from './feeder_report_requests';
 import { FeederStateStore } from './feeder_state_store';
 
 /** The model string of a feeder connected without one. */
@@ -54,6 +55,7 @@ export class FeederBleController extends ChangeNotifier {
   private readonly _alias: DirectLinkAlias;
   private readonly _store = new FeederStateStore();
   private readonly _commands: FeederCommands;
+  private readonly _reports: FeederReportRequests;
   private _modelName: string | null = null;
   /** The model of the latest request, taken by the connect it starts. */
   private _requestedModel: string | null = null;
@@ -83,12 +85,20 @@ export class FeederBleController extends ChangeNotifier {
       },
       { ble: platform.ble, permissions: platform.permissions },
     );
+    this._reports = new FeederReportRequests({
+      isSynced: (kind) => this._store.isSynced(kind),
+      canWrite: () => this._link.canWrite,
+      send: (frame) => this._link.send(frame),
+      notify: () => this.notify(),
+      log: (line) => this._log(line),
+    });
     this._commands = new FeederCommands({
       store: this._store,
       canWrite: () => this._link.canWrite,
       send: (frame) => this._link.send(frame),
       sleep: (ms) => this._link.sleep(ms),
       waitFor: (promise, ms) => this._link.waitFor(promise, ms),
+      expectReports: (commands) => this._reports.expect(commands),
       notify: () => this.notify(),
       log: (line) => this._log(line),
     });
@@ -193,6 +203,20 @@ export class FeederBleController extends ChangeNotifier {
     return this._store.isSynced(kind);
   }
 
+  /** The feeder was asked for that kind of value a few seconds ago and has not sent it. */
+  reportOverdue(kind: FeederSync): boolean {
+    return this._reports.overdue(kind);
+  }
+
+  /**
+   * Asks the feeder again for the reports of whichever of these kinds it has not sent (the status
+   * report for the cycles, light and button settings; 18, 19 and 28 for the interval, plans and
+   * vibration). Never fails: a query that cannot go out shows as overdue.
+   */
+  askForReports(kinds: readonly FeederSync[]): Promise<void> {
+    return this._reports.ask(kinds);
+  }
+
   // ---- the connection
 
   /**
@@ -280,6 +304,7 @@ export class FeederBleController extends ChangeNotifier {
   /** Ends the link and the adapter subscription; the app never calls it (the instance lives with the process). */
   dispose(): void {
     this._disposed = true;
+    this._reports.reset();
     this._link.dispose();
   }
 
@@ -323,6 +348,7 @@ export class FeederBleController extends ChangeNotifier {
 
   private _resetState(): void {
     this._store.reset();
+    this._reports.reset();
     this._alias.clear();
   }
 

@@ -44,6 +44,8 @@ export interface FeederCommandHost {
   sleep(ms: number): Promise<void>;
   /** Waits at most `ms` on the current link. */
   waitFor<T>(promise: PromiseLike<T>, ms: number): Promise<T>;
+  /** Queries of these reports are about to go out: their answers are awaited for a while. */
+  expectReports(commands: readonly number[]): void;
   notify(): void;
   log(line: string): void;
 }
@@ -259,15 +261,17 @@ export class FeederCommands {
 
   /** Status, interval, plans and vibration, in that order; the first failure ends it. */
   async refreshAll(send: (frame: number[]) => Promise<void> = (f) => this._host.send(f)): Promise<void> {
-    await send(B.query(FeederCommand.status));
-    await send(B.query(FeederCommand.interval));
-    await send(B.query(FeederCommand.schedules));
-    await send(B.query(FeederCommand.vibration));
+    const queries = [FeederCommand.status, FeederCommand.interval, FeederCommand.schedules, FeederCommand.vibration];
+    // Awaited from the start: the reports of queries that a failure keeps from going out are missed too.
+    this._host.expectReports(queries);
+    for (const query of queries) await send(B.query(query));
   }
 
   /** The plan query, when a link can take it. */
   async refreshSchedules(): Promise<void> {
-    if (this._host.canWrite()) await this._host.send(B.query(FeederCommand.schedules));
+    if (!this._host.canWrite()) return;
+    this._host.expectReports([FeederCommand.schedules]);
+    await this._host.send(B.query(FeederCommand.schedules));
   }
 }
 

@@ -3,6 +3,10 @@ import { PumpState, type PumpStateFields } from '../models/pump_state';
 import { parsePumpNotification } from './pump_report_parser';
 
 const NAME = 'KV-B5400-R5k41';
+/** The state before the report: only its name is kept, its levels too after a feed or pause report. */
+const BEFORE = new PumpState({ deviceName: NAME });
+/** A pump that ran at its own levels before it fed or paused. */
+const RUNNING = new PumpState({ gear: 30, wavePeak: 22, waveDuration: 7, deviceName: NAME });
 
 const bytesOf = (text: string) => text.split(' ').map((b) => parseInt(b, 16));
 const sum = (bytes: readonly number[]) => bytes.reduce((s, b) => (s + b) & 0xff, 0);
@@ -31,7 +35,7 @@ function report6a(
 type Expect = Partial<PumpStateFields>;
 
 describe('pump status reports', () => {
-  it.each<[string, number[], Expect]>([
+  it.each<[string, number[], Expect, PumpState?]>([
     [
       'a whole 0x5A report, as hex',
       bytesOf('5A 14 02 21 00 00 00 02 00 00 00 00 00 02 02 0F 14 03 09 C6'),
@@ -41,22 +45,35 @@ describe('pump status reports', () => {
     ['level 0 gives 1', report5a(2, 1, 1, 0, 15, 2), { gear: 1, wavePeak: 1 }],
     ['level 45 gives 30, duration 31 gives 30', report5a(2, 2, 1, 45, 31, 2), { wavePeak: 30, waveDuration: 30 }],
     [
-      'feed resets the levels to their defaults',
+      'feed keeps the levels the pump ran at, whatever the frame holds there',
       report5a(2, 3, 3, 25, 25, 12),
-      { mode: 'feed', gear: 10, wavePeak: 15, waveDuration: 15, feedUnit: 12, waveSub: 'pulse' },
+      { mode: 'feed', gear: 30, wavePeak: 22, waveDuration: 7, feedUnit: 12, waveSub: 'pulse' },
+      RUNNING,
     ],
-    ['pause resets them too', report5a(2, 4, 1, 5, 5, 2), { mode: 'pause', gear: 10, wavePeak: 15, waveDuration: 15 }],
+    [
+      'pause keeps them too',
+      report5a(2, 4, 1, 5, 5, 2),
+      { mode: 'pause', gear: 30, wavePeak: 22, waveDuration: 7 },
+      RUNNING,
+    ],
+    [
+      '0x6A feed keeps them as well',
+      report6a(2, 1, 3, 1, 9, 9, 5),
+      { mode: 'feed', gear: 30, wavePeak: 22, waveDuration: 7, feedUnit: 5 },
+      RUNNING,
+    ],
+    [
+      'a report of constant flow replaces them',
+      report5a(2, 1, 1, 12, 9, 2),
+      { mode: 'constant', gear: 12, wavePeak: 12, waveDuration: 9 },
+      RUNNING,
+    ],
     ['feed unit 0 gives 2', report5a(2, 1, 1, 10, 15, 0), { feedUnit: 2 }],
     ['feed unit 200 stays 200', report5a(2, 1, 1, 10, 15, 200), { feedUnit: 200 }],
     ['sub code 7 in wave mode gives pulse', report5a(2, 2, 7, 10, 15, 2), { mode: 'wave', waveSub: 'pulse' }],
     ['sub code 2 in constant flow gives pulse', report5a(2, 1, 2, 10, 15, 2), { waveSub: 'pulse' }],
     ['mode code 0 gives constant flow', report5a(2, 0, 1, 10, 15, 2), { mode: 'constant' }],
     ['mode code 9 gives constant flow', report5a(2, 9, 1, 10, 15, 2), { mode: 'constant' }],
-    [
-      'padding after the length byte is left out',
-      [...report5a(2, 2, 3, 12, 6, 2, 4), 0, 0, 0],
-      { mode: 'wave', waveSub: 'randomFlow', wavePeak: 12, waveDuration: 6, param4: 4 },
-    ],
     [
       'a whole 0x6A report, as hex; param4 is 0',
       bytesOf('6A 17 02 07 00 01 21 00 00 00 00 00 02 00 00 00 00 02 03 14 08 05 D4'),
@@ -65,8 +82,8 @@ describe('pump status reports', () => {
     ['0x6A: byte 11 of 2 is on', report6a(2, 0, 1, 1, 10, 15, 2), { on: true }],
     ['0x6A: neither byte 2 is off', report6a(1, 1, 1, 1, 10, 15, 2), { on: false }],
     ['0x6A: the same clamps', report6a(2, 0, 1, 1, 99, 0, 0), { gear: 30, waveDuration: 1, feedUnit: 2 }],
-  ])('%s', (_name, bytes, expected) => {
-    const outcome = parsePumpNotification(bytes, NAME);
+  ])('%s', (_name, bytes, expected, before = BEFORE) => {
+    const outcome = parsePumpNotification(bytes, before);
     expect(outcome.kind).toBe('status');
     if (outcome.kind !== 'status') return;
     expect(outcome.state).toMatchObject({ ...expected, deviceName: NAME });
@@ -85,6 +102,9 @@ describe('pump status reports', () => {
     ],
     ['one byte changed, so the sum no longer matches', whole5a.map((b, i) => (i === 15 ? 21 : b)), 'rejected'],
     ['a length byte beyond what arrived', [...whole5a.slice(0, 1), 30, ...whole5a.slice(2)], 'rejected'],
+    // One notification is one whole frame: bytes after the frame its length byte gives make it another.
+    ['three bytes after the frame of its length byte', [...whole5a, 0, 0, 0], 'rejected'],
+    ['0x6A with one byte after its frame', [...whole6a, 0], 'rejected'],
     ['0x6A of exactly 13 bytes with bytes 11 and 12 of 2', [0x6a, 13, 2, 7, 0, 1, 0x21, 0, 0, 0, 0, 2, 2], 'rejected'],
     ['0x6A cut short', whole6a.slice(0, 20), 'rejected'],
     ['0x6A with a wrong sum', [...whole6a.slice(0, -1), (whole6a.at(-1)! + 1) & 0xff], 'rejected'],
@@ -94,12 +114,12 @@ describe('pump status reports', () => {
     ['three bytes', [0x5a, 0x03, 0x02], 'other'],
     ['six bytes starting 0x6A', [0x6a, 6, 2, 7, 0, 1], 'other'],
   ])('%s: %s', (_name, bytes, kind) => {
-    expect(parsePumpNotification(bytes, NAME).kind).toBe(kind);
+    expect(parsePumpNotification(bytes, BEFORE).kind).toBe(kind);
   });
 
   it('takes a 0x5A report as 5a and a 0x6A report as 6a, whatever the pump speaks', () => {
     const forms = [whole5a, whole6a].map((b) => {
-      const outcome = parsePumpNotification(b, NAME);
+      const outcome = parsePumpNotification(b, BEFORE);
       return outcome.kind === 'status' ? outcome.form : outcome.kind;
     });
     expect(forms).toEqual(['5a', '6a']);
@@ -123,10 +143,11 @@ describe('pump status reports', () => {
       if (length > 1 && next() < 0.5) {
         // A frame that is whole by its length byte and sum, so the field readers run on random values.
         const frameLength = Math.max(2, Math.min(length, 18 + Math.floor(next() * 14)));
+        bytes.splice(frameLength);
         bytes[1] = frameLength;
         bytes[frameLength - 1] = sum(bytes.slice(0, frameLength - 1));
       }
-      const outcome = parsePumpNotification(Uint8Array.from(bytes), NAME);
+      const outcome = parsePumpNotification(Uint8Array.from(bytes), RUNNING);
       counts[outcome.kind]++;
       if (outcome.kind !== 'status') continue;
       const s = outcome.state;

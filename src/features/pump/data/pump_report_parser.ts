@@ -12,15 +12,19 @@ export type PumpNotification =
   /** Anything else: another command's frame, or bytes of no frame at all. */
   | { readonly kind: 'other' };
 
-/** Reads a notification; `deviceName` is kept in the new state (reports carry no name). */
-export function parsePumpNotification(bytes: ArrayLike<number>, deviceName: string): PumpNotification {
+/**
+ * Reads a notification against the state before it: its `deviceName` is kept (reports carry no name),
+ * and so are its levels when the pump reports feeding or a pause (those reports carry none).
+ */
+export function parsePumpNotification(bytes: ArrayLike<number>, current: PumpState): PumpNotification {
+  const name = current.deviceName;
   if (bytes.length >= 7 && bytes[0] === PUMP_FRAME_6A) {
     if (bytes[6] !== PumpCommand.status) return { kind: 'other' };
-    const state = PumpState.fromStatusResponse6a(bytes, deviceName);
+    const state = PumpState.fromStatusResponse6a(bytes, name, current);
     return state ? { kind: 'status', form: '6a', state } : { kind: 'rejected', form: '6a' };
   }
   if (bytes.length >= 4 && bytes[0] === PUMP_FRAME_5A && bytes[3] === PumpCommand.status) {
-    const state = PumpState.fromStatusResponse(bytes, deviceName);
+    const state = PumpState.fromStatusResponse(bytes, name, current);
     return state ? { kind: 'status', form: '5a', state } : { kind: 'rejected', form: '5a' };
   }
   return { kind: 'other' };

@@ -78,9 +78,9 @@ export const PUMP_REPORT_6A_LENGTH = 23;
 export const PUMP_STATUS_COMMAND = 0x21;
 
 /**
- * The body of a status report, or null: the frame starts with `start`, its length byte fits in what
- * arrived and covers every field read, its sum matches, and it is the status command at `commandAt`.
- * Bytes after the length are padding of the notification and are left out.
+ * The body of a status report, or null: the frame starts with `start`, its length byte is the length of
+ * what arrived (one notification carries one whole frame) and covers every field read, its sum matches,
+ * and it is the status command at `commandAt`.
  */
 function wholeReport(
   bytes: ArrayLike<number>,
@@ -90,7 +90,7 @@ function wholeReport(
 ): readonly number[] | null {
   if (bytes.length < minLength || bytes[0] !== start) return null;
   const length = bytes[1];
-  if (length < minLength || length > bytes.length) return null;
+  if (length < minLength || length !== bytes.length) return null;
   const frame = Array.from({ length }, (_, i) => bytes[i] & 0xff);
   if (sum8(frame.slice(0, -1)) !== frame[length - 1]) return null;
   return frame[commandAt] === PUMP_STATUS_COMMAND ? frame : null;
@@ -146,20 +146,26 @@ export class PumpState implements PumpStateFields {
     return Number((level * WATTS_PER_LEVEL).toFixed(1));
   }
 
-  /** A 0x5A status report, or null when it is not a whole one (cut short, wrong length byte, wrong sum). */
-  static fromStatusResponse(bytes: ArrayLike<number>, deviceName: string): PumpState | null {
+  /**
+   * A 0x5A status report, or null when it is not a whole one (cut short, wrong length byte, wrong sum).
+   * A feed or pause report carries no levels: those of `previous` stay (the defaults without one).
+   */
+  static fromStatusResponse(bytes: ArrayLike<number>, deviceName: string, previous?: PumpState): PumpState | null {
     const f = wholeReport(bytes, 0x5a, PUMP_REPORT_5A_LENGTH, 3);
     if (!f) return null;
-    return fromFields(f[7] === 2, f[13], f[14], f[15], f[16], f[17], f[18], deviceName);
+    return fromFields(f[7] === 2, f[13], f[14], f[15], f[16], f[17], f[18], deviceName, previous);
   }
 
-  /** A 0x6A status report, or null when it is not a whole one. Its `param4` is 0. */
-  static fromStatusResponse6a(bytes: ArrayLike<number>, deviceName: string): PumpState | null {
+  /** A 0x6A status report, or null when it is not a whole one. Its `param4` is 0; levels as above. */
+  static fromStatusResponse6a(bytes: ArrayLike<number>, deviceName: string, previous?: PumpState): PumpState | null {
     const f = wholeReport(bytes, 0x6a, PUMP_REPORT_6A_LENGTH, 6);
     if (!f) return null;
-    return fromFields(f[11] === 2 || f[12] === 2, f[17], f[18], f[19], f[20], f[21], 0, deviceName);
+    return fromFields(f[11] === 2 || f[12] === 2, f[17], f[18], f[19], f[20], f[21], 0, deviceName, previous);
   }
 }
+
+/** The levels of a feed or pause report read without a state before it. */
+const DEFAULT_LEVELS = new PumpState();
 
 function fromFields(
   on: boolean,
@@ -170,6 +176,7 @@ function fromFields(
   feedUnit: number,
   param4: number,
   deviceName: string,
+  previous: PumpState = DEFAULT_LEVELS,
 ): PumpState {
   const mode = pumpModeFromCode(modeCode);
   const runs = mode === 'constant' || mode === 'wave';
@@ -177,10 +184,10 @@ function fromFields(
     on,
     mode,
     waveSub: mode === 'wave' ? WaveSubModeX.fromCode(subCode) : 'pulse',
-    // Feed and pause carry no levels: the defaults stand in until the pump runs again.
-    gear: runs ? clampLevel(level) : 10,
-    wavePeak: runs ? clampLevel(level) : 15,
-    waveDuration: runs ? clampLevel(duration) : 15,
+    // Feed and pause carry no levels: the ones the pump ran at before come back when it runs again.
+    gear: runs ? clampLevel(level) : previous.gear,
+    wavePeak: runs ? clampLevel(level) : previous.wavePeak,
+    waveDuration: runs ? clampLevel(duration) : previous.waveDuration,
     feedUnit: feedUnit === 0 ? 2 : feedUnit,
     param4,
     deviceName,

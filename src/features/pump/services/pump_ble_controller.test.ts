@@ -310,22 +310,55 @@ describe('commands', () => {
     expect(rig.pump(WIFI.id).sequenceNumbers).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('shows the change at once and keeps it when the send fails, failing the command', async () => {
-    const rig = createPumpRig([{ id: LEGACY.id }]);
+  it('shows the change at once; a failed send goes back to what the pump reported and asks it again', async () => {
+    const rig = createPumpRig([{ id: LEGACY.id, run: { on: true, level: 12 } }]);
     await rig.connect(LEGACY);
     rig.refuseWrites(LEGACY.id);
-    let shown: number | null = null;
-    rig.controller.addListener(() => (shown ??= rig.controller.state.gear));
-    const sent = rig.controller.setGear(3);
-    const outcome = sent.catch((e: unknown) => e);
-    expect(shown).toBe(3);
-    await advance(80);
+    const shown: [boolean, number][] = [];
+    rig.controller.addListener(() => shown.push([rig.controller.state.on, rig.controller.state.gear]));
+    const outcome = rig.controller.setGear(3).catch((e: unknown) => e);
+    const off = rig.controller.toggleOn().catch((e: unknown) => e);
+    await advance(200);
     expect(await outcome).toBeInstanceOf(Error);
-    expect(rig.controller.state.gear).toBe(3);
-    // The chain goes on: the next command reaches the pump once writes work again.
+    expect(await off).toBeInstanceOf(Error);
+    // Gear 3, then off at gear 3; the first failure leaves the newer command's state alone, the second
+    // brings back the pump's own.
+    expect(shown).toEqual([
+      [true, 3],
+      [false, 3],
+      [true, 12],
+    ]);
+    expect(rig.controller.state).toMatchObject({ on: true, gear: 12, deviceName: LEGACY.name });
+    // Once writes work again, the status query after a failure brings the pump's state back by itself.
     rig.refuseWrites(LEGACY.id, false);
+    rig.pump(LEGACY.id).run.level = 20;
+    rig.refuseWrites(LEGACY.id);
+    const failed = rig.controller.setGear(5).catch((e: unknown) => e);
+    await advance(1);
+    rig.refuseWrites(LEGACY.id, false);
+    await advance(200);
+    expect(await failed).toBeInstanceOf(Error);
+    expect(rig.pump(LEGACY.id).frames.at(-1)?.kind).toBe('statusQuery');
+    expect(rig.controller.state.gear).toBe(20);
+    // The chain goes on: the next command reaches the pump.
     await settle(rig.controller.setGear(4));
     expect(rig.pump(LEGACY.id).run.level).toBe(4);
+  });
+
+  it('keeps the levels through feeding and a pause, so the next command sends them back', async () => {
+    const rig = createPumpRig([{ id: LEGACY.id, run: { level: 12, duration: 9 } }]);
+    await rig.connect(LEGACY);
+    const c = rig.controller;
+    await settle(c.setGear(30));
+    await settle(c.setMode('wave'));
+    await settle(c.setWaveDuration(21));
+    await settle(c.setMode('feed'));
+    await settle(c.setMode('pause'));
+    expect(c.state).toMatchObject({ mode: 'pause', gear: 30, wavePeak: 30, waveDuration: 21 });
+    await settle(c.setMode('constant'));
+    expect(rig.pump(LEGACY.id).run).toMatchObject({ modeCode: 1, level: 30, duration: 21 });
+    await settle(c.setMode('wave'));
+    expect(rig.pump(LEGACY.id).run).toMatchObject({ modeCode: 2, level: 30, duration: 21 });
   });
 
   it('fails with the state error before any connect and after disconnect, sending nothing', async () => {

@@ -66,6 +66,8 @@ export class PumpBleController extends ChangeNotifier {
   private readonly _link: DirectLink;
   private readonly _timers: PumpTimers;
   private _state = new PumpState();
+  /** The state of the pump's last whole report: what it runs, whatever a failed command hoped for. */
+  private _reported: PumpState | null = null;
   private _protocol: PumpLinkProtocol = 'legacy';
   private _seq6a = 0;
   /** The name of the latest request, taken by the connect it starts. */
@@ -207,6 +209,8 @@ export class PumpBleController extends ChangeNotifier {
     this._attemptName = this._requestedName;
     this._protocol = PumpBleController.protocolForName(this._attemptName);
     this._seq6a = 0;
+    // Another pump's report says nothing of this one.
+    this._reported = null;
     this._log(`PUMP protocol=${this._protocol} name=${this._attemptName}`);
     await this._timers.select(deviceId);
   }
@@ -230,11 +234,34 @@ export class PumpBleController extends ChangeNotifier {
       this._state = this._state.copyWith({ deviceName: WaterPumpProfiles.findByName(name)?.name ?? name });
   }
 
+  /**
+   * Shows the new state at once and sends it. When the send fails the page goes back to what the pump
+   * last reported (unless a newer command or report has replaced this state since) and asks the pump
+   * again, so it never shows a state the pump did not take.
+   */
   private async _apply(next: PumpState): Promise<void> {
+    const before = this._state;
     this._state = next;
     this.notify();
     const frame = this._protocol === 'wifi6a' ? B.cmd20Control6a(next, this._nextSeq6a()) : B.cmd20Control(next);
-    await this._link.send(frame);
+    try {
+      await this._link.send(frame);
+    } catch (error) {
+      if (this._state === next) {
+        const known = this._reported ?? before;
+        this._state = known.copyWith({ deviceName: next.deviceName });
+        this.notify();
+      }
+      this._askForStatus();
+      throw error;
+    }
+  }
+
+  /** A status query in the background; its answer replaces the state like any report. */
+  private _askForStatus(): void {
+    if (!this._link.canWrite) return;
+    const frame = this._protocol === 'wifi6a' ? B.cmd21Query6a(this._nextSeq6a()) : B.cmd21Query();
+    this._link.send(frame).catch((error: unknown) => this._log(`PUMP status query failed: ${String(error)}`));
   }
 
   private async _sendSchedules(deviceId: string, slots: readonly PumpScheduleSlot[]): Promise<void> {
@@ -252,13 +279,14 @@ export class PumpBleController extends ChangeNotifier {
 
   private _onNotify(bytes: Uint8Array): void {
     this._log(`PUMP RX ${hexDump(bytes)}`);
-    const outcome = parsePumpNotification(bytes, this._state.deviceName);
+    const outcome = parsePumpNotification(bytes, this._state);
     if (outcome.kind === 'rejected') {
       this._log(`PUMP status report ignored: not whole or wrong sum (${outcome.form})`);
       return;
     }
     if (outcome.kind !== 'status') return;
     this._state = outcome.state;
+    this._reported = outcome.state;
     this.notify();
   }
 

@@ -153,4 +153,19 @@ describe('SimFeeder', () => {
     expect(reports.map((r) => r[3])).toEqual([28]);
     expect(feeder.frames.map((f) => f.kind)).toEqual(['plansQuery', 'vibrationQuery', 'statusQuery']);
   });
+
+  it('loses as many reports of a command as it is told, then answers again', async () => {
+    await open();
+    await handshake();
+    feeder.dropReports(18, 2);
+    for (const query of [18, 28, 18, 18]) await send(B.query(query));
+    await advance(1);
+    expect(reports.map((r) => r[3])).toEqual([28, 18]);
+    expect(feeder.frames.map((f) => f.kind)).toEqual([
+      'intervalQuery',
+      'vibrationQuery',
+      'intervalQuery',
+      'intervalQuery',
+    ]);
+  });
 });

@@ -61,6 +61,8 @@ export class SimFeeder extends SimDirectLinkPeer {
   silent = false;
   /** Commands it takes but never reports on (e.g. 19: a plan query left unanswered). */
   readonly silentCommands = new Set<number>();
+  /** Reports of a command still to be lost on the air, by command. */
+  private readonly _drops = new Map<number, number>();
 
   todayPortions = 0;
   /** Seconds since 1970 of the last feed; 0 for none. */
@@ -103,6 +105,11 @@ export class SimFeeder extends SimDirectLinkPeer {
     this.plans = Array.from({ length: 10 }, (_, i) =>
       Array.from({ length: 8 }, (_, b) => options.plans?.[i]?.[b] ?? 0),
     );
+  }
+
+  /** Its next `count` reports of that command are lost on the air, as one missed notification is. */
+  dropReports(command: number, count = 1): void {
+    this._drops.set(command, (this._drops.get(command) ?? 0) + count);
   }
 
   /** Someone pressed the feeder's own button: it dispenses its manual portions and reports the feed. */
@@ -287,6 +294,11 @@ export class SimFeeder extends SimDirectLinkPeer {
 
   private _report(command: number, bytes: Uint8Array): void {
     if (this.silent || this.silentCommands.has(command)) return;
+    const drops = this._drops.get(command) ?? 0;
+    if (drops > 0) {
+      this._drops.set(command, drops - 1);
+      return;
+    }
     this.notifyReport(bytes);
   }
 }
