@@ -188,7 +188,8 @@ export class SmartTankPageLists {
     try {
       if (isScheduleKind(kind)) await this._saver.saveSchedules(kind, this._schedules(kind));
       else await this._saver.saveTimers(kind, this._timers(kind));
-      this._host._unreadableLists.delete(kind);
+      // The stored text is the user's list now: the flag goes from the screen too.
+      if (this._host._unreadableLists.delete(kind)) this._host.notifyListeners();
     } catch (error) {
       this._host._log(`smart-tank ${kind} list not stored: ${String(error)}`);
       throw error;
