@@ -1,6 +1,6 @@
 /**
- * The frame every smart-tank schedule and timer add page shares, the save ending that closes the
- * page with its row and says so, and the question before a row is deleted.
+ * The frame every smart-tank schedule and timer add page shares, the text that says a row was
+ * saved, and the questions before a row is deleted and before an unreadable stored list is replaced.
  */
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
@@ -21,7 +21,7 @@ import { designColour, MarloxColors } from '../../../app/design_system';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { pickText, useL10n } from '../../../l10n/l10n';
 import { tankAddPageTexts } from './smart_tank_add_page_texts';
-import { tankToast, type TankUiContext } from './tank_ui';
+import type { TankUiContext } from './tank_ui';
 
 /** Which noun a page or list speaks of: it names the save toast and the delete question. */
 export type TankRowNoun = 'schedule' | 'timer';
@@ -80,21 +80,57 @@ export function AddPageScaffold(props: { title: string; onBack: () => void; test
   );
 }
 
-/** Closes the page with its row, then tells the user the row was saved ("Schedule saved", "Timer saved"). */
-export function finishSave<R>(context: TankUiContext, done: (row: R) => void, row: R, noun: TankRowNoun): void {
-  done(row);
-  tankToast(context, pickText(context.l10n, tankAddPageTexts.saved)(tankRowNoun(context, noun)));
+/** What the list says once the tank has a saved row: "Schedule saved", "Timer saved". */
+export function tankSavedText(context: TankUiContext, noun: TankRowNoun): string {
+  return pickText(context.l10n, tankAddPageTexts.saved)(tankRowNoun(context, noun));
 }
 
 /** Asks before a row is deleted: true only when the user taps Delete. */
 export function showTankDeleteConfirm(context: TankUiContext, noun: TankRowNoun): Promise<boolean> {
   const word = tankRowNoun(context, noun);
-  return new Promise((resolve) => {
-    context.present((remove) => <DeleteConfirm noun={word} done={resolve} remove={remove} />);
+  const t = tankAddPageTexts;
+  return showTankConfirm(context, {
+    title: pickText(context.l10n, t.deleteTitle)(word),
+    message: pickText(context.l10n, t.deleteMessage)(word),
+    confirm: pickText(context.l10n, t.delete),
+    testId: 'tank-delete-confirm',
+    cancelTestId: 'tank-delete-cancel',
   });
 }
 
-function DeleteConfirm(props: { noun: string; done: (confirmed: boolean) => void; remove: () => void }) {
+/**
+ * Asks before the first save writes over a stored list that could not be read (its text is kept
+ * aside by the store): true only when the user taps Replace.
+ */
+export function showTankReplaceUnreadableConfirm(context: TankUiContext, noun: TankRowNoun): Promise<boolean> {
+  const t = tankAddPageTexts;
+  const schedule = noun === 'schedule';
+  return showTankConfirm(context, {
+    title: pickText(context.l10n, schedule ? t.replaceSchedulesTitle : t.replaceTimersTitle),
+    message: pickText(context.l10n, schedule ? t.replaceSchedulesMessage : t.replaceTimersMessage),
+    confirm: pickText(context.l10n, t.replace),
+    testId: 'tank-replace-confirm',
+    cancelTestId: 'tank-replace-cancel',
+  });
+}
+
+interface ConfirmQuestion {
+  title: string;
+  message: string;
+  confirm: string;
+  /** The dialog's; its confirm button is `<testId>-button`. */
+  testId: string;
+  cancelTestId: string;
+}
+
+function showTankConfirm(context: TankUiContext, question: ConfirmQuestion): Promise<boolean> {
+  return new Promise((resolve) => {
+    context.present((remove) => <ConfirmDialog question={question} done={resolve} remove={remove} />);
+  });
+}
+
+function ConfirmDialog(props: { question: ConfirmQuestion; done: (confirmed: boolean) => void; remove: () => void }) {
+  const { question } = props;
   const l10n = useL10n();
   const titleId = useId();
   const [open, setOpen] = useState(true);
@@ -107,26 +143,29 @@ function DeleteConfirm(props: { noun: string; done: (confirmed: boolean) => void
     done.current(confirmed);
   };
   useBackHandler(open, () => close(false));
-  const t = tankAddPageTexts;
   return (
     <Dialog
       open={open}
       onClose={() => close(false)}
       aria-labelledby={titleId}
-      data-testid="tank-delete-confirm"
+      data-testid={question.testId}
       sx={{ zIndex: (th) => th.zIndex.modal + 1 }}
       slotProps={{ transition: { onExited: props.remove } }}
     >
-      <DialogTitle id={titleId}>{pickText(l10n, t.deleteTitle)(props.noun)}</DialogTitle>
+      <DialogTitle id={titleId}>{question.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{pickText(l10n, t.deleteMessage)(props.noun)}</DialogContentText>
+        <DialogContentText>{question.message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button data-testid="tank-delete-cancel" onClick={() => close(false)} sx={{ color: MarloxColors.mediumText }}>
+        <Button
+          data-testid={question.cancelTestId}
+          onClick={() => close(false)}
+          sx={{ color: MarloxColors.mediumText }}
+        >
           {l10n.cancel}
         </Button>
-        <Button data-testid="tank-delete-confirm-button" onClick={() => close(true)} {...designColour}>
-          {pickText(l10n, t.delete)}
+        <Button data-testid={`${question.testId}-button`} onClick={() => close(true)} {...designColour}>
+          {question.confirm}
         </Button>
       </DialogActions>
     </Dialog>

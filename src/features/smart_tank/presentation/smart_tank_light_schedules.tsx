@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useTexts } from '../../../l10n/l10n';
 import { TankSchedule } from '../models/tank_schedule';
 import type { ScheduleKind, SmartTankPageController } from '../services/smart_tank_page_controller';
-import { AddPageScaffold, finishSave } from './smart_tank_add_page';
+import { AddPageScaffold } from './smart_tank_add_page';
 import { MainLightScheduleAddPage } from './smart_tank_main_schedule_page';
 import { TankScheduleCard } from './smart_tank_schedule_card';
 import { TankRowList } from './smart_tank_row_list';
@@ -55,7 +55,7 @@ function LightScheduleAddPage(props: {
       gear: deputy ? gear : null,
       presetName: deputy ? t.level(gear) : null,
     });
-    finishSave(ui, props.done, saved, 'schedule');
+    props.done(saved);
   };
 
   return (

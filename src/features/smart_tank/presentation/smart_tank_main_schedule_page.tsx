@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import { SmartTankPresets } from '../data/smart_tank_presets';
 import type { TankSchedule } from '../models/tank_schedule';
-import { AddPageScaffold, finishSave } from './smart_tank_add_page';
+import { AddPageScaffold } from './smart_tank_add_page';
 import {
   isCustom,
   mainScheduleRow,
@@ -64,7 +64,7 @@ export function MainLightScheduleAddPage(props: {
     const picked = await showTankTimeWheel(ui, minutes, { title });
     if (picked !== null) setState((s) => set(s, picked));
   };
-  const save = () => finishSave(ui, props.done, mainScheduleRow(l10n, state, schedule), 'schedule');
+  const save = () => props.done(mainScheduleRow(l10n, state, schedule));
 
   return (
     <AddPageScaffold

@@ -5,6 +5,7 @@ import { ShrinkToFit } from '../../../app/shrink_to_fit';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import { useLongPress } from '../../tanks/presentation/use_long_press';
 import type { TankSchedule } from '../models/tank_schedule';
+import type { TankRowUnsent } from './smart_tank_row_list';
 import { localizedTankSchedulePresetName, tankFmtTime } from './smart_tank_schedule_rules';
 import { tankSectionTexts } from './smart_tank_section_texts';
 import { PowerRow, TankCard, TankColors, TankSwitch, WeekSelector } from './tank_ui';
@@ -20,8 +21,11 @@ export function TankScheduleCard(props: {
   onToggle: (enabled: boolean) => void;
   onLongPress: () => void;
   onTap: () => void;
-  /** False for a row past the tank's ten, which only older stored lists can hold. */
-  sent?: boolean;
+  /**
+   * Why the tank does not run this row: it lies past the tank's ten (only older stored lists hold
+   * such rows), or the tank has not taken the list yet. None when it runs it.
+   */
+  unsent?: TankRowUnsent;
 }) {
   const { schedule } = props;
   const l10n = useL10n();
@@ -29,7 +33,8 @@ export function TankScheduleCard(props: {
   const press = useLongPress({ onTap: props.onTap, onLongPress: props.onLongPress });
   const timeId = useId();
   const lineId = useId();
-  const sent = props.sent ?? true;
+  const unsent = props.unsent ?? null;
+  const sent = unsent === null;
   const times = `${tankFmtTime(schedule.on)}-${tankFmtTime(schedule.off)}`;
   const hasLine = schedule.presetName !== null;
 
@@ -103,10 +108,11 @@ export function TankScheduleCard(props: {
           {!sent && (
             <Typography
               data-testid="tank-schedule-card-unsent"
+              data-reason={unsent}
               {...designColour}
               sx={{ mt: 0.5, fontSize: px(12), color: TankColors.grey }}
             >
-              {ts.notSentRow}
+              {unsent === 'pending' ? ts.notSentYetRow : ts.notSentRow}
             </Typography>
           )}
         </Box>

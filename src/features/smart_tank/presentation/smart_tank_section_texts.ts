@@ -49,4 +49,10 @@ export const tankSectionTexts = defineTexts({
     th: 'อุปกรณ์เก็บได้สูงสุดสิบรายการ',
   },
   notSentRow: { en: 'Not on the tank', zh: '未下发到设备', th: 'ไม่ได้ส่งไปยังอุปกรณ์' },
+  notSentYetRow: { en: 'Not on the tank yet', zh: '尚未下发到设备', th: 'ยังไม่ได้ส่งไปยังอุปกรณ์' },
+  pendingList: {
+    en: 'The tank has not taken this list yet and runs its earlier one. It is sent again when the tank connects, and with your next change.',
+    zh: '设备尚未收到此列表，仍按之前的列表运行。设备重新连接或您再次修改时将重新下发。',
+    th: 'อุปกรณ์ยังไม่ได้รับรายการนี้และยังทำงานตามรายการเดิม จะส่งอีกครั้งเมื่ออุปกรณ์เชื่อมต่อ และเมื่อคุณแก้ไขครั้งถัดไป',
+  },
 });

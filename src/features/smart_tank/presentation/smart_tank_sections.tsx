@@ -195,6 +195,8 @@ export function FeederSection(props: { page: SmartTankPageController; list: List
   const t = useTexts(tankPageTexts);
   const ts = useTexts(tankSectionTexts);
   const busy = page._state.feederBusy;
+  // As on the home card: with the tank's master switch off the feeder takes no feed.
+  const canFeed = page._masterOn && !busy;
   const control = (
     <TankCard data-testid="tank-section-feeder-card" insets={0}>
       <SettingRow
@@ -215,7 +217,7 @@ export function FeederSection(props: { page: SmartTankPageController; list: List
         <TankBigBottomButton
           data-testid="tank-section-feeder-feed"
           label={busy ? t.feeding : t.feed}
-          onPressed={busy ? undefined : () => void page._feed()}
+          onPressed={canFeed ? () => void page._feed() : undefined}
         />
       }
     />

@@ -8,7 +8,7 @@ import type { TankTimer } from '../models/tank_schedule';
 import type { SmartTankPageController } from '../services/smart_tank_page_controller';
 import type { TimerKind } from '../services/smart_tank_page_lists';
 import { tankFmtTime } from './smart_tank_schedule_rules';
-import { TankRowList } from './smart_tank_row_list';
+import { TankRowList, type TankRowUnsent } from './smart_tank_row_list';
 import { tankSectionTexts } from './smart_tank_section_texts';
 import {
   FanTimerAddPage,
@@ -17,7 +17,7 @@ import {
   type TimerAddPageProps,
 } from './smart_tank_timer_pages';
 import { localizedTankTimerSubtitle } from './smart_tank_timer_rules';
-import { TankCard, TankColors, TankNote, TankSwitch, WeekSelector } from './tank_ui';
+import { TankCard, TankColors, TankSwitch, WeekSelector } from './tank_ui';
 
 const ADD_PAGES: Readonly<Record<TimerKind, ComponentType<TimerAddPageProps>>> = {
   pump: PumpTimerAddPage,
@@ -32,8 +32,8 @@ const ADD_PAGES: Readonly<Record<TimerKind, ComponentType<TimerAddPageProps>>> =
 export function TankTimerCard(props: {
   timer: TankTimer;
   kind: TimerKind;
-  /** The row reaches the tank (only the first ten of a kind do). */
-  sent: boolean;
+  /** Why the tank does not run this row (past its ten, or the list not taken yet); none when it does. */
+  unsent: TankRowUnsent;
   onToggle: (enabled: boolean) => void;
   onLongPress: () => void;
   onTap: () => void;
@@ -44,7 +44,8 @@ export function TankTimerCard(props: {
   const press = useLongPress({ onTap: props.onTap, onLongPress: props.onLongPress });
   const time = tankFmtTime(timer.minutes);
   const action = localizedTankTimerSubtitle(l10n, timer, props.kind);
-  const active = timer.enabled && props.sent;
+  const sent = props.unsent === null;
+  const active = timer.enabled && sent;
   return (
     <Box data-testid="tank-timer-card" sx={{ position: 'relative' }}>
       <TankCard>
@@ -79,12 +80,13 @@ export function TankTimerCard(props: {
             />
           </Box>
         </Box>
-        {!props.sent && (
+        {!sent && (
           <Typography
             data-testid="tank-timer-card-unsent"
+            data-reason={props.unsent}
             sx={{ fontSize: (th) => th.typography.pxToRem(12), color: TankColors.grey, mt: 0.5 }}
           >
-            {ts.notSentRow}
+            {props.unsent === 'pending' ? ts.notSentYetRow : ts.notSentRow}
           </Typography>
         )}
       </TankCard>
@@ -101,7 +103,6 @@ export function TankTimerCard(props: {
 /** The Timer tab of a pump, feeder or fan section: its rows, the hint and the add button. */
 export function TimerList(props: { page: SmartTankPageController; kind: TimerKind }) {
   const { page, kind } = props;
-  const ts = useTexts(tankSectionTexts);
   const AddPage = ADD_PAGES[kind];
   return (
     <TankRowList
@@ -109,9 +110,6 @@ export function TimerList(props: { page: SmartTankPageController; kind: TimerKin
       kind={kind}
       rows={page._timers.get(kind) ?? []}
       noun="timer"
-      notice={
-        page._unreadableLists.has(kind) && <TankNote data-testid="tank-list-unreadable" text={ts.unreadableTimers} />
-      }
       card={(row, actions) => <TankTimerCard timer={row} kind={kind} {...actions} />}
       addPage={(row, done) => <AddPage timer={row} done={done} />}
     />

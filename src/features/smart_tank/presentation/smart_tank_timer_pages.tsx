@@ -11,7 +11,7 @@ import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { TankTimer } from '../models/tank_schedule';
 import type { TimerKind } from '../services/smart_tank_page_lists';
-import { AddPageScaffold, finishSave } from './smart_tank_add_page';
+import { AddPageScaffold } from './smart_tank_add_page';
 import { tankFmtTime } from './smart_tank_schedule_rules';
 import { TIMER_MAX_GEAR, timerRowOf, timerStart, type TimerValues } from './smart_tank_timer_rules';
 import { tankTimerTexts } from './smart_tank_timer_texts';
@@ -106,7 +106,7 @@ function SwitchTimerPage(
   const t = useTexts(tankTimerTexts);
   const ui = useTankUi();
   const [v, change] = useTimerValues(timer, kind);
-  const save = () => finishSave(ui, props.done, timerRowOf(ui.l10n, kind, v, timer), 'timer');
+  const save = () => props.done(timerRowOf(ui.l10n, kind, v, timer));
   return (
     <TimerPageBody title={props.title} done={props.done} onConfirm={save} confirmLabel={props.confirmLabel}>
       <Box sx={{ px: 2, pt: 2, pb: 0.5 }}>
@@ -189,7 +189,7 @@ export function FeederTimerAddPage(props: TimerAddPageProps) {
   const t = useTexts(tankTimerTexts);
   const ui = useTankUi();
   const [v, change] = useTimerValues(timer, 'feeder');
-  const save = () => finishSave(ui, props.done, timerRowOf(ui.l10n, 'feeder', v, timer), 'timer');
+  const save = () => props.done(timerRowOf(ui.l10n, 'feeder', v, timer));
   const choosePortions = () =>
     void showTankOptionSheet(ui, t.feedingPortions, PORTION_CHOICES.map(t.portions), v.portions - 1, (i) =>
       change({ portions: i + 1 }),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../../platform/preferences';
 import { TankSchedule, TankTimer } from '../models/tank_schedule';
 import { slotSpectrum } from '../models/smart_tank_custom_slots';
+import { SmartTankPresets } from '../data/smart_tank_presets';
 import { CUSTOM_PRESETS_BACKUP_KEY, SmartTankLocalStore, TANK_KEYS } from './smart_tank_local_store';
 import {
   SmartTankPageController,
@@ -65,6 +66,7 @@ async function openPage(
   const page = new SmartTankPageController(rig.controller, {
     store: new SmartTankLocalStore(prefs, () => {}),
     lists: options.loader ?? lists(),
+    unsentLists: new Set(),
     log: () => {},
   });
   const toasts: SmartTankPageToast[] = [];
@@ -258,7 +260,7 @@ describe('the smart-tank page state', () => {
     expect(await prefs.getString(TANK_KEYS.customPresets)).toBe('[null,null,[18,22,16,10],null]');
   });
 
-  it('follows the light’s preset with its category, and a category tap selects its first preset', async () => {
+  it('moves the chips with the light’s preset only when it changes; a category tap selects its first preset', async () => {
     const { rig, page } = await openPage();
     expect(page._category).toBe('水草');
     await settle(page._selectCategory('原生'));
@@ -266,9 +268,20 @@ describe('the smart-tank page state', () => {
     await page._selectCategory('自定义');
     expect(page._category).toBe('自定义');
     expect(rig.tank.modules.main.presetNo).toBe(5);
-    // The next notification brings the chips back to the light's preset.
-    rig.controller.notifyListeners();
-    expect(page._category).toBe('原生');
+    // Reports that leave the preset as it is (a reading, the light's own report) keep the chosen chips.
+    await reading(rig, 26.5);
+    rig.tank.changeByItself({ mainOn: true });
+    await advance(1000);
+    expect(rig.controller.state.mainOn).toBe(true);
+    expect(page._category).toBe('自定义');
+    // The tank running another preset brings the chips to its category.
+    const magic = SmartTankPresets.byId('marine_magic')!;
+    const [r, w, g, b] = magic.pwmAt(5);
+    rig.tank.modules.main = { ...rig.tank.modules.main, r, w, g, b, presetNo: magic.presetNo, level: 5 };
+    rig.tank.changeByItself({ mainOn: true });
+    await advance(100);
+    expect(rig.controller.state.selectedPresetId).toBe('marine_magic');
+    expect(page._category).toBe('海缸养殖');
   });
 
   it.each([

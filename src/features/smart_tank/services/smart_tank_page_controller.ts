@@ -59,6 +59,8 @@ export interface SmartTankPageOptions {
   lists?: TankListLoader;
   /** Where changed lists go; the local schedule store unless told. */
   listSaver?: TankListSaver;
+  /** The kinds not on the tank yet; the app's one record unless told. */
+  unsentLists?: Set<TankListKind>;
   /** Milliseconds since the epoch. */
   now?: () => number;
   log?: (line: string) => void;
@@ -108,6 +110,12 @@ export class SmartTankPageController extends ChangeNotifier {
   _pauseRefreshSent = false;
   /** The stored values have been applied; until then readings go only into the history. */
   _loaded = false;
+  /** The tank was ready at the last notification: the next `ready` is a new connection. */
+  private _wasLive = false;
+  /** Lists left off the tank are still to be sent on this connection (once the tank has started). */
+  private _resendDue = false;
+  /** The light's preset as last seen on a ready tank; the chips follow only a change of it. */
+  private _lastPresetId: string | null = null;
 
   private readonly _store: SmartTankLocalStore;
   private readonly _lists: TankListLoader;
@@ -130,7 +138,7 @@ export class SmartTankPageController extends ChangeNotifier {
     this._lists = options.lists ?? TankScheduleStore;
     this._now = options.now ?? Date.now;
     this._log = options.log ?? ((line) => console.warn(line));
-    this.lists = new SmartTankPageLists(this, options.listSaver ?? TankScheduleStore);
+    this.lists = new SmartTankPageLists(this, options.listSaver ?? TankScheduleStore, options.unsentLists);
   }
 
   /**
@@ -420,10 +428,15 @@ export class SmartTankPageController extends ChangeNotifier {
         this._earlyHigh = this._earlyHigh === null ? t : Math.max(this._earlyHigh, t);
       }
     }
-    if (s.selectedPresetId === CUSTOM_RGBW_PRESET_ID) this._category = CUSTOM_CATEGORY;
-    else {
-      const preset = SmartTankPresets.byId(s.selectedPresetId);
-      if (preset) this._category = preset.category;
+    // The chips follow the light when its preset changes, not at every report: a category the user
+    // chose (Custom before any channel moved) stays until then.
+    if (live && s.selectedPresetId !== this._lastPresetId) {
+      this._lastPresetId = s.selectedPresetId;
+      if (s.selectedPresetId === CUSTOM_RGBW_PRESET_ID) this._category = CUSTOM_CATEGORY;
+      else {
+        const preset = SmartTankPresets.byId(s.selectedPresetId);
+        if (preset) this._category = preset.category;
+      }
     }
     const interval = c.fanIntervalState;
     if (interval && !(this._lastFanInterval?.equals(interval) ?? false)) {
@@ -436,6 +449,16 @@ export class SmartTankPageController extends ChangeNotifier {
     if (live && this._loaded && s.masterOn !== this._masterOn) {
       this._masterOn = s.masterOn;
       this._store.saveMasterOn(s.masterOn).catch((e: unknown) => this._log(`master not stored: ${String(e)}`));
+    }
+    // Lists an earlier send left off the tank go again on each new connection (the page's first
+    // look at a ready tank counts as one), once the tank has answered its start queries: the last of
+    // them asks for the custom keys, so by then its start frames are through and it takes lists.
+    if (live && !this._wasLive) this._resendDue = true;
+    if (!live) this._resendDue = false;
+    this._wasLive = live;
+    if (this._resendDue && this._loaded && this._mounted && c.customKeySettings !== null) {
+      this._resendDue = false;
+      this.lists.pushUnsent();
     }
     if (this._mounted) this.notifyListeners();
   }

@@ -3,7 +3,7 @@ import { MemoryPreferenceStore } from '../../../platform/preferences';
 import { SmartTankCommand as C } from '../data/smart_tank_frame';
 import { TankSchedule, TankTimer } from '../models/tank_schedule';
 import { SmartTankLocalStore } from './smart_tank_local_store';
-import { SmartTankPageController, type SmartTankPageToast } from './smart_tank_page_controller';
+import { SmartTankPageController, type SmartTankPageToast, type TankListKind } from './smart_tank_page_controller';
 import { advance, createTankRig, tearDownTankRig, type TankRig } from './smart_tank_test_rig';
 import { TankScheduleStore } from './tank_schedule_store';
 
@@ -15,17 +15,22 @@ afterEach(() => {
 
 const uvRow = (on: number) => new TankSchedule({ days: [1, 2], on, off: on + 60 });
 const feederRow = (minutes: number) => new TankTimer({ days: [3], minutes, portions: 2, subtitle: '2份' });
+const pumpRow = (minutes: number) => new TankTimer({ days: [1], minutes, turnOn: true, gear: 3 });
 
-async function openPage(setup?: () => Promise<void>): Promise<{
+async function openPage(
+  setup?: () => Promise<void>,
+  options: { unsent?: Set<TankListKind>; rig?: TankRig } = {},
+): Promise<{
   rig: TankRig;
   page: SmartTankPageController;
   toasts: SmartTankPageToast[];
 }> {
-  const rig = createTankRig();
+  const rig = options.rig ?? createTankRig();
   await setup?.();
-  await rig.connect();
+  if (rig.controller.phase !== 'ready') await rig.connect();
   const page = new SmartTankPageController(rig.controller, {
     store: new SmartTankLocalStore(new MemoryPreferenceStore(), () => {}),
+    unsentLists: options.unsent ?? new Set(),
     log: () => {},
   });
   const toasts: SmartTankPageToast[] = [];
@@ -104,5 +109,74 @@ describe('the page’s schedule and timer lists', () => {
     const stored =
       kind === 'uv' ? await TankScheduleStore.loadSchedules(kind) : await TankScheduleStore.loadTimers(kind);
     expect(stored).toHaveLength(1);
+  });
+
+  it('keeps a list the tank refused marked as not on it, and sends it again at the next connection', async () => {
+    const { rig, page, toasts } = await openPage();
+    expect(await settled(page.lists.add('pump', pumpRow(60)))).toBe(true);
+    expect(await settled(page.lists.add('pump', pumpRow(120)))).toBe(true);
+    expect(page.lists.isPending('pump')).toBe(false);
+
+    rig.failWrites(() => true);
+    expect(await settled(page.lists.remove('pump', 0))).toBe(false);
+    expect(toasts).toEqual([{ kind: 'listNotSent', list: 'timer' }]);
+    expect(page.lists.isPending('pump')).toBe(true);
+    expect(page._timers.get('pump')!.map((r) => r.minutes)).toEqual([120]);
+    expect((await TankScheduleStore.loadTimers('pump')).map((r) => r.minutes)).toEqual([120]);
+    expect(tankMinutes(rig, C.pumpTimers, 10, 2), 'the tank still runs both').toEqual([60, 120]);
+
+    // Writes go through again, but only a new connection sends the list by itself.
+    rig.failWrites(null);
+    await advance(2000);
+    expect(tankMinutes(rig, C.pumpTimers, 10, 2)).toEqual([60, 120]);
+    await rig.controller.disconnect();
+    await rig.connect();
+    await advance(600);
+    expect(tankMinutes(rig, C.pumpTimers, 10, 2)).toEqual([120]);
+    expect(page.lists.isPending('pump')).toBe(false);
+    expect(toasts, 'the send of its own says nothing').toHaveLength(1);
+  });
+
+  it('sends a kind left off the tank when the page opens again on a ready tank, once', async () => {
+    const unsent = new Set<TankListKind>();
+    const first = await openPage(undefined, { unsent });
+    first.rig.failWrites(() => true);
+    await settled(first.page.lists.add('uv', uvRow(480)));
+    expect(unsent).toEqual(new Set(['uv']));
+    first.page.dispose();
+    first.rig.failWrites(null);
+
+    const mark = first.rig.ff02Writes().length;
+    const { rig, page } = await openPage(undefined, { unsent, rig: first.rig });
+    await advance(600);
+    expect(tankMinutes(rig, C.uvSchedules, 10, 2)).toEqual([480]);
+    // The list frame, not the short query after it that has the same command.
+    const sent = rig.writesSince(mark).filter((w) => w.command === `06:${C.uvSchedules.toString(16)}`);
+    expect(sent.filter((w) => w.hex.length > 40)).toHaveLength(1);
+    expect(page.lists.isPending('uv')).toBe(false);
+  });
+
+  it.each([
+    ['the first of two sends fails', [true, false], false],
+    ['the second of two sends fails', [false, true], true],
+  ] as const)('marks the kind by its latest send: %s', async (_case, failing, pending) => {
+    const { rig, page } = await openPage();
+    await settled(page.lists.add('feeder', feederRow(60)));
+    // Slot 0's enabled byte tells the two sends apart (off first, then on again).
+    rig.failWrites((frame) => frame[3] === C.feederSchedules && frame.length > 20 && failing[frame[8] === 0 ? 0 : 1]);
+    page.lists.setEnabled('feeder', 0, false);
+    page.lists.setEnabled('feeder', 0, true);
+    await advance(1200);
+    expect(page.lists.isPending('feeder')).toBe(pending);
+  });
+
+  it('clears the mark with the user’s next change that the tank takes', async () => {
+    const { rig, page } = await openPage();
+    rig.failWrites(() => true);
+    await settled(page.lists.add('fan', pumpRow(60)));
+    expect(page.lists.isPending('fan')).toBe(true);
+    rig.failWrites(null);
+    expect(await settled(page.lists.add('fan', pumpRow(90)))).toBe(true);
+    expect(page.lists.isPending('fan')).toBe(false);
   });
 });

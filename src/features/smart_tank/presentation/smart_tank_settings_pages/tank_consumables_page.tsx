@@ -11,6 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { designColour } from '../../../../app/design_system';
+import { useBackHandler } from '../../../../app/use_back_handler';
 import { useNotifier } from '../../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../../l10n/l10n';
 import type { SmartTankConsumable } from '../../models/smart_tank_state';
@@ -82,6 +83,8 @@ function useResetQuestion() {
         },
       }),
     );
+  // The system back answers no and closes the question alone, leaving the page under it.
+  useBackHandler(asking !== null, () => asking?.answer(false));
   return { ask, asking };
 }
 

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { designColour } from '../../../../app/design_system';
+import { useBackHandler } from '../../../../app/use_back_handler';
 import { useNotifier } from '../../../../app/use_notifier';
 import { defineTexts, pickText, useL10n, useTexts, type Tri } from '../../../../l10n/l10n';
 import type { SmartTankBleController } from '../../services/smart_tank_ble_controller';
@@ -173,6 +174,8 @@ export function TankGlobalSettingsPage(props: { controller: SmartTankBleControll
     confirming?.(yes);
     setConfirming(null);
   };
+  // The system back closes the question alone (as Cancel), leaving the page under it.
+  useBackHandler(confirming !== null, () => answerConfirm(false));
 
   return (
     <SettingsScaffold title={t.title} testId="global-settings-page">

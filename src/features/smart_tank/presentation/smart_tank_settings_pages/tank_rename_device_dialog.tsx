@@ -2,6 +2,7 @@
 import { useId, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { designColour } from '../../../../app/design_system';
+import { useBackHandler } from '../../../../app/use_back_handler';
 import { defineTexts, useL10n, useTexts } from '../../../../l10n/l10n';
 import { TankColors } from '../tank_ui';
 import { DEVICE_NAME_MAX_LENGTH } from './device_settings_rules';
@@ -26,6 +27,8 @@ export function TankRenameDeviceDialog(props: { initialName: string; onClose: (n
   const titleId = useId();
   const countId = useId();
   const save = () => props.onClose(text.trim());
+  // The system back closes the dialog alone (as Cancel), leaving the page under it.
+  useBackHandler(true, () => props.onClose(null));
   return (
     <Dialog open onClose={() => props.onClose(null)} aria-labelledby={titleId} data-testid="rename-dialog" fullWidth>
       <DialogTitle id={titleId}>{t.title}</DialogTitle>

@@ -6,6 +6,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { designColour } from '../../../../app/design_system';
+import { useBackHandler } from '../../../../app/use_back_handler';
 import { TankColors, type TankUiContext } from '../tank_ui';
 
 export type InputKeyboard = 'number' | 'decimal';
@@ -64,6 +65,8 @@ function ValidatedTextInputDialog<T>(props: {
     },
     [],
   );
+  // The system back closes the dialog alone (as Cancel), leaving the page under it.
+  useBackHandler(open, () => finish(null));
   const submit = () => {
     const value = input.parse(text.trim());
     if (value !== null) finish(value);

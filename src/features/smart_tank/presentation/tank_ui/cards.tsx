@@ -301,7 +301,9 @@ export function TankSegmentTabs(props: {
 
 /**
  * A settings line: title (and subtitle) on the left; on the right a switch, or the value in the
- * accent colour and a chevron. With a switch only the switch reacts; otherwise the whole row is tappable.
+ * accent colour and, when the row opens something, a chevron. With a switch only the switch reacts;
+ * otherwise the whole row is tappable when it has `onTap`. The value takes at most two fifths of
+ * the line, and only when there is one; a value too long for that wraps rather than being cut.
  */
 export function SettingRow(props: {
   title: string;
@@ -315,8 +317,9 @@ export function SettingRow(props: {
 }) {
   const titleId = useId();
   const hasSwitch = props.switchValue !== undefined;
+  const tappable = !hasSwitch && props.onTap !== undefined;
   const left = (
-    <Box sx={{ flex: '3 1 0', minWidth: 0, textAlign: 'left' }}>
+    <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'left' }}>
       <Typography
         id={titleId}
         component="span"
@@ -342,41 +345,42 @@ export function SettingRow(props: {
       data-testid={props['data-testid'] && `${props['data-testid']}-switch`}
     />
   ) : (
-    <Box
-      sx={{
-        flex: '0 1 40%',
-        maxWidth: '40%',
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-      }}
-    >
+    <>
       {props.value !== undefined && (
         <Typography
           component="span"
+          data-testid={props['data-testid'] && `${props['data-testid']}-value`}
           {...designColour}
           sx={{
+            // Its own width up to two fifths of the line; a longer value breaks into lines there.
+            flex: '0 1 auto',
+            maxWidth: '40%',
             minWidth: 0,
+            textAlign: 'right',
             fontSize: px(14),
             fontWeight: 600,
+            lineHeight: 1.35,
             color: TankColors.accent,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {props.value}
         </Typography>
       )}
-      <ChevronRightRoundedIcon aria-hidden sx={{ fontSize: 22, color: TankColors.faint, flex: 'none' }} />
-    </Box>
+      {tappable && (
+        <ChevronRightRoundedIcon
+          aria-hidden
+          data-testid={props['data-testid'] && `${props['data-testid']}-chevron`}
+          sx={{ fontSize: 22, color: TankColors.faint, flex: 'none', ml: -1 }}
+        />
+      )}
+    </>
   );
   const rowSx = { display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 52, px: 2, py: 1 };
   return (
     <Box data-testid={props['data-testid']}>
-      {!hasSwitch && props.onTap ? (
-        <ButtonBase onClick={props.onTap} sx={{ ...rowSx, justifyContent: 'space-between' }}>
+      {tappable ? (
+        <ButtonBase onClick={props.onTap} sx={rowSx}>
           {left}
           {right}
         </ButtonBase>
