@@ -11,17 +11,14 @@ import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { TravelSegment } from '../models/travel_segment';
-import { useLongPress } from '../../tanks/presentation/use_long_press';
 import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover';
 import {
   DarkCard,
-  DayChips,
   GearCard,
   PowerCard,
   PUMP_ACCENT,
   PumpNotice,
   PumpPageFrame,
-  SegmentCard,
   SegmentTimePicker,
   type SegmentPick,
   usePumpMessage,
@@ -40,6 +37,7 @@ import {
   withSelectedGear,
 } from './pump_page_rules';
 import { pumpPageTexts } from './pump_page_texts';
+import { PumpScheduleBlock } from './pump_schedule_block';
 import { storeAndStartSchedule } from './pump_schedule_commands';
 
 type AirPumpMode = 'manual' | 'interval' | 'schedule';
@@ -132,16 +130,6 @@ function MinuteRow(props: {
       ))}
     </Box>
   );
-}
-
-function AirSegmentCard(
-  props: Omit<Parameters<typeof SegmentCard>[0], 'longPress' | 'onSelect'> & {
-    onSelect: () => void;
-    onLongPress: () => void;
-  },
-) {
-  const press = useLongPress({ onTap: props.onSelect, onLongPress: props.onLongPress });
-  return <SegmentCard {...props} longPress={press} />;
 }
 
 export function AirPumpControlPage(props: {
@@ -363,66 +351,38 @@ export function AirPumpControlPage(props: {
       )}
 
       {mode === 'schedule' && (
-        <>
-          {!running && (
-            <>
-              <DayChips
-                title={t.weekly}
-                labels={t.days}
-                days={weekdays}
-                enabled
-                onToggle={(d) => setWeekdays(weekdays.map((v, i) => (i === d ? !v : v)))}
-              />
-              <WideButton
-                testId="airpump-add-segment"
-                label={t.addSchedule}
-                enabled
-                onClick={() => {
-                  setSegments([...segments, newPumpSegment(weekdays, gear, profile)]);
-                  setSelected(segments.length);
-                }}
-              />
-            </>
-          )}
-          {segments.map((s, i) => (
-            <AirSegmentCard
-              key={i}
-              title={t.schedule(i + 1)}
-              segment={s}
-              watts={wattsOfGear(profile, s.gear)}
-              selected={i === selected}
-              selectedBorder={1}
-              onSelect={() => {
-                setSelected(i);
-                setMovedGear({ version, gear: s.gear });
-              }}
-              onLongPress={() => removeSegment(i)}
-              onPickStart={() => setPicking({ index: i, end: 'start' })}
-              onPickEnd={() => setPicking({ index: i, end: 'end' })}
-              onRemove={null}
-              removeLabel={t.removeSegment}
-              startLabel={t.startTime}
-              endLabel={t.endTime}
-              unsetTime={
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-                  <AccessAlarmRoundedIcon sx={{ fontSize: 16 }} />
-                  --:--
-                </Box>
-              }
-            />
-          ))}
-          {segments.length > 0 && (
-            <WideButton
-              testId={running ? 'airpump-pause-schedule' : 'airpump-submit-schedule'}
-              label={running ? t.pauseSchedule : t.submitSchedule}
-              enabled
-              busy={busy}
-              onClick={() =>
-                running ? void run(() => controller.sendTravelCommand(0, { segments })) : submitSchedule()
-              }
-            />
-          )}
-        </>
+        <PumpScheduleBlock
+          testIdPrefix="airpump"
+          texts={t}
+          profile={profile}
+          segments={segments}
+          weekdays={weekdays}
+          onToggleDay={(d) => setWeekdays(weekdays.map((v, i) => (i === d ? !v : v)))}
+          days={{ shown: !running, enabled: true }}
+          canAdd={!running}
+          onAdd={() => {
+            setSegments([...segments, newPumpSegment(weekdays, gear, profile)]);
+            setSelected(segments.length);
+          }}
+          selected={selected}
+          selectedBorder={1}
+          onSelect={(i) => {
+            setSelected(i);
+            setMovedGear({ version, gear: segments[i].gear });
+          }}
+          onPick={setPicking}
+          remove={{ by: 'longPress', onRemove: removeSegment }}
+          unsetTime={
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+              <AccessAlarmRoundedIcon sx={{ fontSize: 16 }} />
+              --:--
+            </Box>
+          }
+          running={running}
+          busy={busy}
+          onSubmit={submitSchedule}
+          onPause={() => void run(() => controller.sendTravelCommand(0, { segments }))}
+        />
       )}
 
       <PumpNotice

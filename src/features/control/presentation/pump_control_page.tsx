@@ -17,13 +17,11 @@ import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover'
 import {
   CardTitle,
   DarkCard,
-  DayChips,
   FEEDING_ORANGE,
   GearCard,
   PowerCard,
   PumpNotice,
   PumpPageFrame,
-  SegmentCard,
   SegmentTimePicker,
   type SegmentPick,
   usePumpMessage,
@@ -41,6 +39,7 @@ import {
   withSelectedGear,
 } from './pump_page_rules';
 import { pumpPageTexts } from './pump_page_texts';
+import { PumpScheduleBlock } from './pump_schedule_block';
 import { storeAndStartSchedule } from './pump_schedule_commands';
 
 const texts = defineTexts({
@@ -401,43 +400,27 @@ export function PumpControlPage(props: {
               onClick={() => setFeedingDialog(true)}
             />
           )}
-          <DayChips
-            title={t.weekly}
-            labels={t.days}
-            days={weekdays}
-            enabled={!scheduleActive}
-            onToggle={(d) => setWeekdays(weekdays.map((v, i) => (i === d ? !v : v)))}
+          <PumpScheduleBlock
+            testIdPrefix="pump"
+            texts={t}
+            profile={profile}
+            segments={segments}
+            weekdays={weekdays}
+            onToggleDay={(d) => setWeekdays(weekdays.map((v, i) => (i === d ? !v : v)))}
+            days={{ shown: true, enabled: !scheduleActive }}
+            canAdd={!scheduleActive}
+            onAdd={addSegment}
+            selected={selected}
+            selectedBorder={2}
+            onSelect={selectSegment}
+            onPick={scheduleActive ? null : setPicking}
+            remove={{ by: 'button', onRemove: scheduleActive ? null : removeSegment }}
+            unsetTime={null}
+            running={scheduleActive}
+            busy={busy}
+            onSubmit={() => void submitSchedule()}
+            onPause={() => void pauseSchedule()}
           />
-          {!scheduleActive && (
-            <WideButton testId="pump-add-segment" label={t.addSchedule} enabled onClick={addSegment} />
-          )}
-          {segments.map((s, i) => (
-            <SegmentCard
-              key={i}
-              title={t.schedule(i + 1)}
-              segment={s}
-              watts={wattsOfGear(profile, s.gear)}
-              selected={i === selected}
-              selectedBorder={2}
-              onSelect={() => selectSegment(i)}
-              onPickStart={scheduleActive ? null : () => setPicking({ index: i, end: 'start' })}
-              onPickEnd={scheduleActive ? null : () => setPicking({ index: i, end: 'end' })}
-              onRemove={scheduleActive ? null : () => removeSegment(i)}
-              removeLabel={t.removeSegment}
-              startLabel={t.startTime}
-              endLabel={t.endTime}
-              unsetTime={null}
-            />
-          ))}
-          {segments.length > 0 && (
-            <WideButton
-              testId={scheduleActive ? 'pump-pause-schedule' : 'pump-submit-schedule'}
-              label={scheduleActive ? t.pauseSchedule : t.submitSchedule}
-              enabled
-              busy={busy}
-              onClick={() => void (scheduleActive ? pauseSchedule() : submitSchedule())}
-            />
-          )}
         </>
       )}
       <FeedingDialog
