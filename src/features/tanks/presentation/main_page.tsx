@@ -353,21 +353,16 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   );
 }
 
-/** Hands the phone's back key to the home screen while it (or a page over it) has something to close. */
+/**
+ * Hands the phone's back key to the home screen. Each press asks the screen as it stands at that moment
+ * (a sheet just opened, a tab just left), not as it was last drawn: a quick second press is not lost.
+ */
 function SystemBack(props: { controller: MainPageController; back: BackNavigation }) {
   const { controller, back } = props;
-  useNotifier(controller, controller._backHandlers);
-  const catching = controller.catchesSystemBack;
   useEffect(() => {
-    back.setHandler(
-      catching
-        ? () => {
-            controller.handleSystemBack();
-            return controller.catchesSystemBack;
-          }
-        : null,
-    );
-  }, [back, catching, controller]);
+    back.setHandler(() => controller.answerSystemBack());
+    return () => back.setHandler(null);
+  }, [back, controller]);
   return null;
 }
 

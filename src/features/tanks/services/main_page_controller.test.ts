@@ -161,6 +161,18 @@ describe('MainPageController back navigation', () => {
     expect([c.pendingDelete, c._tanks.length]).toEqual([null, 1]);
   });
 
+  it('answers each press as the screen stands then: two quick presses step back twice, a third leaves', async () => {
+    const c = await withTanks('A');
+    c._selectTank(c._tanks[0]);
+    c._openAddDevice();
+    const presses = [c.answerSystemBack(), c.answerSystemBack(), c.answerSystemBack()];
+    expect(presses).toEqual([true, true, false]);
+    expect([c._tab, c._tankSubPage]).toEqual(['home', 'dashboard']);
+    // And a sheet opened a moment ago takes the very next press.
+    c._showAddTankSheet();
+    expect([c.answerSystemBack(), c.tankEditor, c._tab]).toEqual([true, null, 'home']);
+  });
+
   it('keeps the tanks and the open tank when switching between profile and home, and resets the sub-page', async () => {
     const c = await withTanks('A');
     c._selectTank(c._tanks[0]);

@@ -255,6 +255,16 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     return this._pages.handleSystemBack();
   }
 
+  /**
+   * One press of the system back, answered by the screen as it stands now: true when the press stays
+   * (and has closed something or stepped back), false when it leaves the screen.
+   */
+  answerSystemBack(): boolean {
+    if (!this.catchesSystemBack) return false;
+    this.handleSystemBack();
+    return true;
+  }
+
   // ---- opening devices and the control tab
 
   /** Opens the entry's device: its own page for a direct-link device, else the control tab. */
