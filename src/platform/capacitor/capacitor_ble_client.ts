@@ -122,8 +122,13 @@ export class CapacitorBleClient implements BleClient {
       return async () => {
         if (!joined.updates.remove(sink) || this._links.get(deviceId) !== joined) return;
         this._forgetLink(deviceId);
-        // Also a connect still under way: the phone drops the attempt (and `_openLink` makes sure).
-        await this._disconnect(deviceId);
+        if (joined.state === 'connected') {
+          await this._disconnect(deviceId);
+          return;
+        }
+        // A connect still under way: the phone is told to drop the attempt, without waiting for its
+        // answer (`_openLink` lets go of a link that comes up all the same).
+        void this._disconnect(deviceId);
       };
     });
   }
