@@ -164,7 +164,9 @@ test.describe('adding devices', () => {
     await openAddDevice(page);
     await finishScan(page);
     await page.evaluate(() => window.glimwaterSim!.adapterOff());
-    await expect(page.getByTestId('ble-warning-text')).toHaveText('蓝牙未开启，请在手机设置中打开蓝牙');
+    await expect(page.getByTestId('ble-warning-text')).toHaveText(
+      'Bluetooth is off. Please turn it on in the phone’s settings.',
+    );
     await expect(page.getByTestId('radar-card')).toHaveCount(0);
     await expect(page.getByTestId('device-row')).toHaveCount(0);
     await expect(page.getByTestId('device-add-scan')).toBeDisabled();

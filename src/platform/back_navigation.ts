@@ -5,8 +5,9 @@ import { HistoryBackNavigation } from './web/history_back_navigation';
 /** The system back action: the phone's back key, or the browser's back button in the demo. */
 export interface BackNavigation {
   /**
-   * While a handler is set, back stays in the app and runs it; the handler answers whether back is
-   * still to be caught afterwards. Null lets back leave as usual.
+   * The handler is asked at every press, so the press goes to what is open at that very moment, however
+   * far the screen's redrawing has got: it answers true when it took the press, false to let the press
+   * leave as usual. Null lets every press leave.
    */
   setHandler(handler: (() => boolean) | null): void;
 }

@@ -21,6 +21,8 @@ export interface PhotoService {
   openImage(path: string): Promise<OpenedImage | null>;
   /** Deletes the copy a path names; a path outside the app's own photo store is left alone. */
   deleteImage(path: string): Promise<void>;
+  /** Every copy in the app's own photo store, each by the path `pickImage` gave it. */
+  listImages(): Promise<string[]>;
 }
 
 export const photoPickOptions = { maxWidth: 2200, quality: 92 } as const;
@@ -45,6 +47,10 @@ class LazyPhotoService implements PhotoService {
 
   async deleteImage(path: string): Promise<void> {
     return (await this.impl()).deleteImage(path);
+  }
+
+  async listImages(): Promise<string[]> {
+    return (await this.impl()).listImages();
   }
 }
 
@@ -71,7 +77,7 @@ export class MemoryPhotoService implements PhotoService {
   async pickImage(): Promise<string | null> {
     if (this.pickError) throw this.pickError;
     if (this.nextPick === null) return null;
-    const path = `memory://photos/${++this._count}`;
+    const path = `memory://photos/photo-${++this._count}.jpeg`;
     this.photos.set(path, this.nextPick);
     return path;
   }
@@ -83,5 +89,9 @@ export class MemoryPhotoService implements PhotoService {
 
   async deleteImage(path: string): Promise<void> {
     this.photos.delete(path);
+  }
+
+  async listImages(): Promise<string[]> {
+    return [...this.photos.keys()];
   }
 }

@@ -31,24 +31,28 @@ function fakeApp(options: { canMinimize?: boolean } = {}) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('CapacitorBackNavigation', () => {
-  it('runs the handler while the app catches back, and leaves the app at the root', async () => {
+  it('hands each press to the handler, and leaves the app with a press it does not take', async () => {
     const app = fakeApp();
     const back = new CapacitorBackNavigation(async () => app);
     await vi.waitFor(() => expect(app.listening).toBe(true));
+    // The handler decides at the press itself: one thing open, then nothing.
+    let open = ['the sheet'];
     const steps: string[] = [];
-    // Two steps inside the app, as the home screen sets and clears its handler.
     back.setHandler(() => {
-      steps.push('closed the sheet');
-      back.setHandler(null);
-      return false;
+      const closing = open.pop();
+      if (closing) steps.push(`closed ${closing}`);
+      return closing !== undefined;
     });
     app.pressBack();
-    await Promise.resolve();
-    expect([steps, app.went]).toEqual([['closed the sheet'], []]);
-
     app.pressBack();
     await vi.waitFor(() => expect(app.went).toEqual(['background']));
     expect(steps).toEqual(['closed the sheet']);
+
+    open = ['the dialog'];
+    back.setHandler(null);
+    app.pressBack();
+    await vi.waitFor(() => expect(app.went).toEqual(['background', 'background']));
+    expect(open).toEqual(['the dialog']);
   });
 
   it('closes the app at the root where the phone cannot send it to the background', async () => {

@@ -10,8 +10,7 @@ export interface AppBackKeyPlugin {
 }
 
 /**
- * The phone's back key, from the app plugin. While the app catches back, a press runs the handler; at
- * the root it leaves the app: to the background, as Android (12 and later) does with a root screen,
+ * The phone's back key, from the app plugin. A press goes to the handler; one it does not take leaves the app: to the background, as Android (12 and later) does with a root screen,
  * or closed where the phone cannot do that. Once we listen, the plugin no longer steps the WebView's
  * history back on its own, so the app's navigation is the only one.
  */
@@ -33,10 +32,7 @@ export class CapacitorBackNavigation implements BackNavigation {
   }
 
   private _onBackKey(): void {
-    if (this._handler) {
-      this._handler();
-      return;
-    }
+    if (this._handler?.()) return;
     void this._app.then((app) =>
       app.minimizeApp().catch((error: unknown) => {
         console.warn('could not move the app to the background; closing it', error);

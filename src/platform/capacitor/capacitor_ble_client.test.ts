@@ -5,8 +5,9 @@ import type {
   ScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleConnectionUpdate, BleStatus } from '../ble';
+import { BleError, type BleConnectionUpdate, type BleStatus } from '../ble';
 import { firstValue, type Subscription } from '../stream';
+import { CALL_TIMEOUT_MS, HUNG_CALL_GRACE_MS } from './capacitor_ble_calls';
 import { CapacitorBleClient } from './capacitor_ble_client';
 import { CapacitorBleSession, type BlePluginClient } from './capacitor_ble_session';
 import { CapacitorPermissionService } from './capacitor_permissions';
@@ -42,6 +43,10 @@ class FakeBlePlugin implements BlePluginClient {
   notificationError: Error | null = null;
   readonly notifications = new Map<string, (value: DataView) => void>();
   readonly writes: { target: string; bytes: number[]; withResponse: boolean }[] = [];
+  /** Devices whose connects and GATT requests the phone never answers, not even at its own time-out. */
+  readonly hung = new Set<string>();
+  /** The devices told to disconnect, in order. */
+  readonly disconnects: string[] = [];
   private _queued = true;
   private _queueEnd: Promise<unknown> = Promise.resolve();
   private readonly _timings = new Map<string, FakeDeviceTiming>();
@@ -67,6 +72,7 @@ class FakeBlePlugin implements BlePluginClient {
 
   /** One GATT request on a device's link; the phone refuses a second while one is under way. */
   private async _gatt<T>(deviceId: string, ms: number, what: string, run: () => T): Promise<T> {
+    if (this.hung.has(deviceId)) return new Promise<T>(() => {});
     if (this._busy.has(deviceId)) throw new Error(`${what} failed with status code 201.`);
     this._busy.add(deviceId);
     try {
@@ -119,6 +125,7 @@ class FakeBlePlugin implements BlePluginClient {
       () =>
         new Promise<void>((resolve, reject) => {
           if (onDisconnect) this._onDisconnect.set(deviceId, onDisconnect);
+          if (this.hung.has(deviceId)) return;
           let settled = false;
           const settle = (outcome: () => void) => {
             if (settled) return;
@@ -150,6 +157,7 @@ class FakeBlePlugin implements BlePluginClient {
   }
   disconnect(deviceId: string) {
     return this._run(async () => {
+      this.disconnects.push(deviceId);
       if (this.connected.has(deviceId)) this._linkDown(deviceId);
     });
   }
@@ -448,6 +456,49 @@ describe('CapacitorBleClient', () => {
       ];
       expect(await timeOf(Promise.all(calls))).toBe(20 + 3 * 5);
       expect(plugin.writes.map((w) => w.bytes)).toEqual([[1], [2], [3]]);
+    });
+
+    it('fails a connect the phone never answers after its own time-out, lets the attempt go, and connects afresh', async () => {
+      plugin.hung.add('A');
+      plugin.answers('B', { connectMs: 40 });
+      const stuck = connect('A');
+      const lamp = connect('B');
+      expect(await timeOf(until(() => lamp.states().includes('connected')))).toBe(40);
+
+      expect(await timeOf(until(() => stuck.errors.length > 0))).toBe(12_000 + HUNG_CALL_GRACE_MS - 40);
+      expect(stuck.errors[0]).toBeInstanceOf(BleError);
+      expect((stuck.errors[0] as BleError).code).toBe('connectionTimeout');
+      expect(plugin.disconnects).toEqual(['A']);
+
+      plugin.hung.delete('A');
+      plugin.answers('A', { connectMs: 40, writeMs: 5 });
+      const again = connect('A');
+      expect(await timeOf(until(() => again.states().includes('connected')))).toBe(40);
+      const target = { deviceId: 'A', serviceUuid: FFFA, characteristicUuid: FF02 };
+      expect(await timeOf(client.writeCharacteristicWithResponse(target, new Uint8Array([7])))).toBe(5);
+      expect(plugin.writes.map((w) => w.bytes)).toEqual([[7]]);
+    });
+
+    it('fails a write the phone never answers after its time-out; the disconnect goes out at once, and the device’s line moves on', async () => {
+      plugin.answers('A', { connectMs: 10, writeMs: 5 });
+      const link = connect();
+      await timeOf(until(() => link.states().includes('connected')));
+      const target = { deviceId: 'A', serviceUuid: FFFA, characteristicUuid: FF02 };
+      plugin.hung.add('A');
+      const start = Date.now();
+      const write = client.writeCharacteristicWithoutResponse(target, new Uint8Array([1]));
+      const refused = expect(write).rejects.toThrow(`write without response: no answer within ${CALL_TIMEOUT_MS} ms`);
+
+      expect(await timeOf(link.subscription.cancel())).toBe(0);
+      expect(plugin.connected.has('A')).toBe(false);
+
+      plugin.hung.delete('A');
+      const again = connect();
+      await timeOf(until(() => again.states().includes('connected')));
+      await refused;
+      expect(Date.now() - start).toBe(CALL_TIMEOUT_MS + 10);
+      expect(await timeOf(client.writeCharacteristicWithoutResponse(target, new Uint8Array([2])))).toBe(5);
+      expect(plugin.writes.map((w) => w.bytes)).toEqual([[2]]);
     });
 
     it('answers the MTU negotiated while connecting, never below 23', async () => {

@@ -12,6 +12,7 @@ import {
   type QualifiedCharacteristic,
 } from '../ble';
 import { createStream, SinkSet, ValueStream, type Stream, type Subscription } from '../stream';
+import { bounded, DeviceCallLines, HUNG_CALL_GRACE_MS, HungCallError, type CallBound } from './capacitor_ble_calls';
 import type { BlePluginClient, CapacitorBleSession } from './capacitor_ble_session';
 
 export interface CapacitorBleClientOptions {
@@ -49,6 +50,9 @@ const MIN_MTU = 23;
  * time-out. That queue is turned off; instead the calls for one device run one at a time, in the order
  * they were made (the phone's GATT takes one request per link, and the plugin keeps one callback per
  * request kind), while calls for different devices run side by side.
+ *
+ * Every plugin call has a time-out of its own, longer than the plugin's: a call the phone never answers
+ * fails then, and its device's line moves on. A disconnect waits for nothing: it goes out at once.
  */
 export class CapacitorBleClient implements BleClient {
   private readonly _status = new ValueStream<BleStatus>('unknown');
@@ -61,8 +65,8 @@ export class CapacitorBleClient implements BleClient {
   private readonly _links = new Map<string, Link>();
   private readonly _channels = new Map<string, NotificationChannel>();
   private readonly _locationServicesRequired: () => Promise<boolean>;
-  /** Per device, the end of its line of plugin calls. */
-  private readonly _deviceLines = new Map<string, Promise<void>>();
+  /** Per device, its line of plugin calls. */
+  private readonly _lines = new DeviceCallLines();
 
   constructor(
     private readonly session: CapacitorBleSession,
@@ -118,27 +122,34 @@ export class CapacitorBleClient implements BleClient {
       return async () => {
         if (!joined.updates.remove(sink) || this._links.get(deviceId) !== joined) return;
         this._forgetLink(deviceId);
-        // A connect still under way is let go of where it ends (`_openLink`), not waited for here.
-        if (joined.state === 'connected') await this._disconnect(deviceId);
+        if (joined.state === 'connected') {
+          await this._disconnect(deviceId);
+          return;
+        }
+        // A connect still under way: the phone is told to drop the attempt, without waiting for its
+        // answer (`_openLink` lets go of a link that comes up all the same).
+        void this._disconnect(deviceId);
       };
     });
   }
 
   /** Android negotiates the MTU while connecting and the plugin has no request: this answers that MTU. */
   async requestMtu(deviceId: string, _mtu: number): Promise<number> {
-    return Math.max(MIN_MTU, await this._onDevice(deviceId, () => this.plugin.getMtu(deviceId)));
+    return Math.max(MIN_MTU, await this._onDevice(deviceId, 'MTU', () => this.plugin.getMtu(deviceId)));
   }
 
   async requestConnectionPriority(deviceId: string, priority: BleConnectionPriority): Promise<void> {
-    await this._onDevice(deviceId, () => this.plugin.requestConnectionPriority(deviceId, PRIORITIES[priority]));
+    await this._onDevice(deviceId, 'connection priority', () =>
+      this.plugin.requestConnectionPriority(deviceId, PRIORITIES[priority]),
+    );
   }
 
   async discoverAllServices(deviceId: string): Promise<void> {
-    await this._onDevice(deviceId, () => this.plugin.discoverServices(deviceId));
+    await this._onDevice(deviceId, 'service discovery', () => this.plugin.discoverServices(deviceId));
   }
 
   async getDiscoveredServices(deviceId: string): Promise<BleDiscoveredService[]> {
-    const services = await this._onDevice(deviceId, () => this.plugin.getServices(deviceId));
+    const services = await this._onDevice(deviceId, 'services', () => this.plugin.getServices(deviceId));
     return services.map((service) => ({
       uuid: BleUuid.parse(service.uuid),
       characteristics: service.characteristics.map((c) => ({
@@ -172,7 +183,7 @@ export class CapacitorBleClient implements BleClient {
       return async () => {
         if (!joined.sinks.remove(sink) || this._channels.get(key) !== joined) return;
         this._channels.delete(key);
-        await this._onDevice(target.deviceId, () =>
+        await this._onDevice(target.deviceId, 'stop notifications', () =>
           this.plugin.stopNotifications(target.deviceId, service, characteristic),
         ).catch(() => undefined);
       };
@@ -182,13 +193,15 @@ export class CapacitorBleClient implements BleClient {
   async writeCharacteristicWithResponse(target: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
     const { service, characteristic } = pluginUuids(target);
     const bytes = toDataView(value);
-    await this._onDevice(target.deviceId, () => this.plugin.write(target.deviceId, service, characteristic, bytes));
+    await this._onDevice(target.deviceId, 'write', () =>
+      this.plugin.write(target.deviceId, service, characteristic, bytes),
+    );
   }
 
   async writeCharacteristicWithoutResponse(target: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
     const { service, characteristic } = pluginUuids(target);
     const bytes = toDataView(value);
-    await this._onDevice(target.deviceId, () =>
+    await this._onDevice(target.deviceId, 'write without response', () =>
       this.plugin.writeWithoutResponse(target.deviceId, service, characteristic, bytes),
     );
   }
@@ -221,7 +234,7 @@ export class CapacitorBleClient implements BleClient {
     }
     this._followEnabled();
     try {
-      return await this._statusFor(await this.plugin.isEnabled());
+      return await this._statusFor(await bounded(() => this.plugin.isEnabled(), { what: 'adapter state' }));
     } catch {
       return 'unknown';
     }
@@ -230,24 +243,28 @@ export class CapacitorBleClient implements BleClient {
   private _followEnabled(): void {
     if (this._followingEnabled) return;
     this._followingEnabled = true;
-    this.plugin
-      .startEnabledNotifications((enabled) => {
-        const ticket = ++this._statusTicket;
-        void this._statusFor(enabled).then((status) => {
-          if (ticket === this._statusTicket) this._setStatus(status);
-        });
-      })
-      .catch((error: unknown) => {
-        this._followingEnabled = false;
-        console.warn('BLE enabled notifications unavailable', error);
-      });
+    bounded(
+      () =>
+        this.plugin.startEnabledNotifications((enabled) => {
+          const ticket = ++this._statusTicket;
+          void this._statusFor(enabled).then((status) => {
+            if (ticket === this._statusTicket) this._setStatus(status);
+          });
+        }),
+      { what: 'adapter notifications' },
+    ).catch((error: unknown) => {
+      this._followingEnabled = false;
+      console.warn('BLE enabled notifications unavailable', error);
+    });
   }
 
   private async _statusFor(enabled: boolean): Promise<BleStatus> {
     if (!enabled) return 'poweredOff';
     if (!(await this._locationServicesRequired())) return 'ready';
     // Not available on the web, where it does not matter.
-    const locationOn = await this.plugin.isLocationEnabled().catch(() => true);
+    const locationOn = await bounded(() => this.plugin.isLocationEnabled(), { what: 'location state' }).catch(
+      () => true,
+    );
     return locationOn ? 'ready' : 'locationServicesDisabled';
   }
 
@@ -265,8 +282,12 @@ export class CapacitorBleClient implements BleClient {
     if (this._scanSinks.size === 0 || this._scanning) return;
     this._scanning = true;
     try {
-      await this.plugin.requestLEScan({ scanMode: ScanMode.SCAN_MODE_LOW_LATENCY, allowDuplicates: true }, (result) =>
-        this._scanSinks.emit(scanResultOf(result)),
+      await bounded(
+        () =>
+          this.plugin.requestLEScan({ scanMode: ScanMode.SCAN_MODE_LOW_LATENCY, allowDuplicates: true }, (result) =>
+            this._scanSinks.emit(scanResultOf(result)),
+          ),
+        { what: 'scan' },
       );
     } catch (error) {
       this._scanning = false;
@@ -277,38 +298,36 @@ export class CapacitorBleClient implements BleClient {
   private async _stopScan(): Promise<void> {
     if (this._scanSinks.size > 0 || !this._scanning) return;
     this._scanning = false;
-    await this.plugin.stopLEScan().catch(() => undefined);
+    await bounded(() => this.plugin.stopLEScan(), { what: 'stop scan' }).catch(() => undefined);
   }
 
   // ---- one device's calls ----
 
-  /** Runs `call` once every earlier call for the same device has settled, whatever its outcome. */
-  private _onDevice<T>(deviceId: string, call: () => Promise<T>): Promise<T> {
-    const before = this._deviceLines.get(deviceId) ?? Promise.resolve();
-    const result = before.then(call);
-    const end = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._deviceLines.set(deviceId, end);
-    void end.then(() => {
-      if (this._deviceLines.get(deviceId) === end) this._deviceLines.delete(deviceId);
-    });
-    return result;
+  /** Runs `call` once every earlier call for the same device has settled or timed out. */
+  private _onDevice<T>(deviceId: string, what: string | CallBound, call: () => Promise<T>): Promise<T> {
+    return this._lines.run(deviceId, typeof what === 'string' ? { what } : what, call);
   }
 
+  /** Never held behind a call that hangs: it goes out at once, and the device's later calls wait for it. */
   private _disconnect(deviceId: string): Promise<void> {
-    return this._onDevice(deviceId, () => this.plugin.disconnect(deviceId)).catch(() => undefined);
+    return this._lines
+      .runAtOnce(deviceId, { what: 'disconnect' }, () => this.plugin.disconnect(deviceId))
+      .catch(() => undefined);
   }
 
   // ---- links ----
 
   private async _openLink(deviceId: string, link: Link, timeoutMs: number): Promise<void> {
     try {
-      await this._onDevice(deviceId, () =>
+      const bound = { what: 'connect', timeoutMs: timeoutMs + HUNG_CALL_GRACE_MS, code: 'connectionTimeout' } as const;
+      await this._onDevice(deviceId, bound, () =>
         this.plugin.connect(deviceId, () => this._onDisconnected(deviceId, link), { timeout: timeoutMs }),
       );
     } catch (error) {
+      // The phone never answered: the attempt may still be alive in it. Let go of it before anyone hears
+      // of the failure (and connects again), unless a new link of the device is under way already.
+      const newer = this._links.has(deviceId) && this._links.get(deviceId) !== link;
+      if (error instanceof HungCallError && !newer) void this._disconnect(deviceId);
       if (this._links.get(deviceId) !== link) return;
       this._forgetLink(deviceId);
       link.updates.fail(error);
@@ -346,7 +365,7 @@ export class CapacitorBleClient implements BleClient {
 
   private async _startNotifications(key: string, channel: NotificationChannel): Promise<void> {
     try {
-      await this._onDevice(channel.deviceId, () =>
+      await this._onDevice(channel.deviceId, 'start notifications', () =>
         this.plugin.startNotifications(channel.deviceId, channel.service, channel.characteristic, (view) => {
           if (this._channels.get(key) === channel) channel.sinks.emit(toBytes(view));
         }),

@@ -26,6 +26,22 @@ function phoneFiles(...inData: string[]) {
     async deleteFile(options: { path: string }) {
       if (!files.delete(inDataFolder(options.path))) throw new Error('File does not exist');
     },
+    async readdir(options: { path: string }) {
+      const folder = `${inDataFolder(options.path)}/`;
+      const inside = [...files].filter((f) => f.startsWith(folder)).map((f) => f.slice(folder.length));
+      if (inside.length === 0) throw new Error('Folder does not exist.');
+      const names = new Set(inside.map((f) => f.split('/')[0]));
+      return {
+        files: [...names].map((name) => ({
+          name,
+          type: inside.includes(name) ? ('file' as const) : ('directory' as const),
+          size: 1,
+          ctime: 0,
+          mtime: 0,
+          uri: folder + name,
+        })),
+      };
+    },
   };
   return fake as typeof fake & PhotoFiles;
 }
@@ -66,6 +82,12 @@ describe('CapacitorPhotoService', () => {
   ])('opens %s: %s', async (_case, path, opens) => {
     const photos = service(phoneFiles('photos/1700000000000-abc123.jpeg', 'shared_prefs/CapacitorStorage.xml'));
     expect((await photos.openImage(path)) !== null).toBe(opens);
+  });
+
+  it('lists the copies of ours in the photo folder, and none before the folder exists', async () => {
+    const files = phoneFiles('photos/1-a.jpeg', 'photos/2-b.png', 'photos/sub/3-c.jpeg', 'photos/.hidden', 'x.jpeg');
+    expect((await service(files).listImages()).sort()).toEqual(['photos/1-a.jpeg', 'photos/2-b.png']);
+    await expect(service(phoneFiles()).listImages()).resolves.toEqual([]);
   });
 
   it('deletes copies of ours only, and a copy that is gone already is no error', async () => {

@@ -8,7 +8,7 @@ const photoFolder = 'photos';
 const copyName = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?$/;
 
 /** The part of the file system plugin the photos use; tests give a fake of it. */
-export type PhotoFiles = Pick<typeof Filesystem, 'mkdir' | 'copy' | 'stat' | 'getUri' | 'deleteFile'>;
+export type PhotoFiles = Pick<typeof Filesystem, 'mkdir' | 'copy' | 'stat' | 'getUri' | 'deleteFile' | 'readdir'>;
 
 /**
  * Phone photos: one image from the gallery, scaled and re-encoded by the camera plugin, then copied
@@ -59,6 +59,17 @@ export class CapacitorPhotoService implements PhotoService {
       // Gone already is what we wanted.
       if (!/not exist|not found|no such/i.test(error instanceof Error ? error.message : String(error))) throw error;
     }
+  }
+
+  async listImages(): Promise<string[]> {
+    let files;
+    try {
+      ({ files } = await this._files.readdir({ path: photoFolder, directory: Directory.Data }));
+    } catch {
+      // No folder: no photo was ever kept.
+      return [];
+    }
+    return files.filter((f) => f.type === 'file' && copyName.test(f.name)).map((f) => `${photoFolder}/${f.name}`);
   }
 
   /** The path relative to the data folder of a copy of ours, or null for anything else. */

@@ -41,17 +41,16 @@ function start() {
 }
 
 describe('HistoryBackNavigation', () => {
-  it('runs the handler on each back while it catches, then lets back leave', () => {
+  it('runs the handler on each back, and leaves with the first press it does not take', () => {
     const { win, back } = start();
     let steps = 2;
-    back.setHandler(() => --steps > 0);
+    back.setHandler(() => steps-- > 0);
     win.userBack();
     expect([steps, win.left]).toEqual([1, false]);
     win.userBack();
     expect([steps, win.left]).toEqual([0, false]);
-    back.setHandler(null);
     win.userBack();
-    expect(win.left).toBe(true);
+    expect([steps, win.left]).toEqual([-1, true]);
   });
 
   it('leaves at the first back when the app stopped catching by itself', () => {
@@ -68,7 +67,7 @@ describe('HistoryBackNavigation', () => {
     const seen: string[] = [];
     back.setHandler(() => (seen.push('first'), true));
     back.setHandler(null);
-    back.setHandler(() => (seen.push('second'), false));
+    back.setHandler(() => (seen.push('second'), true));
     expect(win.entries.length).toBe(3);
     win.userBack();
     expect([seen, win.left]).toEqual([['second'], false]);

@@ -7,10 +7,11 @@ function isGuard(state: unknown): boolean {
 }
 
 /**
- * Catches back with one extra history entry (the guard) on top of the page's own: going back pops the
- * guard and the handler runs; while back is still to be caught the guard goes on again. A guard left
- * over after the app stopped catching is passed through, so back then leaves at the first press. The
- * history is only ever pushed, never stepped back by the app itself, so quick changes cannot race.
+ * Catches back with one extra history entry (the guard) on top of the page's own, kept while a handler
+ * is set: going back pops the guard and the handler runs; when it took the press the guard goes on
+ * again, otherwise the press goes on back and leaves. A guard left over after the app stopped catching
+ * is passed through, so back then leaves at the first press. Apart from a press that leaves, the app
+ * only ever pushes history entries, so quick changes cannot race.
  */
 export class HistoryBackNavigation implements BackNavigation {
   private _handler: (() => boolean) | null = null;
@@ -35,11 +36,11 @@ export class HistoryBackNavigation implements BackNavigation {
     const leftGuard = this._onGuard && !isGuard(event.state);
     this._onGuard = isGuard(event.state);
     if (!leftGuard) return;
-    if (!this._handler) {
-      // Nothing catches back any more: this press was meant to leave.
-      this._window.history.back();
+    if (this._handler?.()) {
+      if (!this._onGuard) this._pushGuard();
       return;
     }
-    if (this._handler() && !this._onGuard) this._pushGuard();
+    // Nothing takes this press: it was meant to leave.
+    this._window.history.back();
   };
 }

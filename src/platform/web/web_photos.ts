@@ -36,6 +36,11 @@ export class WebPhotoService implements PhotoService {
     if (!path.startsWith(pathPrefix)) return;
     await withStore('readwrite', (store) => store.delete(path.slice(pathPrefix.length)));
   }
+
+  async listImages(): Promise<string[]> {
+    const keys = await withStore('readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string').map((key) => pathPrefix + key);
+  }
 }
 
 function chooseImageFile(): Promise<File | null> {

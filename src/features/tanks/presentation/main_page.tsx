@@ -112,6 +112,16 @@ const texts = defineTexts({
     th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้บางรายการไม่ได้ จึงไม่แสดง ข้อมูลเดิมยังเก็บไว้',
     zh: '部分已保存的鱼缸无法读取，未予显示，原数据仍已保留',
   },
+  deviceEntriesUnreadable: {
+    en: 'Some saved devices of your aquariums could not be read and are not shown. Their data is kept.',
+    th: 'อ่านข้อมูลอุปกรณ์ที่บันทึกไว้ของตู้ปลาบางรายการไม่ได้ จึงไม่แสดง ข้อมูลเดิมยังเก็บไว้',
+    zh: '部分已保存的鱼缸设备无法读取，未予显示，原数据仍已保留',
+  },
+  devicesSaveFailed: {
+    en: 'The aquarium’s devices could not be saved. They may be missing after a restart.',
+    th: 'บันทึกอุปกรณ์ของตู้ปลาไม่สำเร็จ อุปกรณ์อาจหายไปหลังเปิดแอปใหม่',
+    zh: '鱼缸的设备保存失败，重启后可能丢失',
+  },
   notConnected: {
     en: (name: string) => `${name} could not be connected. Move closer to the device and try again.`,
     th: (name: string) => `เชื่อมต่อ ${name} ไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองอีกครั้ง`,
@@ -353,21 +363,16 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   );
 }
 
-/** Hands the phone's back key to the home screen while it (or a page over it) has something to close. */
+/**
+ * Hands the phone's back key to the home screen. Each press asks the screen as it stands at that moment
+ * (a sheet just opened, a tab just left), not as it was last drawn: a quick second press is not lost.
+ */
 function SystemBack(props: { controller: MainPageController; back: BackNavigation }) {
   const { controller, back } = props;
-  useNotifier(controller, controller._backHandlers);
-  const catching = controller.catchesSystemBack;
   useEffect(() => {
-    back.setHandler(
-      catching
-        ? () => {
-            controller.handleSystemBack();
-            return controller.catchesSystemBack;
-          }
-        : null,
-    );
-  }, [back, catching, controller]);
+    back.setHandler(() => controller.answerSystemBack());
+    return () => back.setHandler(null);
+  }, [back, controller]);
   return null;
 }
 
@@ -493,6 +498,8 @@ function NoticeSnackbar(props: { controller: MainPageController; atTop: boolean;
     deleteFailed: t.deleteFailed,
     tanksUnreadable: t.tanksUnreadable,
     tankEntriesUnreadable: t.tankEntriesUnreadable,
+    deviceEntriesUnreadable: t.deviceEntriesUnreadable,
+    devicesSaveFailed: t.devicesSaveFailed,
     othersNotAdded:
       notice?.route === 'feeder'
         ? t.onlyOneFeeder(count)
@@ -509,6 +516,8 @@ function NoticeSnackbar(props: { controller: MainPageController; atTop: boolean;
       autoHideDuration={
         notice?.kind === 'tanksUnreadable' ||
         notice?.kind === 'tankEntriesUnreadable' ||
+        notice?.kind === 'deviceEntriesUnreadable' ||
+        notice?.kind === 'devicesSaveFailed' ||
         notice?.kind === 'othersNotAdded'
           ? 8000
           : 4000

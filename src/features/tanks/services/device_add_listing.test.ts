@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { BleStatus } from '../../../platform/ble';
 import { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
 import {
+  bleWarningFor,
   buildDeviceAddListing,
   externallyConnectedDevices,
   planConnect,
@@ -131,5 +133,19 @@ describe('planConnect', () => {
     ['feeders of two names', [feeder, otherFeeder], { kind: 'mismatch' }],
   ])('%s', (_, devices, plan) => {
     expect(planConnect(devices)).toEqual(plan);
+  });
+});
+
+describe('bleWarningFor', () => {
+  it.each<[BleStatus, boolean, ReturnType<typeof bleWarningFor>]>([
+    ['ready', true, null],
+    ['ready', false, 'unauthorized'],
+    ['poweredOff', true, 'poweredOff'],
+    ['poweredOff', false, 'poweredOff'],
+    ['unauthorized', false, 'unauthorized'],
+    ['locationServicesDisabled', true, 'locationServicesDisabled'],
+    ['unknown', true, 'unknown'],
+  ])('%s with permissions granted %s: %s', (status, granted, warning) => {
+    expect(bleWarningFor(status, granted)).toBe(warning);
   });
 });

@@ -1,3 +1,4 @@
+import type { BleStatus } from '../../../platform/ble';
 import { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device';
 import { SMART_TANK_DEFAULT_MODEL } from '../../smart_tank/services/smart_tank_ble_controller';
 import {
@@ -101,4 +102,13 @@ export function planConnect(devices: readonly DiscoveredBleDevice[]): ConnectPla
   const first = devices[0].displayName;
   if (isDirectLinkRoute(deviceRouteFor(first))) return { kind: 'connect' };
   return { kind: 'merge', count: devices.length, modelKey: modelKeyFor(first) };
+}
+
+/**
+ * The warning card the tab shows instead of its list, or null when Bluetooth can be used. A phone may
+ * report its adapter ready while the last permission request was refused: that counts as unauthorized.
+ */
+export function bleWarningFor(status: BleStatus, permissionsGranted: boolean): Exclude<BleStatus, 'ready'> | null {
+  if (status !== 'ready') return status;
+  return permissionsGranted ? null : 'unauthorized';
 }

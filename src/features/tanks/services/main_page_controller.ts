@@ -36,9 +36,9 @@ export interface MainPageDeps {
 }
 
 /**
- * The state the home screen's tabs share: the tank list, the open tank, the devices of each tank (in
- * memory only), the open device entry and the link controller, with the tab navigation and the tank
- * add, edit and delete flows. Members keep the home screen's names (`_tab`, `_navigateBack`, …), so the
+ * The state the home screen's tabs share: the tank list, the open tank, the devices of each tank (kept
+ * beside the tanks in the preference store), the open device entry and the link controller, with the
+ * tab navigation and the tank add, edit and delete flows. Members keep the home screen's names (`_tab`, `_navigateBack`, …), so the
  * tabs built on it read them directly; change them only through the operations, which notify.
  * This class is the screen's face; each concern lives in a collaborator under `main_page/`, all
  * sharing one `MainPageContext`.
@@ -123,7 +123,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     this._ctx.selectedDevice = entry;
   }
 
-  /** The devices of each tank, in memory only. */
+  /** The devices of each tank, as read at start-up and changed since (each change is stored). */
   get _tankDevices(): Map<string, DeviceRef[]> {
     return this._devices.tankDevices;
   }
@@ -255,6 +255,16 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     return this._pages.handleSystemBack();
   }
 
+  /**
+   * One press of the system back, answered by the screen as it stands now: true when the press stays
+   * (and has closed something or stepped back), false when it leaves the screen.
+   */
+  answerSystemBack(): boolean {
+    if (!this.catchesSystemBack) return false;
+    this.handleSystemBack();
+    return true;
+  }
+
   // ---- opening devices and the control tab
 
   /** Opens the entry's device: its own page for a direct-link device, else the control tab. */
@@ -329,7 +339,7 @@ export class MainPageController extends ChangeNotifier implements DispatchHost {
     this.notifyListeners();
   }
 
-  // ---- tank devices (entries live in memory only)
+  // ---- tank devices (each change of a tank's entries is stored)
 
   _devicesForTank(tankId: string): readonly DeviceRef[] {
     return this._devices.devicesForTank(tankId);

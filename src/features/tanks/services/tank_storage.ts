@@ -1,6 +1,7 @@
 import { getPlatform } from '../../../platform/platform';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { Tank, type StoredTankEntry, type TankListStatus } from '../models/tank';
+import { keepUnreadableText, storedOtherType } from './unreadable_backups';
 
 /**
  * The tank list as last read: `unreadable` when the stored text is not a tank list (it is kept
@@ -93,6 +94,24 @@ export class TankStorage {
     return TankStorage._change((entries) => entries.filter((e) => e.kind !== 'tank' || e.tank.id !== id));
   }
 
+  /**
+   * Everything stored of the tanks as text: the list as it stands, with the elements that could not be
+   * read, and every backup of unreadable text. What a tank refers to is named somewhere in it.
+   */
+  static storedTexts(): Promise<string[]> {
+    return TankStorage._serial(async () => {
+      const prefs = TankStorage._prefs();
+      const stored = await TankStorage._read();
+      const texts = stored.text === null ? [] : [stored.text];
+      for (const key of await prefs.keys()) {
+        if (!key.startsWith(TankStorage.backupKeyPrefix)) continue;
+        const text = await prefs.getString(key);
+        if (text !== null) texts.push(text);
+      }
+      return texts;
+    });
+  }
+
   private static _prefs(): PreferenceStore {
     return getPlatform().preferences;
   }
@@ -106,7 +125,9 @@ export class TankStorage {
   private static _change(change: (entries: StoredTankEntry[]) => StoredTankEntry[]): Promise<Tank[]> {
     return TankStorage._serial(async () => {
       const stored = await TankStorage._read();
-      if (stored.status === 'unreadable' && stored.text !== null) await TankStorage._backUp(stored.text);
+      if (stored.status === 'unreadable' && stored.text !== null) {
+        await keepUnreadableText(TankStorage._prefs(), TankStorage.backupKeyPrefix, stored.text);
+      }
       const entries = change(stored.entries);
       await TankStorage._prefs().setString(TankStorage.key, Tank.encodeStored(entries));
       return tanksOf(entries);
@@ -117,12 +138,8 @@ export class TankStorage {
     const prefs = TankStorage._prefs();
     const text = await prefs.getString(TankStorage.key);
     if (text === null) {
-      // A value of another type is no tank list either, and must not vanish under the next save.
-      const other =
-        (await prefs.getInt(TankStorage.key)) ??
-        (await prefs.getDouble(TankStorage.key)) ??
-        (await prefs.getBool(TankStorage.key));
-      if (other !== null) return { status: 'unreadable', entries: [], text: String(other) };
+      const other = await storedOtherType(prefs, TankStorage.key);
+      if (other !== null) return { status: 'unreadable', entries: [], text: other };
       return { status: 'empty', entries: [], text: null };
     }
     const last = TankStorage._lastRead;
@@ -130,16 +147,6 @@ export class TankStorage {
     const list = { ...Tank.decodeStored(text), text };
     TankStorage._lastRead = { prefs, list };
     return list;
-  }
-
-  /** Keeps unreadable text under a key of its own; text already kept is not copied twice. */
-  private static async _backUp(text: string): Promise<void> {
-    const prefs = TankStorage._prefs();
-    const backups = (await prefs.keys()).filter((k) => k.startsWith(TankStorage.backupKeyPrefix));
-    for (const key of backups) if ((await prefs.getString(key)) === text) return;
-    let stamp = Date.now();
-    while (backups.includes(TankStorage.backupKeyPrefix + stamp)) stamp++;
-    await prefs.setString(TankStorage.backupKeyPrefix + stamp, text);
   }
 }
 

@@ -1,11 +1,13 @@
 /**
- * The devices of each tank, in memory only: the entries of each tank, connecting the devices the add
- * tab hands over and filing them into the open tank, and letting go of them again.
+ * The devices of each tank: the entries of each tank, kept in the preference store (`TankDeviceStorage`)
+ * and read at start-up (nothing connects then), connecting the devices the add tab hands over and
+ * filing them into the open tank, and letting go of them again.
  */
 import type { DiscoveredBleDevice } from '../../../devices/models/discovered_ble_device';
 import { DeviceRef } from '../../models/device_ref';
 import type { Tank } from '../../models/tank';
 import type { DirectLinkRoute } from '../device_routing';
+import { TankDeviceStorage } from '../tank_device_storage';
 import type { PageNotices } from './notices';
 import type { MainPageContext } from './page_context';
 import type { PageLinks } from './page_links';
@@ -14,12 +16,43 @@ const noDevices: readonly DeviceRef[] = Object.freeze([]);
 
 export class TankDevices {
   readonly tankDevices = new Map<string, DeviceRef[]>();
+  /** The stored entries have been read (once a run; a failed reading is tried again at the next). */
+  private _loaded = false;
 
   constructor(
     private readonly _ctx: MainPageContext,
     private readonly _links: PageLinks,
     private readonly _notices: PageNotices,
   ) {}
+
+  // ---- the stored entries
+
+  /**
+   * Reads the stored entries of these tanks, once a run; entries made before (the store failed at the
+   * first reading) stay behind the stored ones. Answers whether some stored text could not be read.
+   */
+  async loadStored(tankIds: readonly string[]): Promise<boolean> {
+    if (this._loaded) return false;
+    const snapshot = await TankDeviceStorage.loadAll(tankIds);
+    this._loaded = true;
+    for (const [tankId, stored] of snapshot.entries) {
+      const made = (this.tankDevices.get(tankId) ?? []).filter((e) => !stored.some((s) => s.id === e.id));
+      this.tankDevices.set(tankId, [...stored, ...made]);
+      if (made.length > 0) this._store(tankId);
+    }
+    return snapshot.unreadable;
+  }
+
+  /** Writes the tank's entries as they stand now; a failure is told once it happens. */
+  private _store(tankId: string): void {
+    // A deleted tank's entries went with it; a late change must not bring them back.
+    if (this._ctx.deletedTankIds.has(tankId)) return;
+    TankDeviceStorage.save(tankId, [...this.devicesForTank(tankId)]).catch((error: unknown) => {
+      console.warn('could not store the devices of a tank', error);
+      this._notices.tell('devicesSaveFailed');
+      this._ctx.notifyListeners();
+    });
+  }
 
   // ---- the entries
 
@@ -29,9 +62,15 @@ export class TankDevices {
 
   /** Appends the entry unless the tank has an entry with its id already. */
   addDeviceToTank(tankId: string, entry: DeviceRef): void {
+    if (this._add(tankId, entry)) this._store(tankId);
+  }
+
+  private _add(tankId: string, entry: DeviceRef): boolean {
     const list = this.tankDevices.get(tankId) ?? [];
-    if (!list.some((e) => e.id === entry.id)) list.push(entry);
     this.tankDevices.set(tankId, list);
+    if (list.some((e) => e.id === entry.id)) return false;
+    list.push(entry);
+    return true;
   }
 
   /** The first entry of the tank that holds the device. */
@@ -43,8 +82,10 @@ export class TankDevices {
     const list = this.tankDevices.get(tankId);
     if (!list) return;
     const kept = list.filter((e) => !e.allIds.includes(deviceId));
+    if (kept.length === list.length) return;
     if (kept.length === 0) this.tankDevices.delete(tankId);
     else this.tankDevices.set(tankId, kept);
+    this._store(tankId);
   }
 
   renameDeviceInTank(tankId: string, deviceId: string, name: string): void {
@@ -54,6 +95,7 @@ export class TankDevices {
     const renamed = list[index].renamed(name);
     list[index] = renamed;
     if (this._ctx.selectedDevice?.id === renamed.id) this._ctx.selectedDevice = renamed;
+    this._store(tankId);
   }
 
   // ---- connecting
@@ -88,6 +130,7 @@ export class TankDevices {
     }
     if (connected.length === 0) return [];
     for (const device of connected) this._joinIntoTank(tank.id, device);
+    this._store(tank.id);
     const ble = this._links.ble;
     const active = connected.find((d) => ble.isDeviceConnected(d.id));
     if (active) ble.switchActiveDevice(active.id);
@@ -126,7 +169,7 @@ export class TankDevices {
       ? list.findIndex((e) => !isDirectLinkRoute(deviceRouteFor(e.model)) && modelKeyFor(e.model) === key)
       : -1;
     if (index < 0) {
-      this.addDeviceToTank(tankId, new DeviceRef(device.id, name, name));
+      this._add(tankId, new DeviceRef(device.id, name, name));
       return;
     }
     const entry = list[index];
@@ -168,7 +211,7 @@ export class TankDevices {
 
   /**
    * Lets go of every device of a tank that is being deleted, as deleting a device entry does, and
-   * forgets the tank's entries.
+   * forgets the tank's entries, stored ones too.
    */
   async releaseTankDevices(tank: Tank): Promise<void> {
     const entries = this.tankDevices.get(tank.id) ?? [];
@@ -177,6 +220,9 @@ export class TankDevices {
     } finally {
       // The tank is gone either way; its entries must not outlive it.
       this.tankDevices.delete(tank.id);
+      TankDeviceStorage.remove(tank.id).catch((error: unknown) =>
+        console.warn('could not remove the devices of a deleted tank', error),
+      );
       const ctx = this._ctx;
       if (ctx.selectedDevice && entries.some((e) => e.equals(ctx.selectedDevice))) ctx.selectedDevice = null;
     }

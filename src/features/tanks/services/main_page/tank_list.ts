@@ -28,6 +28,8 @@ export class TankList {
   /** The tanks' photo copies and the picks of the open editor. */
   private readonly _photoCopies: TankPhotoCopies;
   private _toldUnreadable = false;
+  /** The photo copies that no tank refers to have been looked for (once a run, at start-up). */
+  private _strayPhotosChecked = false;
 
   constructor(
     private readonly _ctx: MainPageContext,
@@ -56,8 +58,15 @@ export class TankList {
       console.warn('could not load the tanks', error);
       return;
     }
+    // The tanks' devices are there before the tanks show; read once a run, they connect only on a tap.
+    let devicesUnreadable = false;
+    try {
+      devicesUnreadable = await this._devices.loadStored(snapshot.tanks.map((tank) => tank.id));
+    } catch (error) {
+      console.warn('could not load the devices of the tanks', error);
+    }
     // The same list as shown already (an app started without tanks): no need to draw it again.
-    let changed = Tank.encode(snapshot.tanks) !== Tank.encode(ctx.tanks);
+    let changed = Tank.encode(snapshot.tanks) !== Tank.encode(ctx.tanks) || devicesUnreadable;
     ctx.tanks = snapshot.tanks;
     // Said once a run: the kept text stays kept, and saying it at every reload would only nag.
     if ((snapshot.unreadable || snapshot.unreadableEntries > 0) && !this._toldUnreadable) {
@@ -65,7 +74,14 @@ export class TankList {
       this._notices.tell(snapshot.unreadable ? 'tanksUnreadable' : 'tankEntriesUnreadable');
       changed = true;
     }
+    if (devicesUnreadable) this._notices.tellAfter('deviceEntriesUnreadable');
     if (changed) ctx.notifyListeners();
+    if (!this._strayPhotosChecked) {
+      this._strayPhotosChecked = true;
+      this._photoCopies
+        .deleteStrays(() => TankStorage.storedTexts())
+        .catch((error: unknown) => console.warn('could not look for stray photo copies', error));
+    }
   }
 
   // ---- adding and editing
