@@ -1,9 +1,8 @@
-import { ChangeNotifier } from '../../../app/change_notifier';
-import { getPlatform } from '../../../platform/platform';
 import { toError } from '../../../platform/stream';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
-import { DirectLinkAlias } from '../../devices/services/direct_link/direct_link_alias';
+import type { DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import type { DirectLinkHooks } from '../../devices/services/direct_link/direct_link_config';
+import { NamedDirectLinkController, processSingleton } from '../../devices/services/direct_link/direct_link_controller';
 import { hexDump } from '../../devices/data/direct_link_frame';
 import { FeederPacketBuilder as B } from '../data/feeder_packet_builder';
 import { parseFeederReport, type FeederSync } from '../data/feeder_report_parser';
@@ -38,53 +37,32 @@ const MAX_ALIAS_LENGTH = 12;
  * The link (`DirectLink`), the state (`FeederStateStore`) and the operations (`FeederCommands`) live in
  * their own files; this class is their face to the screens.
  */
-export class FeederBleController extends ChangeNotifier {
-  private static _instance: FeederBleController | null = null;
+export class FeederBleController extends NamedDirectLinkController<FeederPhase> {
+  private static readonly _single = processSingleton(() => new FeederBleController());
 
   static get instance(): FeederBleController {
-    return (FeederBleController._instance ??= new FeederBleController());
+    return FeederBleController._single.get();
   }
 
   /** Drops the instance (ending its link), so the next `instance` is built afresh on the platform installed by then. */
   static resetForTesting(): void {
-    FeederBleController._instance?.dispose();
-    FeederBleController._instance = null;
+    FeederBleController._single.reset();
   }
 
-  private readonly _link: DirectLink;
-  private readonly _alias: DirectLinkAlias;
   private readonly _store = new FeederStateStore();
   private readonly _commands: FeederCommands;
   private readonly _reports: FeederReportRequests;
   private _modelName: string | null = null;
-  /** The model of the latest request, taken by the connect it starts. */
-  private _requestedModel: string | null = null;
   private _lastRequestedDeviceId: string | null = null;
   private _lastRequestedModelName: string | null = null;
-  private _disposed = false;
 
   private constructor() {
-    super();
-    const platform = getPlatform();
-    this._alias = new DirectLinkAlias({
-      preferences: platform.preferences,
+    super(FEEDER_LINK_CONFIG, {
       keyPrefix: ALIAS_KEY_PREFIX,
       maxLength: MAX_ALIAS_LENGTH,
       lengthMessage: FEEDER_NAME_LENGTH,
-      log: (line) => this._log(`FEEDER ${line}`),
+      logPrefix: 'FEEDER',
     });
-    this._link = new DirectLink(
-      FEEDER_LINK_CONFIG,
-      {
-        onPhaseChanged: () => this.notify(),
-        onNotify: (bytes) => this._onNotify(bytes),
-        prepareConnect: (deviceId) => this._prepareConnect(deviceId),
-        onReady: (session) => void this._startSequence(session),
-        onCleanup: () => this._commands.failPendingConfirmation(),
-        resetOnDisconnect: () => this._resetState(),
-      },
-      { ble: platform.ble, permissions: platform.permissions },
-    );
     this._reports = new FeederReportRequests({
       isSynced: (kind) => this._store.isSynced(kind),
       canWrite: () => this._link.canWrite,
@@ -104,32 +82,25 @@ export class FeederBleController extends ChangeNotifier {
     });
   }
 
+  protected _linkHooks(): DirectLinkHooks {
+    return {
+      onPhaseChanged: () => this.notify(),
+      onNotify: (bytes) => this._onNotify(bytes),
+      prepareConnect: (deviceId) => this._prepareConnect(deviceId),
+      onReady: (session) => void this._startSequence(session),
+      onCleanup: () => this._commands.failPendingConfirmation(),
+      resetOnDisconnect: () => this._resetState(),
+    };
+  }
+
   // ---- what the screens read
-
-  get phase(): FeederPhase {
-    return this._link.phase;
-  }
-
-  /** The id whose handshake succeeded; left set when that link drops later (phase `error`). */
-  get connectedDeviceId(): string | null {
-    return this._link.connectedDeviceId;
-  }
 
   get modelName(): string {
     return this._modelName ?? FEEDER_DEFAULT_MODEL;
   }
 
-  get alias(): string | null {
-    return this._alias.value;
-  }
-
   get deviceDisplayName(): string {
     return this._alias.value ?? FEEDER_DEFAULT_NAME;
-  }
-
-  /** Why the last connect failed; null after a success or a disconnect. */
-  get lastError(): string | null {
-    return this._link.lastError;
   }
 
   get lastRequestedDeviceId(): string | null {
@@ -226,8 +197,7 @@ export class FeederBleController extends ChangeNotifier {
   connectById(deviceId: string, modelName: string | null = null): Promise<void> {
     this._lastRequestedDeviceId = deviceId;
     this._lastRequestedModelName = modelName;
-    if (this._link.connectingDeviceId !== deviceId) this._requestedModel = modelName;
-    return this._link.connect(deviceId);
+    return this._connect(deviceId, modelName);
   }
 
   reconnectLastDevice(): Promise<void> {
@@ -242,11 +212,8 @@ export class FeederBleController extends ChangeNotifier {
   }
 
   /** Stores a local name (1 to 12 characters, trimmed) for the connected feeder; nothing is sent. */
-  async renameDevice(name: string): Promise<void> {
-    const id = this.connectedDeviceId;
-    if (id === null) throw new StateError(FEEDER_NOT_CONNECTED);
-    await this._alias.rename(id, name);
-    this.notify();
+  renameDevice(name: string): Promise<void> {
+    return this._rename(this.connectedDeviceId, name, FEEDER_NOT_CONNECTED);
   }
 
   // ---- operations (see FeederCommands)
@@ -297,22 +264,15 @@ export class FeederBleController extends ChangeNotifier {
     return this._commands.refreshSchedules();
   }
 
-  notify(): void {
-    if (!this._disposed) this.notifyListeners();
-  }
-
-  /** Ends the link and the adapter subscription; the app never calls it (the instance lives with the process). */
-  dispose(): void {
-    this._disposed = true;
+  protected override _disposeParts(): void {
     this._reports.reset();
-    this._link.dispose();
   }
 
   // ---- inside
 
   private async _prepareConnect(deviceId: string): Promise<void> {
     this._resetState();
-    this._modelName = this._requestedModel ?? FEEDER_DEFAULT_MODEL;
+    this._modelName = this._requested ?? FEEDER_DEFAULT_MODEL;
     await this._alias.load(deviceId);
   }
 
@@ -350,9 +310,5 @@ export class FeederBleController extends ChangeNotifier {
     this._store.reset();
     this._reports.reset();
     this._alias.clear();
-  }
-
-  private _log(line: string): void {
-    console.debug(line);
   }
 }

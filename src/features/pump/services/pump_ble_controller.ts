@@ -1,7 +1,8 @@
-import { ChangeNotifier } from '../../../app/change_notifier';
 import { getPlatform } from '../../../platform/platform';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import type { DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import type { DirectLinkHooks } from '../../devices/services/direct_link/direct_link_config';
+import { DirectLinkController, processSingleton } from '../../devices/services/direct_link/direct_link_controller';
 import { hexDump } from '../../devices/data/direct_link_frame';
 import { WaterPumpProfiles } from '../../control/data/pump_profiles';
 import { PumpPacketBuilder as B } from '../data/pump_packet_builder';
@@ -36,17 +37,16 @@ const STANDALONE_TYPE_CODE = 25;
  * with a sequence number per connection for `wifi6a` pumps. The link (`DirectLink`) and the timers
  * (`PumpTimers`) live in their own files.
  */
-export class PumpBleController extends ChangeNotifier {
-  private static _instance: PumpBleController | null = null;
+export class PumpBleController extends DirectLinkController<PumpPhase> {
+  private static readonly _single = processSingleton(() => new PumpBleController());
 
   static get instance(): PumpBleController {
-    return (PumpBleController._instance ??= new PumpBleController());
+    return PumpBleController._single.get();
   }
 
   /** Drops the instance (ending its link), so the next `instance` is built afresh on the platform installed by then. */
   static resetForTesting(): void {
-    PumpBleController._instance?.dispose();
-    PumpBleController._instance = null;
+    PumpBleController._single.reset();
   }
 
   /** Whether this controller drives the device of that name (and not the link controller). */
@@ -63,43 +63,37 @@ export class PumpBleController extends ChangeNotifier {
     return name.toUpperCase().includes(PUMP_MODEL_CODE) ? 'legacy' : 'wifi6a';
   }
 
-  private readonly _link: DirectLink;
   private readonly _timers: PumpTimers;
   private _state = new PumpState();
   /** The state of the pump's last whole report: what it runs, whatever a failed command hoped for. */
   private _reported: PumpState | null = null;
   private _protocol: PumpLinkProtocol = 'legacy';
   private _seq6a = 0;
-  /** The name of the latest request, taken by the connect it starts. */
-  private _requestedName = '';
   /** The name of the connect under way. */
   private _attemptName = '';
-  private _disposed = false;
 
   private constructor() {
-    super();
-    const platform = getPlatform();
-    this._link = new DirectLink(
-      PUMP_LINK_CONFIG,
-      {
-        onPhaseChanged: () => this.notify(),
-        onNotify: (bytes) => this._onNotify(bytes),
-        prepareConnect: (deviceId) => this._prepareConnect(deviceId),
-        beforeReady: (session) => this._startFrames(session),
-      },
-      { ble: platform.ble, permissions: platform.permissions },
-    );
+    super(PUMP_LINK_CONFIG);
     this._timers = new PumpTimers({
-      store: new PumpScheduleStore(platform.preferences),
+      store: new PumpScheduleStore(getPlatform().preferences),
       sendTable: (deviceId, slots) => this._sendSchedules(deviceId, slots),
       notify: () => this.notify(),
       log: (line) => this._log(line),
     });
   }
 
+  protected _linkHooks(): DirectLinkHooks {
+    return {
+      onPhaseChanged: () => this.notify(),
+      onNotify: (bytes) => this._onNotify(bytes),
+      prepareConnect: (deviceId) => this._prepareConnect(deviceId),
+      beforeReady: (session) => this._startFrames(session),
+    };
+  }
+
   // ---- what the screens read
 
-  get phase(): PumpPhase {
+  override get phase(): PumpPhase {
     // The pump's link does not follow the adapter, so it never reports bleOff; were it to, it is no link.
     const phase = this._link.phase;
     return phase === 'bleOff' ? 'error' : phase;
@@ -113,11 +107,6 @@ export class PumpBleController extends ChangeNotifier {
     return this._protocol;
   }
 
-  /** The id whose connect succeeded; left set when that link drops later (phase `error`). */
-  get connectedDeviceId(): string | null {
-    return this._link.connectedDeviceId;
-  }
-
   /** The controller keeps no advertised names, so there is none to give. */
   get connectedDeviceName(): string | null {
     return null;
@@ -126,11 +115,6 @@ export class PumpBleController extends ChangeNotifier {
   /** The device a connect is under way for: its card shows "Connecting". */
   get pendingDeviceId(): string | null {
     return this._link.connectingDeviceId;
-  }
-
-  /** Why the last connect failed; null after a success or a disconnect. */
-  get lastError(): string | null {
-    return this._link.lastError;
   }
 
   /** The timers of the pump last connected to, in their order. */
@@ -146,8 +130,7 @@ export class PumpBleController extends ChangeNotifier {
    * another pump ends the current link or attempt and starts anew.
    */
   connectById(deviceId: string, name: string): Promise<void> {
-    if (this._link.connectingDeviceId !== deviceId) this._requestedName = name;
-    return this._link.connect(deviceId);
+    return this._connect(deviceId, name);
   }
 
   /** Ends the link and goes idle; the state and the timers stay. */
@@ -193,20 +176,10 @@ export class PumpBleController extends ChangeNotifier {
     return this._timers.removeAt(index);
   }
 
-  notify(): void {
-    if (!this._disposed) this.notifyListeners();
-  }
-
-  /** Ends the link; the app never calls it (the instance lives with the process). */
-  dispose(): void {
-    this._disposed = true;
-    this._link.dispose();
-  }
-
   // ---- inside
 
   private async _prepareConnect(deviceId: string): Promise<void> {
-    this._attemptName = this._requestedName;
+    this._attemptName = this._requested ?? '';
     this._protocol = PumpBleController.protocolForName(this._attemptName);
     this._seq6a = 0;
     // Another pump's report says nothing of this one.
@@ -288,9 +261,5 @@ export class PumpBleController extends ChangeNotifier {
     this._state = outcome.state;
     this._reported = outcome.state;
     this.notify();
-  }
-
-  private _log(line: string): void {
-    console.debug(line);
   }
 }

@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../../../app/change_notifier';
-import { getPlatform } from '../../../platform/platform';
 import { StateError } from '../../devices/services/ble_lab_controller';
-import { DirectLink, type DirectLinkSession } from '../../devices/services/direct_link/direct_link';
-import { DirectLinkAlias } from '../../devices/services/direct_link/direct_link_alias';
+import type { DirectLinkSession } from '../../devices/services/direct_link/direct_link';
+import type { DirectLinkHooks } from '../../devices/services/direct_link/direct_link_config';
+import { NamedDirectLinkController, processSingleton } from '../../devices/services/direct_link/direct_link_controller';
 import type { SmartTankLightPreset } from '../data/smart_tank_presets';
 import { SmartTankDeviceData } from '../models/smart_tank_device_data';
 import type {
@@ -58,21 +57,18 @@ const MAX_ALIAS_LENGTH = 20;
  * (`SmartTankReceiver`), the start sequence, the module commands, the lists and the settings blocks
  * live in files of their own; this class is their face to the screens.
  */
-export class SmartTankBleController extends ChangeNotifier {
-  private static _instance: SmartTankBleController | null = null;
+export class SmartTankBleController extends NamedDirectLinkController<SmartTankPhase> {
+  private static readonly _single = processSingleton(() => new SmartTankBleController());
 
   static get instance(): SmartTankBleController {
-    return (SmartTankBleController._instance ??= new SmartTankBleController());
+    return SmartTankBleController._single.get();
   }
 
   /** Drops the instance (ending its link), so the next `instance` is built afresh on the platform installed by then. */
   static resetForTesting(): void {
-    SmartTankBleController._instance?.dispose();
-    SmartTankBleController._instance = null;
+    SmartTankBleController._single.reset();
   }
 
-  private readonly _link: DirectLink;
-  private readonly _alias: DirectLinkAlias;
   private readonly _data = new SmartTankDeviceData();
   private readonly _receiver: SmartTankReceiver;
   private readonly _modules: SmartTankModuleCommands;
@@ -80,31 +76,14 @@ export class SmartTankBleController extends ChangeNotifier {
   private readonly _settings: SmartTankSettingsOperations;
   private _pendingDeviceId: string | null = null;
   private _modelName: string | null = null;
-  /** The model of the latest request, taken by the connect it starts. */
-  private _requestedModel: string | null = null;
-  private _disposed = false;
 
   private constructor() {
-    super();
-    const platform = getPlatform();
-    this._alias = new DirectLinkAlias({
-      preferences: platform.preferences,
+    super(SMART_TANK_LINK_CONFIG, {
       keyPrefix: ALIAS_KEY_PREFIX,
       maxLength: MAX_ALIAS_LENGTH,
       lengthMessage: SMART_TANK_NAME_LENGTH,
-      log: (line) => this._log(`SMART_TANK ${line}`),
+      logPrefix: 'SMART_TANK',
     });
-    this._link = new DirectLink(
-      SMART_TANK_LINK_CONFIG,
-      {
-        onPhaseChanged: (phase) => this._onPhaseChanged(phase),
-        onNotify: (bytes) => this._receiver.onNotify(bytes),
-        prepareConnect: (deviceId) => this._prepareConnect(deviceId),
-        onReady: (session) => void this._startSequence(session),
-        resetOnDisconnect: () => this._resetRuntimeState(),
-      },
-      { ble: platform.ble, permissions: platform.permissions },
-    );
     this._receiver = new SmartTankReceiver({
       data: this._data,
       notify: () => this.notify(),
@@ -123,16 +102,17 @@ export class SmartTankBleController extends ChangeNotifier {
     this._settings = new SmartTankSettingsOperations(context);
   }
 
+  protected _linkHooks(): DirectLinkHooks {
+    return {
+      onPhaseChanged: (phase) => this._onPhaseChanged(phase),
+      onNotify: (bytes) => this._receiver.onNotify(bytes),
+      prepareConnect: (deviceId) => this._prepareConnect(deviceId),
+      onReady: (session) => void this._startSequence(session),
+      resetOnDisconnect: () => this._resetRuntimeState(),
+    };
+  }
+
   // ---- what the screens read
-
-  get phase(): SmartTankPhase {
-    return this._link.phase;
-  }
-
-  /** The id whose handshake succeeded; left set when that link drops later (phase `error`). */
-  get connectedDeviceId(): string | null {
-    return this._link.connectedDeviceId;
-  }
 
   /** The id of the latest connect, kept after a failure so the page can retry it. */
   get pendingDeviceId(): string | null {
@@ -144,17 +124,8 @@ export class SmartTankBleController extends ChangeNotifier {
     return this._modelName;
   }
 
-  get alias(): string | null {
-    return this._alias.value;
-  }
-
   get deviceDisplayName(): string {
     return this._alias.value ?? this._modelName ?? SMART_TANK_FALLBACK_NAME;
-  }
-
-  /** Why the last connect failed; null after a success or a disconnect. */
-  get lastError(): string | null {
-    return this._link.lastError;
   }
 
   get state(): SmartTankState {
@@ -207,8 +178,7 @@ export class SmartTankBleController extends ChangeNotifier {
    * Retry connects once), one for another tank starts over with that one.
    */
   connectById(deviceId: string, modelName: string | null = null): Promise<void> {
-    if (this._link.connectingDeviceId !== deviceId) this._requestedModel = modelName;
-    return this._link.connect(deviceId);
+    return this._connect(deviceId, modelName);
   }
 
   /** Ends the link, resets the tank's state and goes idle; the ids, the model and the alias stay. */
@@ -218,11 +188,8 @@ export class SmartTankBleController extends ChangeNotifier {
   }
 
   /** Keeps a local name for the tank (the device is not told); 1 to 20 characters after trimming. */
-  async renameDevice(name: string): Promise<void> {
-    const id = this.connectedDeviceId || this._pendingDeviceId;
-    if (!id) throw new StateError(SMART_TANK_NOT_CONNECTED);
-    await this._alias.rename(id, name);
-    this.notify();
+  renameDevice(name: string): Promise<void> {
+    return this._rename(this.connectedDeviceId || this._pendingDeviceId, name, SMART_TANK_NOT_CONNECTED);
   }
 
   // ---- module commands (see SmartTankModuleCommands)
@@ -393,15 +360,9 @@ export class SmartTankBleController extends ChangeNotifier {
     return this._settings.saveCustomKeyField(index, value);
   }
 
-  notify(): void {
-    if (!this._disposed) this.notifyListeners();
-  }
-
-  /** Ends the link, its timers and the adapter subscription; the app never calls it (the instance lives with the process). */
-  dispose(): void {
-    this._disposed = true;
+  /** The link's timers and pending frames end with it. */
+  protected override _disposeParts(): void {
     this._modules.cancelPending(new StateError(SMART_TANK_WRITE_NOT_READY));
-    this._link.dispose();
   }
 
   // ---- inside
@@ -429,7 +390,7 @@ export class SmartTankBleController extends ChangeNotifier {
   private async _prepareConnect(deviceId: string): Promise<void> {
     this._resetRuntimeState();
     this._pendingDeviceId = deviceId;
-    this._modelName = this._requestedModel ?? SMART_TANK_DEFAULT_MODEL;
+    this._modelName = this._requested ?? SMART_TANK_DEFAULT_MODEL;
     this._alias.clear();
     await this._alias.load(deviceId);
   }
@@ -455,9 +416,5 @@ export class SmartTankBleController extends ChangeNotifier {
   private _onPhaseChanged(phase: SmartTankPhase): void {
     if (phase !== 'ready') this._modules.feederSync.cancel();
     this.notify();
-  }
-
-  private _log(line: string): void {
-    console.debug(line);
   }
 }
