@@ -256,6 +256,31 @@ describe('while a schedule runs', () => {
     expect(w.link.travelSegments.map((s) => s.startHour)).toEqual([9]);
   });
 
+  it('opened on a schedule sent before, resumes it with its own ramps after a pause', async () => {
+    const w = await world();
+    await w.connect('A');
+    const first = w.open({ entryIds: ['A'] });
+    w.link.setTravelSegments([new TravelSegment({ startHour: 6, endHour: 9 })], {
+      sunriseMinutes: 40,
+      sunsetMinutes: 10,
+    });
+    first.page.onScheduleActiveChanged(true);
+    first.close();
+
+    const { page } = w.open({ entryIds: ['A'] });
+    expect(page._scheduleActive).toBe(true);
+    const pausing = page._selectPage(2);
+    page.messages.answer(page.messages.question!.seq, true);
+    await vi.advanceTimersByTimeAsync(200);
+    await pausing;
+    expect(page._schedulePaused).toBe(true);
+    const resumed = page._resumeTravel();
+    await vi.advanceTimersByTimeAsync(200);
+    await resumed;
+    expect(w.lamps.A.daySchedule).toMatchObject({ sunriseMinutes: 40, sunsetMinutes: 10 });
+    expect(w.link.travelRamps).toEqual({ sunriseMinutes: 40, sunsetMinutes: 10 });
+  });
+
   it('stays on its page, still running, when the pause cannot be sent', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const w = await world();
