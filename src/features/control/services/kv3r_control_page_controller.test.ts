@@ -8,6 +8,7 @@ import { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device'
 import { BleLabController } from '../../devices/services/ble_lab_controller';
 import { TravelSegment } from '../models/travel_segment';
 import { Kv3rControlPageController, type Kv3rControlPageOptions } from './kv3r_control_page_controller';
+import { customLevelsForRow } from '../models/manual_light_setting';
 import { CustomSpectrumStorage } from './light_preset_storage';
 
 // Two lamps of one model with a custom spectrum (budget 120 W), a lamp of another model, a filter.
@@ -157,7 +158,7 @@ describe('saved spectra', () => {
     await vi.advanceTimersByTimeAsync(0);
     page.messages.answer(page.messages.question!.seq, true);
     await agreed;
-    expect(await w.store.getString('custom_spectrum_A_2')).toBe('[0,0,0,0]');
+    expect(await w.store.getString('custom_spectrum_A_2')).toBe(JSON.stringify(page._customLevels.slice(0, 4)));
     expect(page._presetSlots[1]).toBe('saved');
   });
 });
@@ -175,6 +176,22 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(w.controlFrames('A').map((f) => f[18])).toEqual([6, 8]);
     expect(w.lamps.A.gear).toBe(8);
+  });
+
+  it('Custom starts from the row the lamp shows, within the budget, not from a dark lamp', async () => {
+    const w = await world();
+    await w.connect('A');
+    const { page } = w.open({ entryIds: ['A'] });
+    await page.manual._selectTab(2);
+    const row = w.link.connectedProfile!.modes[0].tabs[2].pointForGear(5);
+    await page.manual._selectCustom();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page._customLevels).toEqual(customLevelsForRow(w.link.connectedProfile!.custom!, row));
+    expect(w.lamps.A.on).toBe(true);
+    // The lamp shows the row as nearly as the custom tables allow.
+    for (const key of ['r', 'w', 'g', 'b'] as const) {
+      expect(Math.abs(w.lamps.A.channels[key] - row[key]), key).toBeLessThanOrEqual(3);
+    }
   });
 
   it('turns a command that cannot go out into its own message', async () => {
