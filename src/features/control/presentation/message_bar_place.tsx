@@ -109,7 +109,7 @@ export function useMessageBarPlace(options: { shown: boolean; baseBottomPx: numb
 /**
  * Room at the end of a page while its message bar stands over it: as high as the bar reaches above
  * where the page's content ends, so that scrolled to its end the page shows its last controls clear
- * above the bar. A page that stood at its end when the bar came stays at its end. `scroller` is the
+ * above the bar. A page whose end was in sight when the bar came scrolls on to its new end. `scroller` is the
  * element that scrolls the page; the window when none is given.
  */
 export function MessageBarRoom(props: { spot: MessageBarSpot; scroller?: RefObject<HTMLElement | null> }) {
@@ -141,7 +141,8 @@ export function MessageBarRoom(props: { spot: MessageBarSpot; scroller?: RefObje
     const barTopFromBottom = height - layoutTop(bar);
     const need = Math.max(0, Math.ceil(barTopFromBottom - endFromBottom + GAP_PX));
     if (need === shownPx.current) return;
-    if (need > shownPx.current && box.scrollTop + box.clientHeight >= box.scrollHeight - 2) keepEnd.current = true;
+    // The page's end on screen (its last controls in sight): it scrolls on to stand clear of the bar.
+    if (need > shownPx.current && me.getBoundingClientRect().top < frameBottom) keepEnd.current = true;
     shownPx.current = need;
     setPx(need);
   }, [bar, scroller]);

@@ -123,7 +123,10 @@ export function PresetSchedulePreviewPage(props: {
               variant="body2"
               sx={{ color: MarloxColors.mediumText, textAlign: 'center', mb: 1.25 }}
             >
-              {s.noSchedules} {s.noSchedulesHint}
+              <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
+                {s.noSchedules}
+              </Box>
+              {s.noSchedulesHint}
             </Typography>
           )}
           <Button
