@@ -174,6 +174,8 @@ test.describe('light control page', () => {
     const w = page.getByTestId('custom-panel-dimmer-W-bar');
     const g = page.getByTestId('custom-panel-dimmer-G-bar');
     const [rMax, wMax] = [custom.channels[0].maxLevel, custom.channels[1].maxLevel];
+    // Custom starts from the row the lamp showed; G and B go down first, so R and W fit the budget.
+    for (const bar of [g, page.getByTestId('custom-panel-dimmer-B-bar')]) await drag(page, bar, 0.02, -0.5);
     await drag(page, r, 0.5, 1.2);
     await drag(page, w, 0.5, 1.2);
     await expect(r).toHaveText(`R ${rMax}`);

@@ -445,13 +445,13 @@ test('a slot that cannot be read is reported and replaced only when the user agr
     await page.getByTestId(`schedule-replace-dialog-${agree ? 'confirm' : 'cancel'}`).click();
     await expect(dialog(page, 'Replace Preset 1?')).toBeHidden();
     const stored = await page.evaluate((id) => localStorage.getItem(`glimwater.travel_preset_${id}_1`), A);
-    if (agree) await expect(snackbar(page)).toHaveText('Saved to Preset 1 (1 segments)');
+    if (agree) await expect(snackbar(page)).toHaveText('Saved to Preset 1 (1 segment)');
     else expect(stored).toBe(garbage);
   }
   await page.clock.runFor(4500);
   await openPresetSheet(page);
   await page.getByTestId('schedule-read-1').click();
-  await expect(snackbar(page)).toHaveText('Loaded Preset 1 (1 segments)');
+  await expect(snackbar(page)).toHaveText('Loaded Preset 1 (1 segment)');
 });
 
 test('a wizard result fills the list', async ({ page }) => {
@@ -470,7 +470,7 @@ test('while a schedule runs every manual control warns and nothing reaches the l
   await openSchedule(page);
   await addSegment(page);
   await page.getByTestId('schedule-save').click();
-  await expect(snackbar(page)).toHaveText('Schedule sent (1 segments)');
+  await expect(snackbar(page)).toHaveText('Schedule sent (1 segment)');
   // Back on the dashboard and in again: the page opens on Manual with the schedule running.
   await page.getByTestId('device-page-back').click();
   await page.getByTestId('device-card').first().click();

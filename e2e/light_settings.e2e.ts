@@ -175,9 +175,11 @@ test.describe('temporary spectrum', () => {
   }) => {
     await openSettings(page, [A]);
     await page.getByTestId('temp-mode-tab-custom').click();
+    // Custom starts from the row the page showed.
+    const start = Number(await page.getByTestId('temp-custom-panel-dimmer-R-bar').getAttribute('data-value'));
     for (let i = 0; i < 3; i++) await page.getByTestId('temp-custom-panel-dimmer-R-plus').click();
-    await expect(page.getByTestId('temp-custom-panel-dimmer-R-bar')).toHaveText('R 3');
-    const r = profile.custom!.channels[0].proportionAt(3);
+    await expect(page.getByTestId('temp-custom-panel-dimmer-R-bar')).toHaveText(`R ${start + 3}`);
+    const r = profile.custom!.channels[0].proportionAt(start + 3);
     await expect.poll(() => temporarySettings(page, A)).toMatchObject({ presetCode: 12, gear: 0, r });
     expect((await lamp(page, A)).channels.r).toBe(r);
 

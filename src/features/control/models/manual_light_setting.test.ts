@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Kv3rProfiles } from '../data/kv3r_profiles';
-import { clampedGearFor, currentLightSetting, withCustomLevel } from './manual_light_setting';
+import {
+  clampedGearFor,
+  currentLightSetting,
+  customDeviceValues,
+  customLevelsForRow,
+  isDarkSpectrum,
+  withCustomLevel,
+} from './manual_light_setting';
 
 const profile = Kv3rProfiles.findByName('KV-3R-3250-R62')!;
 const custom = profile.custom!;
@@ -56,5 +63,45 @@ describe('a custom level', () => {
     expect(raised.levels[2]).toBe(custom.maxLevelForPowerBudget(2, full));
     expect(custom.totalLightPower(raised.levels)).toBeLessThanOrEqual(custom.powerBudgetW);
     expect(withCustomLevel(custom, full, 9, 1)).toBeNull();
+  });
+});
+
+describe('custom levels for a catalogue row', () => {
+  const rowOf = (mode: number, tab: number, gear: number) => profile.modes[mode].tabs[tab].pointForGear(gear);
+
+  it.each([
+    ['green at level 5', 0, 0, 5],
+    ['white at level 1', 0, 1, 1],
+    ['moonlight at level 3', 2, 3, 3],
+  ] as const)('%s: each channel byte as near as the tables allow', (_case, mode, tab, gear) => {
+    const row = rowOf(mode, tab, gear);
+    const levels = customLevelsForRow(custom, row);
+    const shown = customDeviceValues(profile, custom, levels);
+    for (const [i, key] of (['r', 'w', 'g', 'b'] as const).entries()) {
+      const table = custom.channels[i];
+      // No level of the channel comes nearer the row's byte.
+      const nearest = Math.min(
+        ...Array.from({ length: table.maxLevel + 1 }, (_, l) => Math.abs(table.proportionAt(l) - row[key])),
+      );
+      expect(Math.abs(shown[key] - row[key]), key).toBe(nearest);
+    }
+    expect(levels[4]).toBe(0);
+    expect(isDarkSpectrum(levels)).toBe(false);
+  });
+
+  it('keeps the budget: a row drawing the whole budget is lowered, the channel drawing most first', () => {
+    // The top row of the sunset spectrum draws the whole 120 W.
+    const row = rowOf(2, 2, 10);
+    const levels = customLevelsForRow(custom, row);
+    expect(custom.totalLightPower(levels)).toBeLessThanOrEqual(custom.powerBudgetW);
+    expect(levels[0]).toBeGreaterThan(levels[3]);
+  });
+
+  it.each([
+    [[0, 0, 0, 0, 0], true],
+    [[0, 0, 0, 0, 7], true],
+    [[0, 0, 1, 0, 0], false],
+  ])('levels %j are dark: %s', (levels, dark) => {
+    expect(isDarkSpectrum(levels)).toBe(dark);
   });
 });

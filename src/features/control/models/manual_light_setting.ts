@@ -156,3 +156,39 @@ export function storedSpectrumLevels(custom: Kv3rCustomProfile, stored: readonly
   }
   return levels;
 }
+
+/**
+ * Custom levels that show what a catalogue row shows: for R, W, G and B the level whose device byte
+ * is nearest the row's (a tie keeps the lower level), then, while the budget is passed, the channel
+ * drawing most is lowered a level at a time. The fan entry is 0.
+ */
+export function customLevelsForRow(custom: Kv3rCustomProfile, row: Kv3rChannelPoint): number[] {
+  const bytes = [row.r, row.w, row.g, row.b];
+  const levels = new Array<number>(CUSTOM_LEVEL_COUNT).fill(0);
+  for (let i = 0; i < LIGHT_CHANNELS; i++) {
+    const channel = custom.channels[i];
+    if (!channel) continue;
+    let best = 0;
+    for (let level = 1; level <= channel.maxLevel; level++) {
+      if (Math.abs(channel.proportionAt(level) - bytes[i]) < Math.abs(channel.proportionAt(best) - bytes[i])) {
+        best = level;
+      }
+    }
+    levels[i] = best;
+  }
+  while (custom.totalLightPower(levels) > custom.powerBudgetW) {
+    let top = -1;
+    for (let i = 0; i < LIGHT_CHANNELS; i++) {
+      if (levels[i] === 0 || !custom.channels[i]) continue;
+      if (top < 0 || custom.channels[i].powerAt(levels[i]) > custom.channels[top].powerAt(levels[top])) top = i;
+    }
+    if (top < 0) break;
+    levels[top]--;
+  }
+  return levels;
+}
+
+/** No light channel is set: a custom spectrum that would leave the lamp dark. */
+export function isDarkSpectrum(levels: readonly number[]): boolean {
+  return levels.slice(0, LIGHT_CHANNELS).every((level) => !level);
+}

@@ -30,6 +30,7 @@ import { Kv3rSettingsSection } from './kv3r_settings_section';
 import { lightPageTexts } from './light_control_texts';
 import { LightPageColors } from './light_control_widgets';
 import { LightPageDialogs, LightPageSnackbar } from './light_page_dialogs';
+import { MessageBarRoom, MessageBarSpot } from './message_bar_place';
 import { RecommendedPresetsSection } from './recommended_presets_section';
 
 export { CustomDimmer, HorizontalLevelBar, RoundStepButton } from './level_controls';
@@ -53,6 +54,7 @@ function Kv3rControlPageView(props: Kv3rControlPageProps) {
     () => new Kv3rControlPageController(controller, { groupIds: props.groupIds, entryIds: props.entryIds }),
   );
   const t = useTexts(lightPageTexts);
+  const [barSpot] = useState(() => new MessageBarSpot());
 
   useEffect(() => page.attach(), [page]);
   const groupKey = props.groupIds?.join('\n') ?? null;
@@ -67,16 +69,16 @@ function Kv3rControlPageView(props: Kv3rControlPageProps) {
     ...page.title,
     index: page._pageIndex,
   }));
-  const { profile, index } = shell;
-  if (!profile || !shell.connected) {
+  const { index } = shell;
+  // The pages stay drawn with the lamp's profile while it is away, so nothing the user did is lost.
+  const [keptProfile, setKeptProfile] = useState(shell.profile);
+  if (shell.profile && shell.profile !== keptProfile) setKeptProfile(shell.profile);
+  const profile = shell.profile ?? keptProfile;
+  const away = !shell.profile || !shell.connected;
+  if (!profile) {
     return (
       <PageFrame title={t.lightControl} onBack={props.onBack}>
-        <Box
-          data-testid="light-disconnected"
-          sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 4, pb: 12, textAlign: 'center' }}
-        >
-          <Typography variant="body1">{t.disconnected}</Typography>
-        </Box>
+        <DisconnectedView text={t.disconnected} />
       </PageFrame>
     );
   }
@@ -84,10 +86,15 @@ function Kv3rControlPageView(props: Kv3rControlPageProps) {
   const bottomSpace = BOTTOM_BAR_HEIGHT + (index === 3 ? STRIP_HEIGHT : 0);
   return (
     <PageFrame
-      title={shell.count === null ? shell.name : shell.name + t.groupSuffix(shell.count)}
+      title={away ? t.lightControl : shell.count === null ? shell.name : shell.name + t.groupSuffix(shell.count)}
       onBack={props.onBack}
     >
-      <Box sx={{ flex: 1, pb: `calc(${bottomSpace}px + env(safe-area-inset-bottom, 0px))` }}>
+      {away && <DisconnectedView text={t.disconnected} over />}
+      <Box
+        inert={away}
+        aria-hidden={away || undefined}
+        sx={{ flex: 1, pb: `calc(${bottomSpace}px + env(safe-area-inset-bottom, 0px))` }}
+      >
         <PageSlot shown={index === 0} testId="light-page-manual">
           <Kv3rManualPage page={page} profile={profile} />
         </PageSlot>
@@ -100,10 +107,11 @@ function Kv3rControlPageView(props: Kv3rControlPageProps) {
         <PageSlot shown={index === 3} testId="light-page-settings">
           <SettingsPage page={page} controller={controller} profile={profile} />
         </PageSlot>
+        <MessageBarRoom spot={barSpot} />
       </Box>
-      <BottomBar page={page} />
+      {!away && <BottomBar page={page} />}
       <LightPageDialogs page={page} />
-      <LightPageSnackbar messages={page.messages} bottomPx={bottomSpace + 12} />
+      <LightPageSnackbar messages={page.messages} bottomPx={bottomSpace + 12} spot={barSpot} />
     </PageFrame>
   );
 }
@@ -159,6 +167,53 @@ function PageFrame(props: { title: string; onBack?: () => void; children: ReactN
         </Toolbar>
       </AppBar>
       {props.children}
+    </Box>
+  );
+}
+
+/**
+ * "Device disconnected": in place of the pages when none was ever drawn, else over them, which stay
+ * mounted and out of reach beneath until the lamp is back (the back arrow stays usable).
+ */
+function DisconnectedView(props: { text: string; over?: boolean }) {
+  const message = (
+    <Typography data-testid="light-disconnected" variant="body1">
+      {props.text}
+    </Typography>
+  );
+  if (!props.over) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 4, pb: 12, textAlign: 'center' }}>{message}</Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="light-disconnected-overlay"
+      role="status"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        // Under the app bar, over the pages.
+        zIndex: 4,
+        display: 'grid',
+        placeItems: 'center',
+        px: 4,
+        pb: 12,
+        textAlign: 'center',
+        backgroundColor: 'rgba(240, 240, 240, 0.9)',
+      }}
+    >
+      <Box
+        sx={{
+          px: 3,
+          py: 2.5,
+          borderRadius: '16px',
+          backgroundColor: '#FFFFFF',
+          boxShadow: '0 6px 20px rgba(40, 52, 71, 0.08)',
+        }}
+      >
+        {message}
+      </Box>
     </Box>
   );
 }

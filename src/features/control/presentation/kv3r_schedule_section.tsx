@@ -7,6 +7,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PauseCircleRoundedIcon from '@mui/icons-material/PauseCircleRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
@@ -20,6 +21,7 @@ import { TravelPresetStorage } from '../services/light_preset_storage';
 import {
   Kv3rScheduleSectionState,
   MAX_SEGMENTS,
+  takesSchedules,
   type ScheduleSectionHost,
   type ScheduleSectionMessage,
 } from './kv3r_schedule_section_state';
@@ -73,6 +75,10 @@ function messageText(t: Texts, l10n: AppLocalizations, m: ScheduleSectionMessage
       return t.sent(m.count);
     case 'sendFailed':
       return t.sendFailed;
+    case 'groupMissed':
+      return t.groupMissed(m.lamp);
+    case 'groupPartly':
+      return t.groupPartly(m.lamp);
     case 'noSchedules':
       return t.noSchedules;
     case 'nothingEnabled':
@@ -185,6 +191,16 @@ function Kv3rScheduleSectionView(props: Kv3rScheduleSectionProps) {
       busy={false}
     />
   );
+  const pausePill = (
+    <_PillButton
+      testId="schedule-pause"
+      label={t.pauseSchedule}
+      color={ScheduleColors.accent}
+      icon={<PauseCircleRoundedIcon />}
+      onTap={busy ? undefined : buttons.pause}
+      busy={busy}
+    />
+  );
   return (
     <Box
       data-testid="schedule-section"
@@ -193,13 +209,19 @@ function Kv3rScheduleSectionView(props: Kv3rScheduleSectionProps) {
       sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 2, pt: 1.5, pb: 3 }}
     >
       <_SchedulePageTitle />
+      {!takesSchedules(profile) && <NoSchedulesNotice />}
       <_RampDurationCard
         sunriseMinutes={state._sunriseMinutes}
         sunsetMinutes={state._sunsetMinutes}
         onSunriseTap={ramps.sunrise}
         onSunsetTap={ramps.sunset}
       />
-      {segments.length === 0 ? (
+      {segments.length === 0 && running ? (
+        // A schedule runs whose list this page was never told: pausing it is the way back.
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+          <Box sx={{ width: 'min(100%, 240px)' }}>{pausePill}</Box>
+        </Box>
+      ) : segments.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
           <Box sx={{ width: 'min(100%, 240px)' }}>{addPill}</Box>
         </Box>
@@ -232,14 +254,7 @@ function Kv3rScheduleSectionView(props: Kv3rScheduleSectionProps) {
             {segments.length < MAX_SEGMENTS && !running && <Box sx={{ flex: 1, minWidth: 0 }}>{addPill}</Box>}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {running ? (
-                <_PillButton
-                  testId="schedule-pause"
-                  label={t.pauseSchedule}
-                  color={ScheduleColors.accent}
-                  icon={<PauseCircleRoundedIcon />}
-                  onTap={busy ? undefined : buttons.pause}
-                  busy={busy}
-                />
+                pausePill
               ) : (
                 <_PillButton
                   testId="schedule-save"
@@ -277,6 +292,34 @@ function Kv3rScheduleSectionView(props: Kv3rScheduleSectionProps) {
         }}
       />
       {editor.page}
+    </Box>
+  );
+}
+
+/** Said as soon as the page opens on a lamp of the second family, before any work is done. */
+function NoSchedulesNotice() {
+  const t = useTexts(scheduleSectionTexts);
+  return (
+    <Box
+      data-testid="no-schedules-notice"
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        p: '14px 16px',
+        borderRadius: '16px',
+        backgroundColor: '#FFFFFF',
+        boxShadow: '0 4px 14px rgba(40, 52, 71, 0.05)',
+      }}
+    >
+      <InfoOutlinedIcon sx={{ color: ScheduleColors.secondary, fontSize: 26, flex: 'none' }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: MarloxColors.onSurface }}>{t.noSchedules}</Typography>
+        <Typography variant="body2" sx={{ color: MarloxColors.mediumText, mt: 0.5 }}>
+          {t.noSchedulesHint}
+        </Typography>
+      </Box>
     </Box>
   );
 }

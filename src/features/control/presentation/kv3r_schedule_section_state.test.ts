@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../../platform/preferences';
 import { buildLightProfile, type CatalogueRow, type Kv3rDeviceProfile } from '../models/light_profile';
 import { TravelSegment } from '../models/travel_segment';
+import { GroupScheduleError } from '../../devices/services/ble_lab/state_error';
 import { TravelPresetStorage } from '../services/light_preset_storage';
 import {
   Kv3rScheduleSectionState,
   type NewSegmentValues,
+  type ScheduleRamps,
   type ScheduleSectionLink,
   type ScheduleSectionMessage,
   type ScheduleSectionQuestion,
@@ -32,7 +34,11 @@ class FakeLink implements ScheduleSectionLink {
   activeDeviceId: string | null = 'D0:01';
   travelCommands: { enable: number; segments: string[]; sunrise?: number; sunset?: number }[] = [];
   stored: TravelSegment[] | null = null;
-  fail = false;
+  storedRamps: ScheduleRamps | null = null;
+  /** What the lamp was last sent, as the link controller keeps it. */
+  travelSegments: readonly TravelSegment[] = [];
+  travelRamps: ScheduleRamps | null = null;
+  fail: boolean | Error = false;
   /** While set, travel commands wait for it. */
   hold: Promise<void> | null = null;
   async sendManualCommand() {}
@@ -42,7 +48,7 @@ class FakeLink implements ScheduleSectionLink {
     options: { segments?: readonly TravelSegment[]; sunriseMinutes?: number; sunsetMinutes?: number } = {},
   ) {
     await (this.hold ?? Promise.resolve());
-    if (this.fail) throw new Error('write failed');
+    if (this.fail) throw this.fail instanceof Error ? this.fail : new Error('write failed');
     this.travelCommands.push({
       enable,
       segments: (options.segments ?? []).map((s) => `${s.enabled ? '' : '(off) '}${s.timeRange}`),
@@ -53,8 +59,9 @@ class FakeLink implements ScheduleSectionLink {
   sendDisableTravel() {
     return this.sendTravelCommand(0);
   }
-  setTravelSegments(segments: readonly TravelSegment[]) {
+  setTravelSegments(segments: readonly TravelSegment[], ramps: ScheduleRamps | null = null) {
     this.stored = segments.map((s) => s.copy());
+    this.storedRamps = ramps;
   }
   clearTravelSegments() {
     this.stored = [];
@@ -329,6 +336,35 @@ describe('"Save Schedule"', () => {
     expect(rig.activeChanges).toEqual([]);
   });
 
+  it('stores what it sent with its ramps, so a page opened later shows it', async () => {
+    const rig = setUp({ incomingSegments: [seg('08:00', '12:00')] });
+    rig.state._sunriseMinutes = 30;
+    await rig.state._sendTravel();
+    expect(rig.link.storedRamps).toEqual({ sunriseMinutes: 30, sunsetMinutes: 0 });
+  });
+
+  describe('a group lamp that did not take it', () => {
+    const missed = { id: 'D0:02', name: 'KV-TEST' };
+    it.each([
+      ['the others paused again: nothing runs, and the lamp is named', [], false, 'groupMissed'],
+      [
+        'one could not be paused: it runs, so the section shows it running',
+        [{ id: 'D0:01', name: 'KV-TEST' }],
+        true,
+        'groupPartly',
+      ],
+    ] as const)('%s', async (_what, stillRunning, running, kind) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const rig = setUp({ incomingSegments: [seg('08:00', '12:00')] });
+      rig.link.fail = new GroupScheduleError(missed, stillRunning, new Error('write failed'));
+      await rig.state._sendTravel();
+      expect(rig.messages).toEqual([{ kind, lamp: missed }]);
+      expect(rig.state._scheduleRunning).toBe(running);
+      expect(rig.activeChanges).toEqual(running ? [true] : []);
+      expect(rig.link.stored?.length ?? 0).toBe(running ? 1 : 0);
+    });
+  });
+
   it('keeps the list and leaves the section editable when the send fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const rig = setUp({ incomingSegments: [seg('08:00', '12:00', { isCustom: true, power: 12, fan: 1 })] });
@@ -487,6 +523,38 @@ describe('templates and saved slots', () => {
     await rig.state._loadPreset(1);
     expect(await rig.store.keys()).toEqual([]);
     expect(rig.messages).toEqual([]);
+  });
+});
+
+describe('the schedule the lamp runs', () => {
+  const running = () => {
+    const link = new FakeLink();
+    link.travelSegments = [seg('07:00', '09:00'), seg('18:00', '22:00')];
+    link.travelRamps = { sunriseMinutes: 45, sunsetMinutes: 15 };
+    return link;
+  };
+
+  it('a section made while it runs shows it with its ramps, and can pause it', async () => {
+    const rig = setUp({ scheduleRunning: true }, running());
+    expect(ranges(rig.state)).toEqual(['07:00–09:00', '18:00–22:00']);
+    expect([rig.state._sunriseMinutes, rig.state._sunsetMinutes]).toEqual([45, 15]);
+    rig.answers = [true];
+    await rig.state._pauseTravel();
+    expect(rig.link.travelCommands.map((c) => c.enable)).toEqual([0]);
+    expect(rig.state._scheduleRunning).toBe(false);
+    expect(ranges(rig.state)).toEqual(['07:00–09:00', '18:00–22:00']);
+  });
+
+  it('is not taken over while nothing runs', () => {
+    const { state } = setUp({ scheduleRunning: false }, running());
+    expect(state._segments).toEqual([]);
+  });
+
+  it('a resume by the page shows the list the lamp now runs, not the one edited since', () => {
+    const link = running();
+    const rig = setUp({ scheduleRunning: false, incomingSegments: [seg('10:00', '11:00')] }, link);
+    rig.state.update(true, null);
+    expect(ranges(rig.state)).toEqual(['07:00–09:00', '18:00–22:00']);
   });
 });
 

@@ -4,6 +4,7 @@
  * shows its messages; nothing here touches React.
  */
 import { ChangeNotifier } from '../../../app/change_notifier';
+import { GroupScheduleError, type GroupLamp } from '../../devices/services/ble_lab/state_error';
 import { travelPresetTemplates } from '../data/travel_preset_templates';
 import type { Kv3rDeviceProfile } from '../models/light_profile';
 import { TravelSegment, travelTimeRangesOverlap } from '../models/travel_segment';
@@ -17,17 +18,31 @@ const FIRST_END = 18 * 60;
 const NEXT_LENGTH = 120;
 const DAYS = 7;
 
+/** Sunrise and sunset ramps of a schedule, in minutes. */
+export interface ScheduleRamps {
+  readonly sunriseMinutes: number;
+  readonly sunsetMinutes: number;
+}
+
 /** What the section uses of the link controller. */
 export interface ScheduleSectionLink extends SchedulePreviewTarget {
   readonly connectedProfile: Kv3rDeviceProfile | null;
   readonly activeDeviceId: string | null;
+  /** The segments last stored for the lamp (those it was sent), and the ramps stored with them. */
+  readonly travelSegments: readonly TravelSegment[];
+  readonly travelRamps: ScheduleRamps | null;
   sendTravelCommand(
     enable: number,
     options?: { segments?: readonly TravelSegment[]; sunriseMinutes?: number; sunsetMinutes?: number },
   ): Promise<void>;
   sendDisableTravel(): Promise<void>;
-  setTravelSegments(segments: readonly TravelSegment[]): void;
+  setTravelSegments(segments: readonly TravelSegment[], ramps?: ScheduleRamps | null): void;
   clearTravelSegments(): void;
+}
+
+/** The second family takes no schedule frame: a schedule built for it could never run. */
+export function takesSchedules(profile: Kv3rDeviceProfile | null): boolean {
+  return profile?.family !== 'rx3y07';
 }
 
 /** The Manual page's selection, which new segments start with. */
@@ -49,6 +64,10 @@ export type Ramp = 'sunrise' | 'sunset';
 export type ScheduleSectionMessage =
   | { kind: 'sent'; count: number }
   | { kind: 'sendFailed' }
+  /** A lamp of the group did not take the schedule; the others were paused again. */
+  | { kind: 'groupMissed'; lamp: GroupLamp }
+  /** A lamp of the group did not take the schedule, and the others could not all be paused: it runs. */
+  | { kind: 'groupPartly'; lamp: GroupLamp }
   | { kind: 'noSchedules' }
   | { kind: 'nothingEnabled' }
   | { kind: 'paused' }
@@ -124,7 +143,25 @@ export class Kv3rScheduleSectionState extends ChangeNotifier {
     this._scheduleRunning = start.scheduleRunning;
     this._lastRunning = start.scheduleRunning;
     this._lastIncoming = start.incomingSegments;
+    if (start.scheduleRunning) this._adoptRunningSchedule();
     this._adoptIncomingSegments(start.incomingSegments);
+  }
+
+  /**
+   * The schedule the lamp was last sent (the link keeps it) becomes the list shown as running, so a
+   * page opened on a running schedule shows it and can pause it. Nothing when the link keeps none.
+   */
+  private _adoptRunningSchedule(): boolean {
+    const running = this.link.travelSegments;
+    if (running.length === 0) return false;
+    this._segments = running.slice(0, MAX_SEGMENTS).map((s) => s.copy());
+    const ramps = this.link.travelRamps;
+    if (ramps) {
+      this._sunriseMinutes = ramps.sunriseMinutes;
+      this._sunsetMinutes = ramps.sunsetMinutes;
+    }
+    this._shakingIndex = null;
+    return true;
   }
 
   /** The section is on screen; the returned function is its removal. */
@@ -173,6 +210,8 @@ export class Kv3rScheduleSectionState extends ChangeNotifier {
     let changed = false;
     if (scheduleRunning !== this._lastRunning) {
       this._lastRunning = scheduleRunning;
+      // The page started the schedule (a resume): the list shown is the one the lamp runs.
+      if (scheduleRunning && !this._scheduleRunning) this._adoptRunningSchedule();
       this._scheduleRunning = scheduleRunning;
       changed = true;
     }
@@ -354,8 +393,8 @@ export class Kv3rScheduleSectionState extends ChangeNotifier {
   async _sendTravel(): Promise<void> {
     if (this._busy || this._scheduleRunning) return;
     const profile = this._profile;
-    // The second family takes no schedule frame: sending would only mark a schedule as running.
-    if (profile?.family === 'rx3y07') {
+    // Sending would only mark a schedule as running that the lamp never runs.
+    if (!takesSchedules(profile)) {
       this.host.message({ kind: 'noSchedules' });
       return;
     }
@@ -377,24 +416,36 @@ export class Kv3rScheduleSectionState extends ChangeNotifier {
     const segments = [...this._segments];
     const sunrise = this._sunriseMinutes;
     const sunset = this._sunsetMinutes;
+    const started = () => {
+      this._scheduleRunning = true;
+      this._shakingIndex = null;
+      this._changed();
+      this.host.scheduleActiveChanged(true);
+      this.link.setTravelSegments(segments, { sunriseMinutes: sunrise, sunsetMinutes: sunset });
+      this.host.scheduleSent(
+        segments.map((s) => s.copy()),
+        sunrise,
+        sunset,
+      );
+    };
     try {
       await this.link.sendTravelCommand(1, { segments, sunriseMinutes: sunrise, sunsetMinutes: sunset });
       if (this._shown) {
-        this._scheduleRunning = true;
-        this._shakingIndex = null;
-        this._changed();
-        this.host.scheduleActiveChanged(true);
-        this.link.setTravelSegments(segments);
-        this.host.scheduleSent(
-          segments.map((s) => s.copy()),
-          sunrise,
-          sunset,
-        );
+        started();
         this.host.message({ kind: 'sent', count: segments.filter((s) => s.enabled).length });
       }
     } catch (error) {
       console.warn('sending the light schedule failed', error);
-      if (this._shown) this.host.message({ kind: 'sendFailed' });
+      if (!this._shown) return;
+      if (!(error instanceof GroupScheduleError)) {
+        this.host.message({ kind: 'sendFailed' });
+      } else if (error.stillRunning.length === 0) {
+        this.host.message({ kind: 'groupMissed', lamp: error.missed });
+      } else {
+        // Lamps that could not be paused again run it: the page shows it running, so it can be paused.
+        started();
+        this.host.message({ kind: 'groupPartly', lamp: error.missed });
+      }
     } finally {
       if (this._shown) {
         this._busy = false;

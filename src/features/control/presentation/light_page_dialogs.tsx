@@ -26,6 +26,7 @@ import {
   type LightPageReport,
 } from '../services/light_page_messages';
 import { lightPageTexts, manualTexts } from './light_control_texts';
+import { useMessageBarPlace, type MessageBarSpot } from './message_bar_place';
 
 /** Keeps the last question while its dialog fades out. */
 function useLastQuestion(question: LightPageQuestion | null): LightPageQuestion | null {
@@ -164,14 +165,19 @@ function useMessageText() {
   };
 }
 
-/** The message bar above the page's bottom bar. */
-export function LightPageSnackbar(props: { messages: LightPageMessages; bottomPx: number }) {
+/**
+ * The message bar above the page's bottom bar, or above a sheet or dialog open over the page; the
+ * `spot` tells the page's room for it where it stands.
+ */
+export function LightPageSnackbar(props: { messages: LightPageMessages; bottomPx: number; spot?: MessageBarSpot }) {
   const { messages } = props;
   useNotifier(messages);
   const text = useMessageText();
   const shown = messages.shown;
+  const place = useMessageBarPlace({ shown: !!shown, baseBottomPx: props.bottomPx, spot: props.spot });
   return (
     <Snackbar
+      ref={place.ref}
       key={shown?.seq ?? 0}
       data-testid="light-snackbar"
       data-throttled={shown?.throttled}
@@ -184,8 +190,8 @@ export function LightPageSnackbar(props: { messages: LightPageMessages; bottomPx
       message={shown ? text(shown.message) : ''}
       sx={{
         bottom: {
-          xs: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
-          sm: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
+          xs: `calc(${place.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
+          sm: `calc(${place.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
         },
       }}
     />

@@ -13,7 +13,9 @@ import type { Kv3rDeviceProfile } from '../models/light_profile';
 import { presetRowPower, presetRowSpectrum, presetRowTimeRange } from '../models/recommended_preset';
 import type { TravelSegment } from '../models/travel_segment';
 import { LightPageColors } from './light_control_widgets';
+import { takesSchedules } from './kv3r_schedule_section_state';
 import { recommendedPresetsTexts } from './recommended_presets_texts';
+import { scheduleSectionTexts } from './schedule_section_texts';
 
 /** What the page shows: the profile and its own copy of the segments, taken when it opened. */
 export interface PresetPreview {
@@ -32,6 +34,7 @@ export function PresetSchedulePreviewPage(props: {
   onClose: () => void;
 }) {
   const t = useTexts(recommendedPresetsTexts);
+  const s = useTexts(scheduleSectionTexts);
   const l10n = useL10n();
   const headingId = useId();
   // The last preview stays drawn while the page slides away.
@@ -113,6 +116,19 @@ export function PresetSchedulePreviewPage(props: {
             backgroundColor: MarloxColors.pageBackground,
           }}
         >
+          {shown && !takesSchedules(shown.profile) && (
+            <Typography
+              data-testid="preset-no-schedules"
+              role="note"
+              variant="body2"
+              sx={{ color: MarloxColors.mediumText, textAlign: 'center', mb: 1.25 }}
+            >
+              <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
+                {s.noSchedules}
+              </Box>
+              {s.noSchedulesHint}
+            </Typography>
+          )}
           <Button
             data-testid="apply-preset-schedule"
             data-design-colour=""

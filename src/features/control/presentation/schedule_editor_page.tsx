@@ -36,6 +36,7 @@ import { localizedLightModeLabel, localizedLightSpectrumLabel } from '../../../l
 import { HorizontalLevelBar, RoundStepButton } from './level_controls';
 import { ScheduleTimeSheet, type ScheduleTimeRequest } from './schedule_time_sheet';
 import { useBackHandler } from '../../../app/use_back_handler';
+import { MessageBarRoom, MessageBarSpot, useMessageBarPlace } from './message_bar_place';
 
 const texts = defineTexts({
   title: { en: 'Marlox Smart', zh: '玛洛克斯智能', th: 'Marlox Smart' },
@@ -70,6 +71,8 @@ const texts = defineTexts({
 });
 
 const ACCENT = MarloxColors.primary;
+/** The editor's message bar stands over the bottom of its scrolling part, above "Save Schedule". */
+const EDITOR_BAR_BOTTOM_PX = 94;
 
 /**
  * A part of the page painted as a whole of its own: while the dial moves, the page is painted again
@@ -250,6 +253,9 @@ const ScheduleEditorPage = memo(function ScheduleEditorPage(props: ScheduleEdito
   useBackHandler(timeRequest !== null, () => setTimeRequest(null));
   useBackHandler(conflict, () => setConflict(false));
   const seq = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [barSpot] = useState(() => new MessageBarSpot());
+  const bar = useMessageBarPlace({ shown: !!message, baseBottomPx: EDITOR_BAR_BOTTOM_PX, spot: barSpot });
   const onClose = useRef(props.onClose);
   useEffect(() => {
     onClose.current = props.onClose;
@@ -318,6 +324,7 @@ const ScheduleEditorPage = memo(function ScheduleEditorPage(props: ScheduleEdito
         </Toolbar>
       </AppBar>
       <Box
+        ref={scroller}
         data-testid="editor-scroll"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '18px', pt: '12px', pb: '20px' }}
       >
@@ -347,6 +354,7 @@ const ScheduleEditorPage = memo(function ScheduleEditorPage(props: ScheduleEdito
             </>
           )}
         </Box>
+        <MessageBarRoom spot={barSpot} scroller={scroller} />
       </Box>
       <Box sx={{ px: '28px', pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <Button
@@ -391,6 +399,7 @@ const ScheduleEditorPage = memo(function ScheduleEditorPage(props: ScheduleEdito
         </DialogActions>
       </Dialog>
       <Snackbar
+        ref={bar.ref}
         key={message?.seq ?? 0}
         data-testid="editor-snackbar"
         open={!!message}
@@ -399,7 +408,7 @@ const ScheduleEditorPage = memo(function ScheduleEditorPage(props: ScheduleEdito
           if (reason !== 'clickaway') setMessage(null);
         }}
         message={message?.text ?? ''}
-        sx={{ bottom: { xs: 'calc(94px + env(safe-area-inset-bottom, 0px))' } }}
+        sx={{ bottom: { xs: `calc(${bar.bottomPx}px + env(safe-area-inset-bottom, 0px))` } }}
       />
     </Box>
   );

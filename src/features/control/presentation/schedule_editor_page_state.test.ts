@@ -321,15 +321,27 @@ describe('the custom light', () => {
 });
 
 describe('previews', () => {
-  it('one at a time: a change made while one is in flight is not sent, later ones are', async () => {
+  it('one at a time, the newest change made meanwhile going out next: the lamp ends at what is shown', async () => {
     const { state } = editor({ gear: 2 });
     state._changeGear(1);
     state._changeGear(1);
-    expect(fake.sent).toEqual(['manual gear 3 mode 0 tab 0']);
-    expect(state._segment.gear).toBe(4);
-    await fake.release();
     state._changeGear(1);
+    expect(fake.sent).toEqual(['manual gear 3 mode 0 tab 0']);
+    expect(state._previewBusy).toBe(true);
+    await fake.release();
     expect(fake.sent).toEqual(['manual gear 3 mode 0 tab 0', 'manual gear 5 mode 0 tab 0']);
+    await fake.release();
+    expect(state._previewBusy).toBe(false);
+    expect(state._segment.gear).toBe(5);
+  });
+
+  it('the newest request wins whatever its kind: a tab, another mode, then Custom', async () => {
+    const { state } = editor({ r: 40, w: 0, g: 0, b: 90 });
+    state._selectTab(1);
+    state._selectMode(1);
+    state._selectCustom();
+    await fake.release();
+    expect(fake.sent).toEqual(['manual gear 5 mode 0 tab 1', 'custom 40 0 0 90 fan 25']);
   });
 
   it('a failure is told once with its kind; the edit stays and the next change previews again', async () => {

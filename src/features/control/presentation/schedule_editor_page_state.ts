@@ -6,6 +6,7 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
 import type { Kv3rDeviceProfile, Kv3rModeProfile, Kv3rTabProfile } from '../models/light_profile';
 import { TravelSegment, travelTimeRangesOverlap } from '../models/travel_segment';
+import { LatestWinsSender } from '../services/latest_wins_sender';
 
 /** What the editor needs of the link controller: the two preview commands. */
 export interface SchedulePreviewTarget {
@@ -79,7 +80,8 @@ export class ScheduleEditorPageState extends ChangeNotifier {
   readonly times = new ChangeNotifier();
   private _levels: readonly number[];
   private _days: readonly boolean[];
-  _previewBusy = false;
+  /** Previews go out one at a time and the newest request waits (latest wins), as on the Manual page. */
+  private readonly _previews = new LatestWinsSender();
   private _shown = true;
   private _failure: { kind: SchedulePreviewFailure; seq: number } | null = null;
   private _seq = 0;
@@ -108,6 +110,11 @@ export class ScheduleEditorPageState extends ChangeNotifier {
   attachScreen(): () => void {
     this._shown = true;
     return () => this.dispose();
+  }
+
+  /** A preview is in flight. */
+  get _previewBusy(): boolean {
+    return this._previews.busy;
   }
 
   /** The screen went away: late preview completions change and show nothing. */
@@ -275,30 +282,27 @@ export class ScheduleEditorPageState extends ChangeNotifier {
   }
 
   _sendPresetPreview(): Promise<void> {
-    const s = this._segment;
-    return this._preview('preset', () => this.controller.sendManualCommand(s.gear, s.modeIndex, s.tabIndex));
+    const { gear, modeIndex, tabIndex } = this._segment;
+    return this._preview('preset', () => this.controller.sendManualCommand(gear, modeIndex, tabIndex));
   }
 
   _sendCustomPreview(): Promise<void> {
-    const s = this._segment;
-    return this._preview('custom', () =>
-      this.controller.sendCustomCommand({ r: s.r, w: s.w, g: s.g, b: s.b, fan: s.fan }),
-    );
+    const { r, w, g, b, fan } = this._segment;
+    return this._preview('custom', () => this.controller.sendCustomCommand({ r, w, g, b, fan }));
   }
 
-  /** At most one preview in flight; a request made meanwhile is dropped, not queued. */
+  /**
+   * One preview in flight; a request made meanwhile waits and is replaced by any newer one, so the
+   * lamp ends at the light the editor shows. A failure is told once, and not after the screen went.
+   */
   private async _preview(kind: SchedulePreviewFailure, send: () => Promise<void>): Promise<void> {
-    if (this._previewBusy) return;
-    this._previewBusy = true;
     try {
-      await send();
+      await this._previews.send(send);
     } catch (error) {
       if (!this._shown) return;
       console.warn(`schedule ${kind} preview failed`, error);
       this._failure = { kind, seq: ++this._seq };
       this.notifyListeners();
-    } finally {
-      if (this._shown) this._previewBusy = false;
     }
   }
 

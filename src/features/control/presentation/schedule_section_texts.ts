@@ -1,6 +1,10 @@
 import { defineTexts } from '../../../l10n/l10n';
 
 const n = (f: (x: number) => string) => f;
+/** "1 segment", "2 segments": Chinese and Thai count without a plural. */
+const segmentsEn = (c: number) => `${c} ${c === 1 ? 'segment' : 'segments'}`;
+/** A lamp of a group by its name and its address, since the lamps of one entry share the name. */
+const lampName = (lamp: { id: string; name: string }) => `${lamp.name} (${lamp.id})`;
 
 /** The pause question and its outcome, asked alike from the light page and from its schedule section. */
 export const schedulePauseTexts = defineTexts({
@@ -42,7 +46,7 @@ export const scheduleSectionTexts = defineTexts({
   custom: { en: 'Custom', zh: '自定义', th: 'กำหนดเอง' },
   ...schedulePauseTexts,
   sent: {
-    en: n((c) => `Schedule sent (${c} segments)`),
+    en: n((c) => `Schedule sent (${segmentsEn(c)})`),
     zh: n((c) => `行程已发送 (${c} 段)`),
     th: n((c) => `ส่งตารางเวลาแล้ว (${c} ช่วง)`),
   },
@@ -51,11 +55,30 @@ export const scheduleSectionTexts = defineTexts({
     zh: '行程保存失败，请检查设备连接后重试',
     th: 'บันทึกตารางเวลาไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองใหม่',
   },
+  groupMissed: {
+    en: (lamp: { id: string; name: string }) =>
+      `${lampName(lamp)} did not take the schedule, so it was stopped on the other lamps. Check the connection and try again.`,
+    zh: (lamp: { id: string; name: string }) =>
+      `${lampName(lamp)} 未收到行程，其他灯具上的行程已停止。请检查连接后重试。`,
+    th: (lamp: { id: string; name: string }) =>
+      `${lampName(lamp)} ไม่ได้รับตารางเวลา จึงหยุดตารางเวลาบนไฟดวงอื่นแล้ว โปรดตรวจสอบการเชื่อมต่อแล้วลองใหม่`,
+  },
+  groupPartly: {
+    en: (lamp: { id: string; name: string }) =>
+      `${lampName(lamp)} did not take the schedule. It runs on the other lamps.`,
+    zh: (lamp: { id: string; name: string }) => `${lampName(lamp)} 未收到行程，行程正在其他灯具上运行。`,
+    th: (lamp: { id: string; name: string }) => `${lampName(lamp)} ไม่ได้รับตารางเวลา ตารางเวลากำลังทำงานบนไฟดวงอื่น`,
+  },
   // A light of the second family runs no schedule of its own.
   noSchedules: {
     en: 'This light does not support schedules.',
     zh: '该灯具不支持行程',
     th: 'ไฟนี้ไม่รองรับตารางเวลา',
+  },
+  noSchedulesHint: {
+    en: 'A schedule built here can be saved to a preset, but not sent to this light.',
+    zh: '此处编辑的行程可以保存为预设，但无法发送到该灯具。',
+    th: 'ตารางเวลาที่สร้างที่นี่บันทึกเป็นพรีเซ็ตได้ แต่ส่งไปยังไฟนี้ไม่ได้',
   },
   nothingEnabled: {
     en: 'Turn on at least one schedule before saving.',
@@ -82,7 +105,7 @@ export const scheduleSectionTexts = defineTexts({
   slotTitle: { en: 'Select a schedule slot', zh: '请选择行程保存位置', th: 'เลือกช่องตารางเวลา' },
   slot: { en: n((s) => `Slot ${s}`), zh: n((s) => `位置 ${s}`), th: n((s) => `ช่อง ${s}`) },
   slotSaved: {
-    en: (s: number, c: number) => `Saved to Preset ${s} (${c} segments)`,
+    en: (s: number, c: number) => `Saved to Preset ${s} (${segmentsEn(c)})`,
     zh: (s: number, c: number) => `已保存到预设 ${s}（${c} 段）`,
     th: (s: number, c: number) => `บันทึกในพรีเซ็ต ${s} แล้ว (${c} ช่วง)`,
   },
@@ -92,7 +115,7 @@ export const scheduleSectionTexts = defineTexts({
     th: n((s) => `พรีเซ็ต ${s} ว่างอยู่`),
   },
   slotLoaded: {
-    en: (s: number, c: number) => `Loaded Preset ${s} (${c} segments)`,
+    en: (s: number, c: number) => `Loaded Preset ${s} (${segmentsEn(c)})`,
     zh: (s: number, c: number) => `已加载预设 ${s}（${c} 段）`,
     th: (s: number, c: number) => `โหลดพรีเซ็ต ${s} แล้ว (${c} ช่วง)`,
   },
@@ -119,7 +142,7 @@ export const scheduleSectionTexts = defineTexts({
   },
   replace: { en: 'Replace', zh: '覆盖', th: 'แทนที่' },
   templateApplied: {
-    en: (label: string, c: number) => `${label} (${c} segments)`,
+    en: (label: string, c: number) => `${label} (${segmentsEn(c)})`,
     zh: (label: string, c: number) => `${label}（${c} 段）`,
     th: (label: string, c: number) => `${label} (${c} ช่วง)`,
   },

@@ -8,6 +8,7 @@ import { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device'
 import { BleLabController } from '../../devices/services/ble_lab_controller';
 import { TravelSegment } from '../models/travel_segment';
 import { Kv3rControlPageController, type Kv3rControlPageOptions } from './kv3r_control_page_controller';
+import { customLevelsForRow } from '../models/manual_light_setting';
 import { CustomSpectrumStorage } from './light_preset_storage';
 
 // Two lamps of one model with a custom spectrum (budget 120 W), a lamp of another model, a filter.
@@ -157,7 +158,7 @@ describe('saved spectra', () => {
     await vi.advanceTimersByTimeAsync(0);
     page.messages.answer(page.messages.question!.seq, true);
     await agreed;
-    expect(await w.store.getString('custom_spectrum_A_2')).toBe('[0,0,0,0]');
+    expect(await w.store.getString('custom_spectrum_A_2')).toBe(JSON.stringify(page._customLevels.slice(0, 4)));
     expect(page._presetSlots[1]).toBe('saved');
   });
 });
@@ -175,6 +176,22 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(w.controlFrames('A').map((f) => f[18])).toEqual([6, 8]);
     expect(w.lamps.A.gear).toBe(8);
+  });
+
+  it('Custom starts from the row the lamp shows, within the budget, not from a dark lamp', async () => {
+    const w = await world();
+    await w.connect('A');
+    const { page } = w.open({ entryIds: ['A'] });
+    await page.manual._selectTab(2);
+    const row = w.link.connectedProfile!.modes[0].tabs[2].pointForGear(5);
+    await page.manual._selectCustom();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page._customLevels).toEqual(customLevelsForRow(w.link.connectedProfile!.custom!, row));
+    expect(w.lamps.A.on).toBe(true);
+    // The lamp shows the row as nearly as the custom tables allow.
+    for (const key of ['r', 'w', 'g', 'b'] as const) {
+      expect(Math.abs(w.lamps.A.channels[key] - row[key]), key).toBeLessThanOrEqual(3);
+    }
   });
 
   it('turns a command that cannot go out into its own message', async () => {
@@ -254,6 +271,31 @@ describe('while a schedule runs', () => {
     expect({ running: page._scheduleActive, paused: page._schedulePaused }).toEqual({ running: true, paused: false });
     expect(w.lamps.A.daySchedule).not.toBeNull();
     expect(w.link.travelSegments.map((s) => s.startHour)).toEqual([9]);
+  });
+
+  it('opened on a schedule sent before, resumes it with its own ramps after a pause', async () => {
+    const w = await world();
+    await w.connect('A');
+    const first = w.open({ entryIds: ['A'] });
+    w.link.setTravelSegments([new TravelSegment({ startHour: 6, endHour: 9 })], {
+      sunriseMinutes: 40,
+      sunsetMinutes: 10,
+    });
+    first.page.onScheduleActiveChanged(true);
+    first.close();
+
+    const { page } = w.open({ entryIds: ['A'] });
+    expect(page._scheduleActive).toBe(true);
+    const pausing = page._selectPage(2);
+    page.messages.answer(page.messages.question!.seq, true);
+    await vi.advanceTimersByTimeAsync(200);
+    await pausing;
+    expect(page._schedulePaused).toBe(true);
+    const resumed = page._resumeTravel();
+    await vi.advanceTimersByTimeAsync(200);
+    await resumed;
+    expect(w.lamps.A.daySchedule).toMatchObject({ sunriseMinutes: 40, sunsetMinutes: 10 });
+    expect(w.link.travelRamps).toEqual({ sunriseMinutes: 40, sunsetMinutes: 10 });
   });
 
   it('stays on its page, still running, when the pause cannot be sent', async () => {

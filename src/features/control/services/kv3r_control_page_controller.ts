@@ -30,6 +30,8 @@ export interface LightPageLink {
   readonly broadcastEnabled: boolean;
   readonly scheduleActive: boolean;
   readonly travelSegments: readonly TravelSegment[];
+  /** The ramps stored with `travelSegments`, or null. */
+  readonly travelRamps: { readonly sunriseMinutes: number; readonly sunsetMinutes: number } | null;
   isDeviceConnected(id: string): boolean;
   lampOnForDevice(id: string): boolean;
   setBroadcastEnabled(enabled: boolean, options?: { deviceIds?: readonly string[] | null }): void;
@@ -48,7 +50,10 @@ export interface LightPageLink {
     options?: { segments?: readonly TravelSegment[]; sunriseMinutes?: number; sunsetMinutes?: number },
   ): Promise<void>;
   sendDisableTravel(): Promise<void>;
-  setTravelSegments(segments: readonly TravelSegment[]): void;
+  setTravelSegments(
+    segments: readonly TravelSegment[],
+    ramps?: { sunriseMinutes: number; sunsetMinutes: number } | null,
+  ): void;
   clearTravelSegments(): void;
   addListener(listener: () => void): () => void;
 }
@@ -126,6 +131,8 @@ export class Kv3rControlPageController extends ChangeNotifier {
   attach(): () => void {
     this._shown = true;
     this._scheduleActive = this.link.scheduleActive;
+    // A schedule that runs from before: it is the one a pause keeps for "Resume Schedule".
+    if (this._scheduleActive && this._savedSegments.length === 0) this._keepLinkSchedule();
     this._refreshSavedPresets();
     if (this._groupMode) this.link.setBroadcastEnabled(true, { deviceIds: this._groupIds });
     // Another light, a lamp that comes back: the selection is fitted and recorded again.
@@ -298,7 +305,7 @@ export class Kv3rControlPageController extends ChangeNotifier {
     if (answer !== true || !this._shown) return;
     this._travelBusy = true;
     this._redraw();
-    if (this._savedSegments.length === 0) this._savedSegments = this.link.travelSegments.map((s) => s.copy());
+    if (this._savedSegments.length === 0) this._keepLinkSchedule();
     try {
       await this.link.sendDisableTravel();
       if (this._shown) {
@@ -317,6 +324,16 @@ export class Kv3rControlPageController extends ChangeNotifier {
         this._travelBusy = false;
         this._redraw();
       }
+    }
+  }
+
+  /** The schedule the link keeps (its segments and ramps) becomes the copy "Resume Schedule" sends. */
+  private _keepLinkSchedule(): void {
+    this._savedSegments = this.link.travelSegments.map((s) => s.copy());
+    const ramps = this.link.travelRamps;
+    if (ramps) {
+      this._savedSunriseMinutes = ramps.sunriseMinutes;
+      this._savedSunsetMinutes = ramps.sunsetMinutes;
     }
   }
 
@@ -357,7 +374,10 @@ export class Kv3rControlPageController extends ChangeNotifier {
         sunsetMinutes: this._savedSunsetMinutes,
       });
       if (this._shown) {
-        this.link.setTravelSegments(this._savedSegments);
+        this.link.setTravelSegments(this._savedSegments, {
+          sunriseMinutes: this._savedSunriseMinutes,
+          sunsetMinutes: this._savedSunsetMinutes,
+        });
         this._scheduleActive = true;
         this._schedulePaused = false;
         this._redraw();

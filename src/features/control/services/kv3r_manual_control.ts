@@ -8,7 +8,9 @@ import {
   clampGear,
   clampedGearFor,
   customDeviceValues,
+  customLevelsForRow,
   FALLBACK_TOP_GEAR,
+  isDarkSpectrum,
   tabAt,
   topGearOf,
   withCustomLevel,
@@ -127,8 +129,12 @@ export class Kv3rManualControl {
   async _selectCustom(): Promise<void> {
     if (this._locked()) return;
     const page = this.page;
-    page._customSelected = true;
     const profile = this._profile;
+    // Custom starts from the row the lamp shows rather than from a dark lamp.
+    if (profile?.custom && isDarkSpectrum(page._customLevels)) {
+      page._customLevels = customLevelsForRow(profile.custom, page.currentSetting(profile).row);
+    }
+    page._customSelected = true;
     if (profile) page._capCustomLevels(profile);
     page._redraw();
     await this._sendCustom();

@@ -8,6 +8,7 @@ import { DiscoveredBleDevice } from '../../devices/models/discovered_ble_device'
 import { BleLabController } from '../../devices/services/ble_lab_controller';
 import { Kv3rControlPageController, type Kv3rControlPageOptions } from './kv3r_control_page_controller';
 import { Kv3rTemporaryControl, type TemporaryFailure } from './kv3r_temporary_control';
+import { customLevelsForRow } from '../models/manual_light_setting';
 import { CustomSpectrumStorage } from './light_preset_storage';
 
 // Two lamps of one model with a custom spectrum, a lamp of another model, a second-family lamp.
@@ -100,6 +101,29 @@ describe('what reaches the lamp', () => {
       r: custom.channels[0].proportionAt(40),
     });
     expect(w.lamps.A.channels.r).toBe(custom.channels[0].proportionAt(40));
+  });
+
+  it('Custom starts from the row the page shows, within the budget: neither the lamp nor its settings go dark', async () => {
+    const w = await world();
+    await w.connect('A');
+    const { temp } = w.open();
+    const profile = w.link.connectedProfile!;
+    await temp._selectTempTab(1);
+    await temp._selectTempCustom();
+    expect(temp._tempCustomLevels).toEqual(
+      customLevelsForRow(profile.custom!, profile.modes[0].tabs[1].pointForGear(5)),
+    );
+    const stored = w.lamps.A.temporarySettings!;
+    expect([stored.r, stored.w, stored.g, stored.b].some((v) => v > 0)).toBe(true);
+    expect(w.lamps.A.channels).toMatchObject({ r: stored.r, w: stored.w, g: stored.g, b: stored.b });
+    expect(profile.custom!.totalLightPower(temp._tempCustomLevels)).toBeLessThanOrEqual(profile.custom!.powerBudgetW);
+
+    // Levels the user set are kept when Custom is chosen again.
+    temp._applyTempCustomLevel(0, 3);
+    const mine = [...temp._tempCustomLevels];
+    await temp._selectTempMode(1);
+    await temp._selectTempCustom();
+    expect(temp._tempCustomLevels).toEqual(mine);
   });
 
   it('stores a new duration with the spectrum; the same duration or one out of range sends nothing', async () => {

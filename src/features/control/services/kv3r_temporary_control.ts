@@ -12,6 +12,9 @@ import {
   CUSTOM_LEVEL_COUNT,
   FALLBACK_TOP_GEAR,
   clampGear,
+  customLevelsForRow,
+  fittingIndices,
+  isDarkSpectrum,
   levelsWithinChannels,
   tabAt,
   topGearOf,
@@ -158,6 +161,14 @@ export class Kv3rTemporaryControl extends ChangeNotifier {
   }
 
   async _selectTempCustom(): Promise<void> {
+    const profile = this._profile;
+    // Custom starts from the row this page shows, so neither the lamp nor its settings go dark.
+    if (profile?.custom && isDarkSpectrum(this._tempCustomLevels)) {
+      const { modeIndex, tabIndex } = fittingIndices(profile, this._tempModeIndex, this._tempTabIndex);
+      const tab = tabAt(profile, modeIndex, tabIndex)!;
+      const row = tab.pointForGear(clampGear(this._tempGear, topGearOf(tab)));
+      this._tempCustomLevels = customLevelsForRow(profile.custom, row);
+    }
     this._tempCustomSelected = true;
     this._ensureTempCustomLevels();
     this.notifyListeners();

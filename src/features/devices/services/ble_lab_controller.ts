@@ -20,6 +20,7 @@ import { Hk41Control } from './ble_lab/hk41_control';
 import { IntervalPhases, IntervalRunning } from './ble_lab/interval_running';
 import { LightCommands, type CustomLevels } from './ble_lab/light_commands';
 import { LinkContext, type BleLabState } from './ble_lab/link_context';
+import type { TravelRamps } from './ble_lab/link_record';
 import { LinkSetUp } from './ble_lab/link_setup';
 import { NotificationRouter } from './ble_lab/link_writer';
 import { PumpCommands } from './ble_lab/pump_commands';
@@ -30,7 +31,8 @@ import { LinkPermissions, LinkStartUp } from './ble_lab/start_up';
 import { handleCbbbFilterStatus, VendorServicePath } from './ble_lab/vendor_pumps';
 
 export type { BleLabState } from './ble_lab/link_context';
-export { StateError } from './ble_lab/state_error';
+export { GroupScheduleError, StateError, type GroupLamp } from './ble_lab/state_error';
+export type { TravelRamps } from './ble_lab/link_record';
 
 export class BleLabController extends ChangeNotifier {
   private static _instance: BleLabController | null = null;
@@ -315,6 +317,11 @@ export class BleLabController extends ChangeNotifier {
     return this._schedules.travelSegments;
   }
 
+  /** The ramps stored with the active link's segments, or null. */
+  get travelRamps(): TravelRamps | null {
+    return this._schedules.travelRamps;
+  }
+
   get scheduleActive(): boolean {
     return this._schedules.scheduleActive;
   }
@@ -339,8 +346,9 @@ export class BleLabController extends ChangeNotifier {
     return this._schedules.sendTravelCommand(0);
   }
 
-  setTravelSegments(segments: readonly TravelSegment[]): void {
-    this._schedules.setTravelSegments(segments);
+  /** `ramps`: those a light's schedule was sent with, kept with it for `travelRamps`. */
+  setTravelSegments(segments: readonly TravelSegment[], ramps: TravelRamps | null = null): void {
+    this._schedules.setTravelSegments(segments, ramps);
   }
 
   startTravelSchedule(segments: readonly TravelSegment[]): Promise<void> {

@@ -10,7 +10,7 @@ import { readWhitened } from '../../../platform/sim/devices/pump_gatt';
 import { SimCbbbAirPump } from '../../../platform/sim/devices/sim_cbbb_air_pump';
 import { SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
 import { SimRx3Light } from '../../../platform/sim/devices/sim_rx3_light';
-import { BleLabController } from './ble_lab_controller';
+import { BleLabController, GroupScheduleError } from './ble_lab_controller';
 import { hex, startedRig, type Rig } from './ble_lab_test_rig';
 
 const AIR_PUMP = 'KV-VO.6-1.3W-U5';
@@ -290,6 +290,72 @@ describe('light schedules', () => {
     expect(rig.writesTo('R')).toEqual([]);
     expect(pumpCommands(rig, 'A').map((c) => c.value)).toEqual([VALUE[5]]);
     expect(['K', 'R', 'A'].map((id) => controller.scheduleActiveForDevice(id))).toEqual([true, true, true]);
+  });
+
+  describe('a group lamp that does not take the schedule', () => {
+    /** Two first-family lamps in group mode; L refuses writes. */
+    async function group() {
+      const rig = await startedRig();
+      const k = rig.place(new SimKv3rLight(KV3R), 'K');
+      const l = rig.place(new SimKv3rLight(KV3R), 'L');
+      await rig.connect('K');
+      await rig.connect('L');
+      rig.controller.switchActiveDevice('K');
+      rig.controller.setBroadcastEnabled(true, { deviceIds: ['K', 'L'] });
+      rig.radio.device('L').behaviour.writeWithResponse = 'refuse';
+      rig.radio.device('L').behaviour.writeWithoutResponse = 'refuse';
+      rig.radio.clearWriteLog();
+      return { rig, k, l, controller: rig.controller };
+    }
+    const pause = hex(L.buildMainTravel({ enabled: 0, segments: [], sunriseMinutes: 20, sunsetMinutes: 20 }));
+
+    it('is named, and the lamps that took it are paused again', async () => {
+      const { rig, k, controller } = await group();
+      const sending = controller.sendTravelCommand(1, { segments: three, sunriseMinutes: 30, sunsetMinutes: 0 });
+      const failure = sending.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(100);
+      const error = await failure;
+      expect(error).toBeInstanceOf(GroupScheduleError);
+      expect(error).toMatchObject({ missed: { id: 'L', name: KV3R }, stillRunning: [] });
+      const sent = hex(L.buildMainTravel({ segments: [three[0], three[2]], sunriseMinutes: 30, sunsetMinutes: 0 }));
+      expect(rig.writesTo('K')).toEqual([sent, pause]);
+      expect(k.daySchedule!.flag).toBe(0);
+      expect(['K', 'L'].map((id) => controller.scheduleActiveForDevice(id))).toEqual([false, false]);
+      expect(rig.logs).toContain(`[KV3R BLE][KV3R] TRAVEL ${KV3R} (K) paused again`);
+    });
+
+    it('names the lamps whose pause failed too: they still run it', async () => {
+      const { rig, controller } = await group();
+      // L answers slowly, and K stops taking writes once its schedule is in.
+      rig.radio.device('L').writeMs = 1000;
+      const failure = controller.sendTravelCommand(1, { segments: three }).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rig.writesTo('K')).toHaveLength(1);
+      rig.radio.device('K').behaviour.writeWithResponse = 'refuse';
+      rig.radio.device('K').behaviour.writeWithoutResponse = 'refuse';
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(await failure).toMatchObject({ missed: { id: 'L' }, stillRunning: [{ id: 'K', name: KV3R }] });
+      expect(controller.scheduleActiveForDevice('K')).toBe(true);
+    });
+
+    it('a pause that fails on one lamp is not taken back elsewhere', async () => {
+      const { rig, controller } = await group();
+      await expect(controller.sendTravelCommand(0)).rejects.not.toBeInstanceOf(GroupScheduleError);
+      expect(rig.writesTo('K')).toEqual([pause]);
+    });
+  });
+
+  it('keeps the ramps a light schedule was stored with, until its list is emptied', async () => {
+    const { controller } = await lamps();
+    controller.switchActiveDevice('K');
+    expect(controller.travelRamps).toBeNull();
+    controller.setTravelSegments(three, { sunriseMinutes: 30, sunsetMinutes: 45 });
+    expect(controller.travelRamps).toEqual({ sunriseMinutes: 30, sunsetMinutes: 45 });
+    controller.switchActiveDevice('R');
+    expect(controller.travelRamps).toBeNull();
+    controller.switchActiveDevice('K');
+    controller.clearTravelSegments();
+    expect([controller.travelSegments, controller.travelRamps]).toEqual([[], null]);
   });
 
   it('fails without an active connected device', async () => {

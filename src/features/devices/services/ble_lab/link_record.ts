@@ -11,6 +11,12 @@ import type { TravelSegment } from '../../../control/models/travel_segment';
 import type { DiscoveredBleDevice } from '../../models/discovered_ble_device';
 
 export type Timeout = ReturnType<typeof setTimeout>;
+
+/** Sunrise and sunset ramps of a light's day schedule, in minutes. */
+export interface TravelRamps {
+  readonly sunriseMinutes: number;
+  readonly sunsetMinutes: number;
+}
 export type Interval = ReturnType<typeof setInterval>;
 
 export const MIN_MTU = 23;
@@ -121,6 +127,8 @@ export class _DeviceConnection {
   scheduleGear = -1;
   scheduleTimer: Interval | null = null;
   travelSegments: TravelSegment[] = [];
+  /** The ramps a light's schedule was sent with, kept beside its segments; null when not known. */
+  travelRamps: TravelRamps | null = null;
   /**
    * The stored schedule could not be read at the last connection. Saves that only change the flag are
    * held back until the user sets a list, so the stored text is not replaced by an empty schedule.

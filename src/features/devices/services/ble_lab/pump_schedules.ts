@@ -8,10 +8,10 @@ import { LightPacketBuilder } from '../../../control/services/light_packet_build
 import type { IntervalPhases } from './interval_running';
 import type { LinkContext } from './link_context';
 import { errorText } from './link_log';
-import type { _DeviceConnection } from './link_record';
+import type { _DeviceConnection, TravelRamps } from './link_record';
 import { clampGear, gearValueOf } from './pump_gears';
 import type { PumpSender } from './pump_sender';
-import { NO_PUMP_IN_GROUP, NOT_A_PUMP, StateError } from './state_error';
+import { GroupScheduleError, NO_PUMP_IN_GROUP, NOT_A_PUMP, StateError } from './state_error';
 
 const DEFAULT_RAMP_MINUTES = 20;
 const PUMP_SCHEDULE_CHECK_MS = 5000;
@@ -43,6 +43,12 @@ export class PumpSchedules {
   /** Copies of the active link's segments (empty without an active link). */
   get travelSegments(): readonly TravelSegment[] {
     return Object.freeze((this._ctx.activeLink()?.travelSegments ?? []).map((s) => s.copy()));
+  }
+
+  /** The ramps stored with the active link's segments, or null when none were given. */
+  get travelRamps(): TravelRamps | null {
+    const ramps = this._ctx.activeLink()?.travelRamps;
+    return ramps ? { ...ramps } : null;
   }
 
   get scheduleActive(): boolean {
@@ -81,6 +87,8 @@ export class PumpSchedules {
     if (ctx.broadcastEnabled) {
       const links = ctx.requireGroupTargets().filter((link) => link.family !== 'waterPump');
       if (links.length === 0) this._refuse(NO_PUMP_IN_GROUP);
+      // Lamps that took the schedule, so a lamp further on that does not take it can be answered.
+      const took: _DeviceConnection[] = [];
       for (const link of links) {
         if (link.pumpProfile) {
           link.scheduleActive = enable !== 0;
@@ -90,10 +98,19 @@ export class PumpSchedules {
             this.check(link);
           }
         } else if (link.family === 'kv3rLight') {
+          const before = link.scheduleActive;
           link.scheduleActive = enable === 1;
-          await this._sendTravelFrame(link, enable, segments, sunriseMinutes, sunsetMinutes);
+          try {
+            await this._sendTravelFrame(link, enable, segments, sunriseMinutes, sunsetMinutes);
+          } catch (error) {
+            link.scheduleActive = before;
+            if (enable !== 0) await this._takeBackGroupTravel(took, link, error);
+            throw error;
+          }
+          took.push(link);
         } else {
           this._skipTravelFrame(link, enable);
+          took.push(link);
         }
       }
       ctx.notifyListeners();
@@ -159,13 +176,17 @@ export class PumpSchedules {
     }
   }
 
-  /** Stores the schedule on the active link, or on every group target; sends nothing. Pumps save it. */
-  setTravelSegments(segments: readonly TravelSegment[]): void {
+  /**
+   * Stores the schedule on the active link, or on every group target; sends nothing. Pumps save it.
+   * A light's schedule keeps the ramps it was sent with, so a page opened later shows it whole.
+   */
+  setTravelSegments(segments: readonly TravelSegment[], ramps: TravelRamps | null = null): void {
     const ctx = this._ctx;
     const links = ctx.commandTargets({ emptyGroup: 'allow', active: 'asItIs' });
     if (links.length === 0 && !ctx.broadcastEnabled) return;
     for (const link of links) {
       link.travelSegments = segments.map((s) => s.copy());
+      link.travelRamps = ramps && segments.length > 0 ? { ...ramps } : null;
       // The user chose this list: it may replace a stored text that could not be read.
       link.scheduleUnreadable = false;
       this._persist(link);
@@ -291,6 +312,38 @@ export class PumpSchedules {
       sunsetMinutes,
     });
     return this._ctx.writer.sendTx(link, frame, `TRAVEL enable=${enable} active=${active.length}/${segments.length}`);
+  }
+
+  /**
+   * A lamp of the group did not take its schedule: the lamps that took it get the pause again, so no
+   * lamp runs a schedule the page does not show as running. Fails with the lamp that missed it and
+   * those whose pause failed too (they still run it).
+   */
+  private async _takeBackGroupTravel(
+    took: readonly _DeviceConnection[],
+    missed: _DeviceConnection,
+    reason: unknown,
+  ): Promise<never> {
+    const log = this._ctx.log;
+    log.append(`TRAVEL ${missed.displayName} (${missed.id}) did not take the schedule: ${errorText(reason)}`);
+    const stillRunning: _DeviceConnection[] = [];
+    for (const link of took) {
+      if (link.family !== 'kv3rLight') {
+        link.scheduleActive = false;
+        continue;
+      }
+      try {
+        await this._sendTravelFrame(link, 0, [], DEFAULT_RAMP_MINUTES, DEFAULT_RAMP_MINUTES);
+        link.scheduleActive = false;
+        log.append(`TRAVEL ${link.displayName} (${link.id}) paused again`);
+      } catch (error) {
+        stillRunning.push(link);
+        log.append(`TRAVEL ${link.displayName} (${link.id}) could not be paused again: ${errorText(error)}`);
+      }
+    }
+    this._ctx.notifyListeners();
+    const lamp = (link: _DeviceConnection) => ({ id: link.id, name: link.displayName });
+    throw new GroupScheduleError(lamp(missed), stillRunning.map(lamp), reason);
   }
 
   private _refuse(message: string): never {

@@ -16,3 +16,24 @@ export const NO_PUMP_IN_GROUP = 'None of the connected devices of the group is a
 export function handOverFirst(deviceName: string): string {
   return `${deviceName} is still under button control. Confirm the switch to Bluetooth control first.`;
 }
+
+/** A lamp of a group, as a message names it. */
+export interface GroupLamp {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * A group's schedule that one lamp did not take. The lamps that took it before were sent the pause
+ * again; `stillRunning` are those whose pause failed too, so they run the schedule now.
+ */
+export class GroupScheduleError extends Error {
+  constructor(
+    readonly missed: GroupLamp,
+    readonly stillRunning: readonly GroupLamp[],
+    readonly reason: unknown,
+  ) {
+    super(`${missed.name} (${missed.id}) did not take the schedule.`);
+    this.name = 'GroupScheduleError';
+  }
+}
