@@ -8,10 +8,10 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import AccessAlarmRoundedIcon from '@mui/icons-material/AccessAlarmRounded';
 import { designColour } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
-import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
+import { defineTexts, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { TravelSegment } from '../models/travel_segment';
-import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover';
+import { useControlTakeover } from './control_takeover';
 import {
   DarkCard,
   GearCard,
@@ -142,7 +142,6 @@ export function AirPumpControlPage(props: {
   const { controller, groupIds, onBack } = props;
   const version = useNotifier(controller);
   const t = useTexts(texts);
-  const l10n = useL10n();
   const message = usePumpMessage('airpump-snackbar');
   const group = isGroup(groupIds);
 
@@ -183,7 +182,6 @@ export function AirPumpControlPage(props: {
 
   const waitingIds = deviceId !== null && controller.needsBtModeSwitchForDevice(deviceId) ? [deviceId] : [];
   const takeover = useControlTakeover(controller, waitingIds, version, () => message.show(t.switchFailed, false));
-  const [body, setBody] = useState<HTMLElement | null>(null);
   /** Commands wait for the hand-over: the controller runs no interval or schedule before it. */
   const askTakeoverFirst = () => {
     if (!takeover.wanted) return false;
@@ -264,20 +262,7 @@ export function AirPumpControlPage(props: {
       groupIds={groupIds}
       title={title}
       onBack={onBack}
-      bodyRef={setBody}
-      overlay={
-        <ControlTakeoverQuestion
-          takeover={takeover}
-          container={body}
-          title={t.takeoverTitle}
-          text={t.takeoverText}
-          confirmLabel={l10n.ok}
-          onCancel={() => {
-            takeover.dismiss();
-            onBack();
-          }}
-        />
-      }
+      takeover={{ state: takeover, title: t.takeoverTitle, text: t.takeoverText }}
     >
       <PowerCard
         modelName={profile?.name ?? t.airPump}

@@ -13,7 +13,7 @@ import { useNotifier } from '../../../app/use_notifier';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import type { TravelSegment } from '../models/travel_segment';
-import { ControlTakeoverQuestion, useControlTakeover } from './control_takeover';
+import { useControlTakeover } from './control_takeover';
 import {
   CardTitle,
   DarkCard,
@@ -142,7 +142,6 @@ export function PumpControlPage(props: {
   const { controller, groupIds, onBack } = props;
   const version = useNotifier(controller);
   const t = useTexts(texts);
-  const l10n = useL10n();
   const message = usePumpMessage('pump-snackbar');
   const group = isGroup(groupIds);
   const groupKey = group ? groupIds.join(',') : '';
@@ -210,7 +209,6 @@ export function PumpControlPage(props: {
     (id) => controller.isDeviceConnected(id) && controller.needsBtModeSwitchForDevice(id),
   );
   const takeover = useControlTakeover(controller, waitingIds, version, () => message.show(t.switchFailed, false));
-  const [body, setBody] = useState<HTMLElement | null>(null);
 
   const togglePower = async (value: boolean) => {
     if (scheduleActive) return setRunningDialog(true);
@@ -316,20 +314,7 @@ export function PumpControlPage(props: {
       groupIds={groupIds}
       title={title}
       onBack={onBack}
-      bodyRef={setBody}
-      overlay={
-        <ControlTakeoverQuestion
-          takeover={takeover}
-          container={body}
-          title={t.takeoverTitle}
-          text={t.takeoverText}
-          confirmLabel={l10n.ok}
-          onCancel={() => {
-            takeover.dismiss();
-            onBack();
-          }}
-        />
-      }
+      takeover={{ state: takeover, title: t.takeoverTitle, text: t.takeoverText }}
     >
       <PowerCard
         modelName={profile?.name ?? (drivable ? t.pump : deviceName)}

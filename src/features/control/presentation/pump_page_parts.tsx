@@ -35,6 +35,7 @@ import { useL10n } from '../../../l10n/l10n';
 import { DeviceIcon } from '../../devices/presentation/device_icon';
 import type { PumpProfile } from '../models/pump_profile';
 import type { TravelSegment } from '../models/travel_segment';
+import { ControlTakeoverQuestion, type ControlTakeover } from './control_takeover';
 import { hourMinuteText } from './filter_rules';
 import { clampToRange, type GearRange, type SegmentEnd, wattsText } from './pump_page_rules';
 
@@ -114,19 +115,23 @@ export function usePumpMessage(testId: string) {
   return { show, element };
 }
 
-/** A dark page: the app bar with the back arrow and the centred title, over a scrolling body. */
+/**
+ * A dark page: the app bar with the back arrow and the centred title, over a scrolling body that the
+ * hand-over question covers while it is asked ("Cancel" answers no and leaves the page).
+ */
 export function PumpPageFrame(props: {
   testId: string;
   identity: string;
   groupIds?: readonly string[] | null;
   title: string;
   onBack: () => void;
-  bodyRef: (element: HTMLElement | null) => void;
+  takeover: { state: ControlTakeover; title: string; text: string };
   children: ReactNode;
-  overlay?: ReactNode;
 }) {
   const theme = usePumpTheme();
   const l10n = useL10n();
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const { takeover } = props;
   return (
     <ThemeProvider theme={theme}>
       <Box
@@ -161,7 +166,7 @@ export function PumpPageFrame(props: {
             {props.title}
           </Typography>
         </Box>
-        <Box ref={props.bodyRef} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box ref={setBody} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Box
             sx={{
               position: 'absolute',
@@ -176,7 +181,17 @@ export function PumpPageFrame(props: {
           >
             {props.children}
           </Box>
-          {props.overlay}
+          <ControlTakeoverQuestion
+            takeover={takeover.state}
+            container={body}
+            title={takeover.title}
+            text={takeover.text}
+            confirmLabel={l10n.ok}
+            onCancel={() => {
+              takeover.state.dismiss();
+              props.onBack();
+            }}
+          />
         </Box>
       </Box>
     </ThemeProvider>

@@ -5,23 +5,20 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Divider, Paper, Snackbar, Typography } from '@mui/material';
 import LinkOffRoundedIcon from '@mui/icons-material/LinkOffRounded';
-import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PowerSettingsNewRoundedIcon from '@mui/icons-material/PowerSettingsNewRounded';
-import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import TouchAppRoundedIcon from '@mui/icons-material/TouchAppRounded';
-import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useNotifier } from '../../../app/use_notifier';
 import { useTexts, type PickedTexts } from '../../../l10n/l10n';
 import { toError } from '../../../platform/stream';
 import { PUMP_TOO_MANY_TIMERS } from '../data/pump_packet_builder';
-import { PUMP_MAX_TIMERS, type PumpMode, type WaveSubMode } from '../models/pump_state';
+import { PUMP_MAX_TIMERS } from '../models/pump_state';
 import type { PumpBleController } from '../services/pump_ble_controller';
 import { MINUTES_PER_FEED_UNIT, powerText } from './pump_labels';
 import {
-  Fish,
+  pumpModeChoices,
   InfoRow,
   ModeCircle,
   PillSlider,
@@ -175,17 +172,7 @@ function ControlTab(props: { controller: PumpBleController; guard: PumpGuard; on
   const t = useTexts(pumpControlTexts);
   const state = c.state;
   const level = state.currentLevel;
-  const modes: { mode: PumpMode; label: string; picture: ReactNode }[] = [
-    { mode: 'constant', label: t.constant, picture: <RepeatRoundedIcon /> },
-    { mode: 'wave', label: t.wave, picture: <WavesRoundedIcon /> },
-    { mode: 'feed', label: t.feed, picture: <Fish /> },
-    { mode: 'pause', label: t.pause, picture: <PauseRoundedIcon /> },
-  ];
-  const subs: { sub: WaveSubMode; label: string }[] = [
-    { sub: 'pulse', label: t.pulse },
-    { sub: 'tide', label: t.tide },
-    { sub: 'randomFlow', label: t.randomFlow },
-  ];
+  const { modes, subs } = pumpModeChoices(t);
   const bar = (testId: string, value: number, set: (v: number) => Promise<void>) => (
     <PillSlider
       testId={testId}

@@ -3,9 +3,12 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
+import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import { MarloxColors } from '../../../app/design_system';
 import { useL10n } from '../../../l10n/l10n';
-import { PUMP_MAX_LEVEL, PUMP_MIN_LEVEL } from '../models/pump_state';
+import { PUMP_MAX_LEVEL, PUMP_MIN_LEVEL, type PumpMode, type WaveSubMode } from '../models/pump_state';
 
 /** Selected controls of the pump pages. */
 export const PUMP_ACCENT = '#57C4C5';
@@ -279,4 +282,32 @@ export function InfoRow(props: { label: string; value: string; testId: string })
       </Typography>
     </Box>
   );
+}
+
+/** The four run modes and the three wave sub-modes, in the order the pump's pages show them. */
+export function pumpModeChoices(t: {
+  constant: string;
+  wave: string;
+  feed: string;
+  pause: string;
+  pulse: string;
+  tide: string;
+  randomFlow: string;
+}): {
+  modes: { mode: PumpMode; label: string; picture: ReactNode }[];
+  subs: { sub: WaveSubMode; label: string }[];
+} {
+  return {
+    modes: [
+      { mode: 'constant', label: t.constant, picture: <RepeatRoundedIcon /> },
+      { mode: 'wave', label: t.wave, picture: <WavesRoundedIcon /> },
+      { mode: 'feed', label: t.feed, picture: <Fish /> },
+      { mode: 'pause', label: t.pause, picture: <PauseRoundedIcon /> },
+    ],
+    subs: [
+      { sub: 'pulse', label: t.pulse },
+      { sub: 'tide', label: t.tide },
+      { sub: 'randomFlow', label: t.randomFlow },
+    ],
+  };
 }

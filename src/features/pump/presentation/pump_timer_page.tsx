@@ -2,25 +2,21 @@
  * The stand-alone pump's timers: the list tab, and the page that adds one. Each change waits for the
  * pump: a refused or failed one is taken back by the controller and told by the page's message.
  */
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
-import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
-import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
-import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useL10n, useTexts } from '../../../l10n/l10n';
-import type { PumpMode, WaveSubMode } from '../models/pump_state';
 import type { PumpBleController } from '../services/pump_ble_controller';
 import type { PumpGuard } from './pump_control_page';
 import { daysText, MINUTES_PER_FEED_UNIT, modeText, slotOfDraft, timeText, type TimerDraft } from './pump_labels';
 import {
-  Fish,
+  pumpModeChoices,
   ModeCircle,
   PillSlider,
   PUMP_ACCENT,
@@ -155,17 +151,7 @@ export function PumpAddSchedulePage(props: { controller: PumpBleController; guar
     // A refused or failed timer keeps the page open with the choices, to try again.
     if (saved) onClose();
   };
-  const modes: { mode: PumpMode; label: string; picture: ReactNode }[] = [
-    { mode: 'constant', label: t.constant, picture: <RepeatRoundedIcon /> },
-    { mode: 'wave', label: t.wave, picture: <WavesRoundedIcon /> },
-    { mode: 'feed', label: t.feed, picture: <Fish /> },
-    { mode: 'pause', label: t.pause, picture: <PauseRoundedIcon /> },
-  ];
-  const subs: { sub: WaveSubMode; label: string }[] = [
-    { sub: 'pulse', label: t.pulse },
-    { sub: 'tide', label: t.tide },
-    { sub: 'randomFlow', label: t.randomFlow },
-  ];
+  const { modes, subs } = pumpModeChoices(t);
   const hour = Math.floor(draft.minuteOfDay / 60);
   const minute = draft.minuteOfDay % 60;
 
