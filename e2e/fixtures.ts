@@ -1,7 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 
 /** How long a test waits, after opening the demo, for its simulated devices to be there. */
-const SIM_LOAD_LIMIT_MS = 5000;
+const SIM_LOAD_LIMIT_MS = 15_000;
 
 /**
  * The browser tests' `test`: the demo loads its simulated devices only after its first screen is

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 import { buildKv3rCatalogue } from '../src/features/control/data/kv3r_catalogue';
 
@@ -12,7 +13,6 @@ const FILTER = 'D0:5A:60:00:00:01';
 const profile = buildKv3rCatalogue().find((p) => p.aliases.includes(model))!;
 const custom = profile.custom!;
 
-const scanWindowMs = 8000;
 /** The first reconnect comes 3 s after a lamp drops. */
 const reconnectMs = 3000;
 
@@ -26,8 +26,7 @@ async function addTankWith(page: Page, ...groups: string[][]) {
 }
 
 async function addDevices(page: Page, ids: string[]) {
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   for (const id of ids) {
     await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).getByTestId('device-row-check').click();
   }
