@@ -23,6 +23,17 @@ export const test = base.extend({
           () => page.evaluate(() => window.glimwaterSim?.setAirTime(0)),
           () => undefined,
         );
+    // Tests stop the clock at "now plus a second", read before the pause is asked for: on a busy
+    // machine more than that second may pass in between, and the clock then stops where it stands.
+    const pauseAt = page.clock.pauseAt.bind(page.clock);
+    page.clock.pauseAt = async (...args: Parameters<typeof pauseAt>) => {
+      try {
+        await pauseAt(...args);
+      } catch (error) {
+        if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+        await pauseAt(await page.evaluate(() => Date.now()));
+      }
+    };
     const goto = page.goto.bind(page);
     const reload = page.reload.bind(page);
     page.goto = async (...args: Parameters<typeof goto>) => {

@@ -180,6 +180,8 @@ test.describe('light control page', () => {
     await expect(snackbar(page)).toHaveCount(0);
 
     // G on top would pass the budget: it stops at what fits, and says so once however long it is pushed.
+    // The notice's quiet time runs on a stopped clock, whatever real time the taps take.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await drag(page, g, 0.05, 1.2, 12);
     const capped = custom.maxLevelForPowerBudget(2, [rMax, wMax, 0, 0]);
     expect(capped).toBeLessThan(custom.channels[2].maxLevel);
@@ -197,6 +199,7 @@ test.describe('light control page', () => {
     expect(custom.totalLightPower(levels)).toBeLessThanOrEqual(custom.powerBudgetW);
     await expect(page.getByTestId('custom-panel-power')).toHaveText(`Power ${custom.totalLightPower(levels)} W`);
     await expect.poll(async () => (await lamp(page, A)).channels.g).toBe(custom.channels[2].proportionAt(capped));
+    await page.clock.resume();
 
     // No slot chosen yet: Save asks which one (after the notice's quiet time, so its own notice shows).
     await page.clock.runFor(1200);

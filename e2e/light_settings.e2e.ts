@@ -126,8 +126,7 @@ test.describe('temporary durations', () => {
         await expect(page.getByTestId('temporary-settings').getByRole('heading')).toHaveText([...labels]);
         await page.getByTestId('duration-on').click();
         await expect(sheet(page, title)).toBeVisible();
-        await wheelNotches(page, minutes(page), 30);
-        await settle(page);
+        await turnWheel(page, () => wheelNotches(page, minutes(page), 30));
         await page.getByTestId('duration-sheet-done').click();
         await expect(page.getByTestId('duration-on-value')).toHaveText(value);
       });
