@@ -26,7 +26,8 @@ export async function scanStarted(page: Page): Promise<void> {
   const radar = page.getByTestId('radar-card');
   await expect
     .poll(async () => {
-      if ((await radar.getAttribute('data-scanning', { timeout: 100 }).catch(() => null)) === 'true') return true;
+      const scanning = await radar.evaluateAll((found) => found[0]?.getAttribute('data-scanning') ?? null);
+      if (scanning === 'true') return true;
       await page.clock.runFor(100);
       return false;
     })
