@@ -9,7 +9,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // Limits that catch a hang, not waits: a machine busy with other work runs the longest tests, and
+  // the waits for a page's state, several times slower than an idle one.
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
   reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 import { accessibilityViolations, expectAccessible } from './a11y';
+import { longPress } from './gestures';
 
 // Devices of the demo scenario (src/platform/sim/devices/).
 const lamps = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04'];
@@ -33,8 +35,7 @@ function row(page: Page, id: string) {
 
 async function openAddDevice(page: Page) {
   await openTank(page);
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   await expect(row(page, lamps[0])).toBeVisible();
 }
 
@@ -48,8 +49,7 @@ async function dashboardWithDevices(page: Page) {
   await openAddDevice(page);
   await tickAndConnect(page, lamps);
   await page.getByTestId('merge-confirm').click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   await tickAndConnect(page, [hk41Filter]);
   await expect(page.getByTestId('quick-feed-button')).toBeVisible();
 }
@@ -78,6 +78,8 @@ async function openTakenOverFilter(page: Page) {
 /** The water-pump page on a group, opened through its test view as the control tab would open it. */
 async function openPumpPage(page: Page, ids: readonly string[]) {
   await page.goto(`/?sim=pump-page&view=pump-control&devices=${ids.join(',')}`);
+  // The view scans and connects once its code is there: the clock runs only from then on.
+  await expect(page.getByTestId('pump-test-connecting').or(page.getByTestId('pump-control-page'))).toBeVisible();
   await page.clock.runFor(scanWindowMs + 1000);
   await expect(page.getByTestId('pump-control-page')).toBeVisible();
 }
@@ -118,7 +120,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'a tank card’s edit and delete buttons',
     async (page) => {
       await addTank(page, 'Reef');
-      await page.getByTestId('tank-card').click({ delay: 700 });
+      await longPress(page, page.getByTestId('tank-card'));
       await expect(page.getByTestId('tank-card-edit')).toBeVisible();
     },
   ],
@@ -135,7 +137,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'the tank editor editing a tank',
     async (page) => {
       await addTank(page, 'Reef');
-      await page.getByTestId('tank-card').click({ delay: 700 });
+      await longPress(page, page.getByTestId('tank-card'));
       await page.getByTestId('tank-card-edit').click();
       await expect(page.getByTestId('tank-editor-title')).toBeVisible();
     },
@@ -144,7 +146,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'the delete-tank question',
     async (page) => {
       await addTank(page, 'Reef');
-      await page.getByTestId('tank-card').click({ delay: 700 });
+      await longPress(page, page.getByTestId('tank-card'));
       await page.getByTestId('tank-card-delete').click();
       await expect(page.getByTestId('delete-tank-dialog')).toBeVisible();
     },

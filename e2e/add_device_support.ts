@@ -6,14 +6,41 @@ import { expect } from './fixtures';
 /** How long the add tab scans before it lists what it found. */
 export const SCAN_WINDOW_MS = 8000;
 
+/**
+ * Opens the add tab from the tank's dashboard and runs its scan window on the page's clock. The tab
+ * starts its scan on its first frame, once its code has arrived: the clock runs on until the scan is
+ * seen running, and only then through the window, so a tab that came late still finds its devices.
+ */
+export async function scanNearby(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-add-device').click();
+  await scanStarted(page);
+  await page.clock.runFor(SCAN_WINDOW_MS + 500);
+  await expect(page.getByTestId('radar-card')).toHaveAttribute('data-scanning', 'false');
+}
+
+/**
+ * Waits until the add tab's scan runs, moving the page's clock on meanwhile: a paused clock neither
+ * draws the frame the scan starts on nor lets a page whose code came late replace its placeholder.
+ */
+export async function scanStarted(page: Page): Promise<void> {
+  const radar = page.getByTestId('radar-card');
+  await expect
+    .poll(async () => {
+      const scanning = await radar.evaluateAll((found) => found[0]?.getAttribute('data-scanning') ?? null);
+      if (scanning === 'true') return true;
+      await page.clock.runFor(100);
+      return false;
+    })
+    .toBe(true);
+}
+
 /** Makes a tank, opens it and adds the device from the add tab's scan; the tank's dashboard shows again. */
 export async function addDeviceToNewTank(page: Page, deviceId: string, tankName = 'Reef'): Promise<void> {
   await page.getByTestId('add-tank-button').click();
   await page.getByTestId('tank-name-field').fill(tankName);
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').filter({ hasText: tankName }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(SCAN_WINDOW_MS + 500);
+  await scanNearby(page);
   await page.locator(`[data-testid="device-row"][data-device-id="${deviceId}"]`).click();
   await page.getByTestId('device-add-connect').click();
   await expect(page.getByTestId('tank-dashboard')).toBeVisible();

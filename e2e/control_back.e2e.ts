@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // The demo's devices (src/platform/sim/devices/pump_scenarios.ts).
@@ -11,8 +12,7 @@ async function openDevice(page: Page, id: string, pageTestId: string) {
   await page.getByTestId('tank-name-field').fill('Reef');
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(8500);
+  await scanNearby(page);
   await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).click();
   await page.getByTestId('device-add-connect').click();
   await page.getByTestId('device-card').first().click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // Device ids and names of the demo scenario (src/platform/sim/devices/).
@@ -8,8 +9,6 @@ const otherLamp = { id: 'D0:5A:10:00:00:03', name: 'KV-3R-370-R62' };
 const hk41Filter = { id: 'D0:5A:60:00:00:01', gear: 10 };
 const cbbbFilter = { id: 'D0:5A:70:00:00:01' };
 const airPump = { id: 'D0:5A:70:00:00:02' };
-
-const scanWindowMs = 8000;
 
 async function addTank(page: Page, name: string) {
   await page.getByTestId('add-tank-button').click();
@@ -29,9 +28,7 @@ function row(page: Page, id: string) {
 
 /** Adds the devices through the add tab: scan, tick, connect, and confirm a merge when asked. */
 async function addDevices(page: Page, ids: string[]) {
-  await page.getByTestId('dashboard-add-device').click();
-  await expect(page.getByTestId('device-add-tab')).toBeVisible();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   for (const id of ids) await row(page, id).getByTestId('device-row-check').click();
   await page.getByTestId('device-add-connect').click();
   const merge = page.getByTestId('merge-confirm');
@@ -318,8 +315,7 @@ test.describe('tank dashboard as a phone user meets it', () => {
   test('a tank deleted while its devices connect lets go of the devices that connect late', async ({ page }) => {
     await addTank(page, 'Doomed');
     await openTank(page, 'Doomed');
-    await page.getByTestId('dashboard-add-device').click();
-    await page.clock.runFor(scanWindowMs + 500);
+    await scanNearby(page);
     // The middle lamp is off: the first connects at once, the last only after the middle one gives up.
     await page.evaluate((d) => window.glimwaterSim!.switchOff(d), lampIds[1]);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -355,8 +351,7 @@ test.describe('tank dashboard as a phone user meets it', () => {
     await page.evaluate((d) => window.glimwaterSim!.switchOn(d), lampIds[1]);
     await addTank(page, 'Next');
     await openTank(page, 'Next');
-    await page.getByTestId('dashboard-add-device').click();
-    await page.clock.runFor(scanWindowMs + 500);
+    await scanNearby(page);
     await expect(page.getByTestId('device-add-title')).toHaveText('0 connected · 13 available');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { scanStarted } from './add_device_support';
 import { doubleTap } from './gestures';
 
 // Device ids and names of the demo scenario (src/platform/sim/devices/).
@@ -29,13 +30,19 @@ const demoList = [
 
 const scanWindowMs = 8000;
 
-async function openAddDevice(page: Page, tankName = 'Reef') {
+async function openDashboard(page: Page, tankName: string) {
   await page.getByTestId('add-tank-button').click();
   await page.getByTestId('tank-name-field').fill(tankName);
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').filter({ hasText: tankName }).click();
+  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+}
+
+/** A new tank's add tab, its first scan running. */
+async function openAddDevice(page: Page, tankName = 'Reef') {
+  await openDashboard(page, tankName);
   await page.getByTestId('dashboard-add-device').click();
-  await expect(page.getByTestId('device-add-tab')).toBeVisible();
+  await scanStarted(page);
 }
 
 function row(page: Page, id: string) {
@@ -66,14 +73,20 @@ test.describe('adding devices', () => {
   test('scans for 8 s when it opens, lists the supported devices strongest first, and scans again', async ({
     page,
   }) => {
-    await openAddDevice(page);
+    await openDashboard(page, 'Reef');
+    // The window is timed from its start on a stopped clock: the real time the checks take does not count.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByTestId('dashboard-add-device').click();
+    await scanStarted(page);
     await expect(page.getByTestId('device-add-title')).toHaveText('Searching…');
     await expect(page.getByTestId('device-add-subtitle')).toHaveText('Searching for nearby Bluetooth devices');
     await expect(page.getByTestId('radar-card')).toHaveAttribute('data-scanning', 'true');
     await expect(page.getByTestId('device-add-scan')).toBeDisabled();
+    // The devices' first advertisements.
+    await page.clock.runFor(1000);
     await expect(page.getByTestId('device-row')).toHaveCount(demoList.length);
     // Devices already listed do not end the search.
-    await page.clock.runFor(scanWindowMs - 1000);
+    await page.clock.runFor(scanWindowMs - 2000);
     await expect(page.getByTestId('device-add-title')).toHaveText('Searching…');
 
     await page.clock.runFor(1500);
@@ -129,6 +142,7 @@ test.describe('adding devices', () => {
     expect(await entryNames(page)).toEqual([`${lamp.name} ×2`]);
 
     await page.getByTestId('dashboard-add-device').click();
+    await scanStarted(page);
     await finishScan(page);
     // Connected devices come first and cannot be ticked.
     await expect(page.getByTestId('device-add-title')).toHaveText('2 connected · 11 available');

@@ -1,7 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 
 /** How long a test waits, after opening the demo, for its simulated devices to be there. */
-const SIM_LOAD_LIMIT_MS = 5000;
+const SIM_LOAD_LIMIT_MS = 15_000;
 
 /**
  * The browser tests' `test`: the demo loads its simulated devices only after its first screen is
@@ -23,6 +23,17 @@ export const test = base.extend({
           () => page.evaluate(() => window.glimwaterSim?.setAirTime(0)),
           () => undefined,
         );
+    // Tests stop the clock at "now plus a second", read before the pause is asked for: on a busy
+    // machine more than that second may pass in between, and the clock then stops where it stands.
+    const pauseAt = page.clock.pauseAt.bind(page.clock);
+    page.clock.pauseAt = async (...args: Parameters<typeof pauseAt>) => {
+      try {
+        await pauseAt(...args);
+      } catch (error) {
+        if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+        await pauseAt(await page.evaluate(() => Date.now()));
+      }
+    };
     const goto = page.goto.bind(page);
     const reload = page.reload.bind(page);
     page.goto = async (...args: Parameters<typeof goto>) => {

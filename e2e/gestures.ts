@@ -11,3 +11,14 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.clock.runFor(100);
   await page.mouse.click(x, y);
 }
+
+/**
+ * A press held past the long-press time on the page's clock (install it first), not on a real wait.
+ * Hovering first waits until the target takes pointer events (no sheet still fading out over it).
+ */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 import { buildKv3rCatalogue } from '../src/features/control/data/kv3r_catalogue';
 
@@ -12,7 +13,6 @@ const FILTER = 'D0:5A:60:00:00:01';
 const profile = buildKv3rCatalogue().find((p) => p.aliases.includes(model))!;
 const custom = profile.custom!;
 
-const scanWindowMs = 8000;
 /** The first reconnect comes 3 s after a lamp drops. */
 const reconnectMs = 3000;
 
@@ -26,8 +26,7 @@ async function addTankWith(page: Page, ...groups: string[][]) {
 }
 
 async function addDevices(page: Page, ids: string[]) {
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   for (const id of ids) {
     await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).getByTestId('device-row-check').click();
   }
@@ -183,6 +182,8 @@ test.describe('light control page', () => {
     await expect(snackbar(page)).toHaveCount(0);
 
     // G on top would pass the budget: it stops at what fits, and says so once however long it is pushed.
+    // The notice's quiet time runs on a stopped clock, whatever real time the taps take.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await drag(page, g, 0.05, 1.2, 12);
     const capped = custom.maxLevelForPowerBudget(2, [rMax, wMax, 0, 0]);
     expect(capped).toBeLessThan(custom.channels[2].maxLevel);
@@ -200,6 +201,7 @@ test.describe('light control page', () => {
     expect(custom.totalLightPower(levels)).toBeLessThanOrEqual(custom.powerBudgetW);
     await expect(page.getByTestId('custom-panel-power')).toHaveText(`Power ${custom.totalLightPower(levels)} W`);
     await expect.poll(async () => (await lamp(page, A)).channels.g).toBe(custom.channels[2].proportionAt(capped));
+    await page.clock.resume();
 
     // No slot chosen yet: Save asks which one (after the notice's quiet time, so its own notice shows).
     await page.clock.runFor(1200);

@@ -3,6 +3,7 @@
  * demo's lamps, the lamp's own state, and a finger on a wheel.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import type { Kv3rTemporarySettings } from '../src/platform/sim/devices/sim_kv3r_light';
 
 // Lamps of the demo scenario (src/platform/sim/devices/light_scenarios.ts): A and C are one model with
@@ -13,8 +14,6 @@ export const C = 'D0:5A:10:00:00:04';
 export const O = 'D0:5A:10:00:00:03';
 export const RX = 'D0:5A:20:00:00:01';
 
-const SCAN_WINDOW_MS = 8000;
-
 /** A new tank with the devices, added a model at a time (each group merges into one entry). */
 export async function addTankWith(page: Page, ...groups: string[][]) {
   await page.getByTestId('add-tank-button').click();
@@ -22,8 +21,7 @@ export async function addTankWith(page: Page, ...groups: string[][]) {
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').first().click();
   for (const ids of groups) {
-    await page.getByTestId('dashboard-add-device').click();
-    await page.clock.runFor(SCAN_WINDOW_MS + 500);
+    await scanNearby(page);
     for (const id of ids) {
       await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).getByTestId('device-row-check').click();
     }
@@ -68,6 +66,18 @@ export const selectedOption = (wheel: Locator) => wheel.getByRole('option', { se
 
 /** Lets a turning wheel come to rest and a sheet finish sliding. */
 export const settle = (page: Page) => page.clock.runFor(3000);
+
+/**
+ * Turns a wheel by keys or notches on a stopped clock, lets it come to rest, and lets the clock run
+ * again. The steps come faster than a hand's: on a running clock the wheel could come to rest between
+ * two of them, and its owner's answer to that rest would turn it back by the later step.
+ */
+export async function turnWheel(page: Page, turn: () => Promise<void>): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await turn();
+  await settle(page);
+  await page.clock.resume();
+}
 
 /** A finger on the wheel's middle column from one height of the wheel to another, one move per frame. */
 export async function touchDrag(page: Page, wheel: Locator, fromY: number, toY: number, moves = 12) {

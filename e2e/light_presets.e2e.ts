@@ -9,6 +9,7 @@ import {
   selectedOption,
   settle,
   touchDrag,
+  turnWheel,
   wheelNotches,
 } from './light_pages_support';
 
@@ -58,11 +59,12 @@ async function setTime(page: Page, which: 'on' | 'off', hour: number, minute: nu
     [hours(page), hour],
     [minutes(page), minute],
   ] as const) {
-    await wheel.focus();
-    await page.keyboard.press('Home');
-    for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
+    await turnWheel(page, async () => {
+      await wheel.focus();
+      await page.keyboard.press('Home');
+      for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
+    });
   }
-  await settle(page);
   await page.getByTestId('preset-time-sheet-done').click();
 }
 
@@ -122,7 +124,7 @@ test('the wheel sheet changes the times by mouse wheel and finger, and Cancel ke
   await expect(sheet(page, 'Select On Time')).toBeVisible();
   await expect(selectedOption(hours(page))).toHaveText('10h');
   await expect(hours(page).getByRole('option')).toHaveCount(24);
-  await wheelNotches(page, hours(page), 2);
+  await turnWheel(page, () => wheelNotches(page, hours(page), 2));
   await touchDrag(page, minutes(page), 150, 150 - 2 * ITEM);
   await settle(page);
   await expect(selectedOption(hours(page))).toHaveText('12h');

@@ -1,14 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 import { buildKv3rCatalogue } from '../src/features/control/data/kv3r_catalogue';
 import { expectAccessible } from './a11y';
-import { A, MODEL, RX, addTankWith, framesSent, openLamps, selectedOption, settle } from './light_pages_support';
+import {
+  A,
+  MODEL,
+  RX,
+  addTankWith,
+  framesSent,
+  openLamps,
+  selectedOption,
+  settle,
+  turnWheel,
+} from './light_pages_support';
 
 const profile = buildKv3rCatalogue().find((p) => p.aliases.includes(MODEL))!;
 const DAY_SCHEDULE = 0x12;
 const CONTROL = 0x10;
-const scanWindowMs = 8000;
-
 test.use({ hasTouch: true });
 
 const snackbar = (page: Page) => page.getByTestId('light-snackbar');
@@ -114,10 +123,11 @@ async function pickRamp(page: Page, which: 'sunrise' | 'sunset', hour: number, m
     [page.getByTestId('ramp-sheet-hours'), hour, `${hour}h`],
     [page.getByTestId('ramp-sheet-minutes'), minute, `${minute} min`],
   ] as const) {
-    await wheel.focus();
-    await page.keyboard.press('Home');
-    for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
-    await settle(page);
+    await turnWheel(page, async () => {
+      await wheel.focus();
+      await page.keyboard.press('Home');
+      for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
+    });
     await expect(selectedOption(wheel)).toHaveText(item);
   }
   await page.getByTestId('ramp-sheet-done').click();
@@ -264,8 +274,7 @@ test('a long press on "Add Schedule" offers the presets; a slot survives a reloa
   // The lamps live in memory only: after a reload the tank gets its lamp again.
   await page.reload();
   await page.getByTestId('tank-card').first().click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   await page.locator(`[data-testid="device-row"][data-device-id="${A}"]`).getByTestId('device-row-check').click();
   await page.getByTestId('device-add-connect').click();
   const merge = page.getByTestId('merge-confirm');

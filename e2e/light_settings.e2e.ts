@@ -14,6 +14,7 @@ import {
   settle,
   temporarySettings,
   touchDrag,
+  turnWheel,
   wheelNotches,
 } from './light_pages_support';
 
@@ -44,12 +45,12 @@ test.describe('temporary durations', () => {
     await expect(selectedOption(minutes(page))).toHaveText('0 min');
 
     // The mouse wheel turns the minutes to 30, the keyboard the hours on to 5: the minutes fall to 0.
-    await wheelNotches(page, minutes(page), 30);
-    await settle(page);
+    await turnWheel(page, () => wheelNotches(page, minutes(page), 30));
     await expect(selectedOption(minutes(page))).toHaveText('30 min');
-    await hours(page).focus();
-    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-    await settle(page);
+    await turnWheel(page, async () => {
+      await hours(page).focus();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    });
     await expect(selectedOption(hours(page))).toHaveText('5h');
     await expect(minutes(page).getByRole('option')).toHaveText(['0 min']);
     await expect(selectedOption(minutes(page))).toHaveText('0 min');
@@ -125,8 +126,7 @@ test.describe('temporary durations', () => {
         await expect(page.getByTestId('temporary-settings').getByRole('heading')).toHaveText([...labels]);
         await page.getByTestId('duration-on').click();
         await expect(sheet(page, title)).toBeVisible();
-        await wheelNotches(page, minutes(page), 30);
-        await settle(page);
+        await turnWheel(page, () => wheelNotches(page, minutes(page), 30));
         await page.getByTestId('duration-sheet-done').click();
         await expect(page.getByTestId('duration-on-value')).toHaveText(value);
       });

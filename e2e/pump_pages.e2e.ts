@@ -31,6 +31,8 @@ test.beforeEach(async ({ page }) => {
 test.describe('the pump page', () => {
   async function openOn(page: Page, ids: string[]) {
     await page.goto(`/?sim=pump-page&view=pump-control&devices=${ids.join(',')}`);
+    // The view scans and connects once its code is there: the clock runs only from then on.
+    await expect(page.getByTestId('pump-test-connecting').or(page.getByTestId('pump-control-page'))).toBeVisible();
     await page.clock.runFor(9000);
     await expect(page.getByTestId('pump-control-page')).toBeVisible();
   }

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './a11y';
 
 // The legacy stand-alone pump of `?sim=standalone-pumps` (src/platform/sim/devices/direct_link_scenarios.ts); the
 // add tab lists no other stand-alone pump names.
 const legacy = { id: 'D0:5A:40:00:00:01', name: 'KV-B8000-R7k41' };
-const scanWindowMs = 8000;
-
 async function openTank(page: Page, name = 'Reef') {
   const card = page.getByTestId('tank-card').filter({ hasText: name });
   if ((await card.count()) === 0) {
@@ -19,8 +18,7 @@ async function openTank(page: Page, name = 'Reef') {
 
 /** Adds the pump to the open tank from the add tab; its card shows once it is ready. */
 async function addPump(page: Page, pump: { id: string }) {
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   await page.locator(`[data-testid="device-row"][data-device-id="${pump.id}"]`).click();
   await page.getByTestId('device-add-connect').click();
   await expect(page.getByTestId('tank-dashboard')).toBeVisible();

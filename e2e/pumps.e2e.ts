@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // Device ids and names of the demo's filters and air pump (src/platform/sim/devices/pump_scenarios.ts).
@@ -10,8 +11,7 @@ async function addFromScan(page: Page, id: string) {
   await page.getByTestId('tank-name-field').fill('Pumps');
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').filter({ hasText: 'Pumps' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(8500);
+  await scanNearby(page);
   await page.locator(`[data-testid="device-row"][data-device-id="${id}"]`).click();
   await page.getByTestId('device-add-connect').click();
   await expect(page.getByTestId('tank-dashboard')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { scanNearby } from './add_device_support';
 import type { SimSmartTankSnapshot } from '../src/platform/sim/sim_control';
 import { expectAccessible } from './a11y';
 
@@ -6,7 +7,6 @@ import { expectAccessible } from './a11y';
 export const TANK = 'D0:5A:50:00:00:01';
 /** Where the phone keeps the tank's schedule and timer lists. */
 export const LISTS_STORE = 'glimwater.tank_schedules_v1';
-const scanWindowMs = 8000;
 /** Connect, handshake, the start frames and their answers. */
 const startMs = 3000;
 
@@ -16,8 +16,7 @@ export async function openTankPage(page: Page): Promise<void> {
   await page.getByTestId('tank-name-field').fill('Reef');
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').filter({ hasText: 'Reef' }).click();
-  await page.getByTestId('dashboard-add-device').click();
-  await page.clock.runFor(scanWindowMs + 500);
+  await scanNearby(page);
   await page.locator(`[data-testid="device-row"][data-device-id="${TANK}"]`).click();
   await page.getByTestId('device-add-connect').click();
   await expect(page.getByTestId('tank-dashboard')).toBeVisible();

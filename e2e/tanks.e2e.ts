@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { doubleTap } from './gestures';
+import { doubleTap, longPress } from './gestures';
 
 const tanksKey = 'glimwater.marlox_tanks';
 
@@ -32,15 +32,6 @@ async function addTank(
   if (options.name) await page.getByTestId('tank-name-field').fill(options.name);
   await page.getByTestId('editor-confirm').click();
   await expect(page.getByTestId('tank-editor')).toBeHidden();
-}
-
-/** A press held past the long-press time on Playwright's clock (the test installs it), not on a real wait. */
-async function longPress(page: Page, target: Locator) {
-  // Hovering waits until the target takes pointer events (no sheet still fading out over it).
-  await target.hover();
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await page.mouse.up();
 }
 
 /** A picture file of the given size, drawn in the page. */
@@ -470,6 +461,7 @@ test.describe('stored sizes', () => {
   });
 
   test('editing a tank keeps its stored size unless a size field changes', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await page.evaluate(
       ([key, value]) => localStorage.setItem(key, value),
@@ -477,7 +469,7 @@ test.describe('stored sizes', () => {
     );
     await page.reload();
     const edit = async () => {
-      await card(page, 'Odd').click({ delay: 700 });
+      await longPress(page, card(page, 'Odd'));
       await card(page, 'Odd').getByTestId('tank-card-edit').click();
     };
     const dimensions = async () => JSON.parse(await storedTanks(page))[0].dimensions;

@@ -5,14 +5,21 @@ import { Kv3rProfiles } from '../../control/data/kv3r_profiles';
 import { setPlatformForTesting } from '../../../platform/platform';
 import { SimKv3rLight } from '../../../platform/sim/devices/sim_kv3r_light';
 import { BleLabController } from './ble_lab_controller';
-import { startedRig } from './ble_lab_test_rig';
+import { createRig, startedRig } from './ble_lab_test_rig';
 
-const chunk = vi.hoisted(() => ({ available: false, failuresLeft: 0, loads: 0 }));
+const chunk = vi.hoisted(() => ({
+  available: false,
+  failuresLeft: 0,
+  loads: 0,
+  /** While set, a load waits for it: the chunk is still on its way. */
+  arrival: null as Promise<void> | null,
+}));
 
 vi.mock('../../control/data/light_catalogue_loader', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../control/data/light_catalogue_loader')>()),
   loadLightCatalogues: async () => {
     chunk.loads++;
+    await chunk.arrival;
     if (chunk.failuresLeft > 0) {
       chunk.failuresLeft--;
       throw new TypeError('Failed to fetch dynamically imported module');
@@ -30,7 +37,7 @@ const KV3R = Kv3rProfiles.supported[0].aliases[0];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(chunk, { available: false, failuresLeft: 0, loads: 0 });
+  Object.assign(chunk, { available: false, failuresLeft: 0, loads: 0, arrival: null });
 });
 
 afterEach(() => {
@@ -49,6 +56,31 @@ async function afterFailedStartUp(failures: number) {
   expect(rig.logs).toContain('[KV3R BLE][APP] TypeError: Failed to fetch dynamically imported module');
   return rig;
 }
+
+describe('the light catalogues still on their way', () => {
+  it('leave a scan begun meanwhile scanning when they arrive, and the scan ends on its own time', async () => {
+    let arrive = () => {};
+    chunk.arrival = new Promise<void>((resolve) => (arrive = resolve));
+    const rig = createRig();
+    rig.place(new SimKv3rLight(KV3R), 'L');
+    const { controller } = rig;
+    const startUp = controller.initialize();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(controller.bleStatus).toBe('ready');
+
+    await controller.startScan();
+    expect(controller.state).toBe('scanning');
+    arrive();
+    await startUp;
+    expect(controller.state).toBe('scanning');
+    expect(controller.canScan).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.isSupportedDevice(controller.devices.find((d) => d.id === 'L')!)).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(controller.state).toBe('idle');
+  });
+});
 
 describe('the light catalogues after a failed load', () => {
   it('are loaded again when a scan starts, until a load succeeds; the flag follows and listeners hear of it', async () => {

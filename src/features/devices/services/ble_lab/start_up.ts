@@ -73,8 +73,9 @@ export class LinkStartUp {
   ) {}
 
   /**
-   * Start-up: SDK level, permissions, adapter status; ends idle whatever they were. Runs once; never
-   * fails, and goes on with an unknown status when the adapter does not report one in time.
+   * Start-up: SDK level, permissions, adapter status; ends idle whatever they were, unless a scan or a
+   * link has begun meanwhile. Runs once; never fails, and goes on with an unknown status when the
+   * adapter does not report one in time.
    */
   async initialize(): Promise<void> {
     if (this._initialized) return;
@@ -92,7 +93,10 @@ export class LinkStartUp {
     await this._permissions.ensurePermissions();
     ctx.bleStatus = await this._subscribeToStatus();
     await catalogues;
-    ctx.setState('idle');
+    // A scan or a link begun while the catalogues were still on their way (a slow phone) goes on.
+    ctx.setState(
+      ctx.state === 'scanning' || ctx.state === 'connecting' || ctx.state === 'connected' ? ctx.state : 'idle',
+    );
   }
 
   dispose(): void {
