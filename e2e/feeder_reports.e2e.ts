@@ -125,6 +125,8 @@ test.describe('a report the feeder did not send', () => {
 
     await page.getByTestId('feeder-interval-row').click();
     const interval = page.getByTestId('feeder-interval-page');
+    // The page asks for the report once it is drawn: the clock runs for the answer from then on.
+    await expect(interval).toBeVisible();
     await page.clock.runFor(200);
     await expect(interval.getByTestId('feeder-interval-hours')).toBeEnabled();
     await expect(interval.getByTestId('feeder-interval-hours-value')).toHaveText('6h');
