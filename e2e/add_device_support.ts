@@ -24,10 +24,20 @@ export async function scanNearby(page: Page): Promise<void> {
  */
 export async function scanStarted(page: Page): Promise<void> {
   const radar = page.getByTestId('radar-card');
+  await runClockUntil(
+    page,
+    async () => (await radar.evaluateAll((found) => found[0]?.getAttribute('data-scanning') ?? null)) === 'true',
+  );
+}
+
+/**
+ * Moves the page's clock on in small steps until `reached` holds. Each look answers at once (no wait
+ * of its own that a loaded machine could outlast); between looks the clock runs 100 ms.
+ */
+export async function runClockUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
   await expect
     .poll(async () => {
-      const scanning = await radar.evaluateAll((found) => found[0]?.getAttribute('data-scanning') ?? null);
-      if (scanning === 'true') return true;
+      if (await reached()) return true;
       await page.clock.runFor(100);
       return false;
     })

@@ -1,18 +1,32 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { SCAN_WINDOW_MS } from './add_device_support';
+import { runClockUntil, SCAN_WINDOW_MS, scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // Two lamps of one model in the demo scenario (src/platform/sim/devices/).
 const lampIds = ['D0:5A:10:00:00:01', 'D0:5A:10:00:00:04'];
 
-async function openAddDevice(page: Page, tankName = 'Reef') {
+async function openDashboard(page: Page, tankName = 'Reef') {
   await page.getByTestId('add-tank-button').click();
   await page.getByTestId('tank-name-field').fill(tankName);
   await page.getByTestId('editor-confirm').click();
   await page.getByTestId('tank-card').filter({ hasText: tankName }).click();
+  await expect(page.getByTestId('tank-dashboard')).toBeVisible();
+}
+
+async function openAddDevice(page: Page, tankName = 'Reef') {
+  await openDashboard(page, tankName);
   await page.getByTestId('dashboard-add-device').click();
   await expect(page.getByTestId('device-add-tab')).toBeVisible();
+}
+
+/**
+ * The add tab with the permission missing: it starts its scan of the opening on its first frame, and
+ * Scan Again stays off while that scan runs. The clock runs on until it is seen running.
+ */
+async function openAddDeviceUnauthorized(page: Page) {
+  await openAddDevice(page);
+  await runClockUntil(page, () => page.getByTestId('device-add-scan').isDisabled());
 }
 
 function row(page: Page, id: string) {
@@ -38,7 +52,7 @@ for (const [locale, text] of Object.entries(warnings.permission)) {
     test('the add tab says the permission is missing in place of the list', async ({ page }) => {
       await page.clock.install();
       await page.goto('/?sim=permissions-denied');
-      await openAddDevice(page);
+      await openAddDeviceUnauthorized(page);
       const card = page.getByTestId('ble-warning-card');
       await expect(card).toHaveAttribute('data-warning', 'unauthorized');
       await expect(page.getByTestId('ble-warning-text')).toHaveText(text);
@@ -55,7 +69,7 @@ test.describe('with the Bluetooth permissions refused at first', () => {
   test('Scan Again asks for them again, and once granted the tab scans', async ({ page }) => {
     await page.clock.install();
     await page.goto('/?sim=permissions-denied');
-    await openAddDevice(page);
+    await openAddDeviceUnauthorized(page);
     await expect(page.getByTestId('ble-warning-card')).toBeVisible();
     await page.clock.runFor(SCAN_WINDOW_MS + 500);
     const asked = () => page.evaluate(() => window.glimwaterSim!.simulation.permissions.requests.length);
@@ -89,8 +103,8 @@ test.describe('the merge question and the system back', () => {
   test('back closes the question alone; the ticks stay and Connect asks again', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await openAddDevice(page);
-    await page.clock.runFor(SCAN_WINDOW_MS + 500);
+    await openDashboard(page);
+    await scanNearby(page);
     for (const id of lampIds) await row(page, id).click();
     await page.getByTestId('device-add-connect').click();
     await expect(page.getByTestId('merge-dialog')).toBeVisible();

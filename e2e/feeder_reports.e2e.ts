@@ -77,6 +77,8 @@ test.describe('the connection overlay over a page of the feeder', () => {
 
     // Retry takes an ordinary tap: nothing covers it.
     await page.getByTestId('feeder-retry').click();
+    // The reconnect has begun (Retry gives way to the progress) before its clock runs.
+    await expect(page.getByTestId('feeder-retry')).toHaveCount(0);
     await page.clock.runFor(1500);
     await expect(page.getByTestId('feeder-overlay')).toHaveCount(0);
     await expect(vibration).toBeVisible();
@@ -97,6 +99,8 @@ test.describe('the connection overlay over a page of the feeder', () => {
     await expect(page.getByTestId('feeder-plan-editor')).toHaveCount(0);
 
     await page.getByTestId('feeder-retry').click();
+    // The reconnect has begun (Retry gives way to the progress) before its clock runs.
+    await expect(page.getByTestId('feeder-retry')).toHaveCount(0);
     await page.clock.runFor(1500);
     await expect(page.getByTestId('feeder-overlay')).toHaveCount(0);
     await page.getByTestId('feeder-add-plan').click();
@@ -125,6 +129,8 @@ test.describe('a report the feeder did not send', () => {
 
     await page.getByTestId('feeder-interval-row').click();
     const interval = page.getByTestId('feeder-interval-page');
+    // The page asks for the report once it is drawn: the clock runs for the answer from then on.
+    await expect(interval).toBeVisible();
     await page.clock.runFor(200);
     await expect(interval.getByTestId('feeder-interval-hours')).toBeEnabled();
     await expect(interval.getByTestId('feeder-interval-hours-value')).toHaveText('6h');

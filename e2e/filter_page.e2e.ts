@@ -167,7 +167,9 @@ test.describe('an Hk41 filter', () => {
     }
     await page.getByTestId('setting-buzzer').uncheck();
     await expect(page.getByTestId('setting-buzzer')).not.toBeChecked();
-    expect((await hk41Frames(page)).filter(isSettingsWrite).map((f) => f.slice(6, 10))).toEqual([[1, 0, 1, 4]]);
+    await expect
+      .poll(async () => (await hk41Frames(page)).filter(isSettingsWrite).map((f) => f.slice(6, 10)))
+      .toEqual([[1, 0, 1, 4]]);
   });
 
   test('timers: nothing is written before the first report; add, switch and delete reach the filter', async ({
@@ -251,6 +253,8 @@ test.describe('a vendor-service filter', () => {
     await addAndOpen(page, cbbb.id);
     await page.getByTestId('takeover-confirm').click();
     await expect(page.getByTestId('takeover-dialog')).toBeHidden();
+    // The question closes as soon as it is answered; the hand-over goes out after it.
+    await expect.poll(async () => (await cbbbCommands(page)).length).toBeGreaterThan(0);
   }
 
   test('shows its control tab alone, asks for the hand-over, and confirming takes it over', async ({ page }) => {
@@ -291,6 +295,7 @@ test.describe('a vendor-service filter', () => {
     await expect(page.getByTestId('takeover-dialog')).toBeHidden();
     await expect(page.getByTestId('feeding-countdown')).toBeVisible();
     // The takeover form, then the feed the user asked for: mode byte 3, byte 7 = 5, ten minutes.
+    await expect.poll(async () => (await cbbbCommands(page)).length).toBe(before + 2);
     const sent = (await cbbbCommands(page)).slice(before);
     expect(sent.map((c) => c[3])).toEqual([0x01, 0x00]);
     expect([sent[1][5], sent[1][7], sent[1][8]]).toEqual([3, 5, 10]);

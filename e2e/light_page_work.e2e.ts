@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './a11y';
-import { A, C, RX, lamp, openLamps, selectedOption, settle, temporarySettings } from './light_pages_support';
+import { A, C, RX, lamp, openLamps, selectedOption, settle, temporarySettings, turnWheel } from './light_pages_support';
 
 /** The first reconnect comes 3 s after a lamp drops. */
 const RECONNECT_MS = 3000;
@@ -39,10 +39,11 @@ async function pickRamp(page: Page, which: 'sunrise' | 'sunset', minute: number)
   const sheet = dialog(page, which === 'sunrise' ? 'Sunrise Duration' : 'Sunset Duration');
   await expect(sheet).toBeVisible();
   const wheel = page.getByTestId('ramp-sheet-minutes');
-  await wheel.focus();
-  await page.keyboard.press('Home');
-  for (let i = 0; i < minute; i++) await page.keyboard.press('ArrowDown');
-  await settle(page);
+  await turnWheel(page, async () => {
+    await wheel.focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < minute; i++) await page.keyboard.press('ArrowDown');
+  });
   await expect(selectedOption(wheel)).toHaveText(`${minute} min`);
   await page.getByTestId('ramp-sheet-done').click();
   await expect(sheet).toBeHidden();
@@ -225,6 +226,8 @@ test.describe('message bars cover no control of what is open', () => {
     await openLamps(page, [A]);
     await page.getByTestId('light-nav-settings').click();
     await page.evaluate((d) => window.glimwaterSim!.refuseWrites(d), A);
+    // The message's own time runs on a stopped clock: what the checks take in real time does not count.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByTestId('temp-spectrum-circle-2').click();
     await expect(snackbar(page)).toHaveText('Temporary control failed. Check the device connection and try again.');
     await page.getByTestId('duration-on').click();
@@ -235,6 +238,7 @@ test.describe('message bars cover no control of what is open', () => {
     await expect.poll(() => overlap(snackbar(page), sheet)).toBe(false);
     // Closed again, the bar goes back above the bottom bar.
     await page.getByTestId('duration-sheet-cancel').click();
+    await page.clock.runFor(500);
     await expect(sheet).toBeHidden();
     const nav = page.getByTestId('light-nav-manual');
     await expect.poll(async () => (await snackbar(page).boundingBox())!.y < (await nav.boundingBox())!.y).toBe(true);

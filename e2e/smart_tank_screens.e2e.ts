@@ -165,6 +165,8 @@ test.describe('the smart tank’s screens', () => {
     await page.evaluate((id) => window.glimwaterSim!.dropLink(id), TANK);
     await page.clock.runFor(100);
     await page.getByTestId('tank-connection-retry').click();
+    // The new connection has begun before its clock runs.
+    await expect(page.getByTestId('tank-connection-layer')).not.toHaveAttribute('data-phase', 'error');
     await page.clock.runFor(startMs);
     await expect(page.getByTestId('tank-connection-layer')).toBeHidden();
     await page.clock.runFor(1000);

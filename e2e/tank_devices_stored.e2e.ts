@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { SCAN_WINDOW_MS } from './add_device_support';
+import { scanNearby } from './add_device_support';
 import { expect, test } from './fixtures';
 
 // Devices of the demo scenario (src/platform/sim/devices/).
@@ -28,9 +28,7 @@ async function openTank(page: Page, name: string) {
 
 /** Scans from the dashboard, ticks the devices, connects them and confirms a merge when asked. */
 async function addDevices(page: Page, ids: string[]) {
-  await page.getByTestId('dashboard-add-device').click();
-  await expect(page.getByTestId('device-add-tab')).toBeVisible();
-  await page.clock.runFor(SCAN_WINDOW_MS + 500);
+  await scanNearby(page);
   for (const id of ids) await row(page, id).click();
   await page.getByTestId('device-add-connect').click();
   if (ids.length > 1) await page.getByTestId('merge-confirm').click();
