@@ -30,6 +30,7 @@ const ControlTab = preloadable(() => loadControlTab().then((m) => m.ControlTab))
 const PushedDevicePage = preloadable(() => loadControlTab().then((m) => m.PushedDevicePage));
 const DeviceCardDialogs = preloadable(() => import('./device_card_dialogs').then((m) => m.DeviceCardDialogs));
 const TankDashboardTab = preloadable(() => import('./tank_dashboard_tab').then((m) => m.TankDashboardTab));
+const DevicePagesAhead = preloadable(() => import('./device_pages_ahead').then((m) => m.DevicePagesAhead));
 
 // The tank's top bar, the delete question and the messages are not part of the first screen either:
 // the MUI components that only they use load with the other pages.
@@ -54,6 +55,7 @@ const pagesAhead = [
   ControlTab,
   PushedDevicePage,
   { preload: () => loadControlTab().then((m) => m.preloadDevicePages()) },
+  DevicePagesAhead,
   DeviceAddTab,
   DeviceCardDialogs,
   Dialog,
@@ -319,6 +321,18 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
               onBack={() => controller._popPage()}
               smartTank={controller._smartTankController}
               onBackHandler={controller._setPageBackHandler}
+            />
+          </Suspense>
+        )}
+        {tab === 'tank' && subPage === 'dashboard' && !covered && controller.linksReady && controller._selectedTank && (
+          <Suspense fallback={null}>
+            <DevicePagesAhead
+              tankId={controller._selectedTank.id}
+              entries={controller._devicesForTank(controller._selectedTank.id)}
+              link={controller._bleController}
+              smartTank={controller._smartTankController}
+              feeder={controller._feederController}
+              pump={controller._pumpController}
             />
           </Suspense>
         )}
