@@ -1,4 +1,7 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -22,8 +25,38 @@ function phoneBuildWithoutSimulation(): Plugin {
   };
 }
 
+/**
+ * Everything but the first screen's code is loaded ahead of need while the app is idle (device pages,
+ * controllers). Those chunks carry V8's compile hint, so their functions are compiled as they load in
+ * the background instead of one by one at the tap that first runs them. The first screen's own code
+ * carries none: compiling all of it at once would hold its paint back. The hint must open the file, so
+ * it is written last; the chunk's source map gains the line it takes.
+ */
+function compileLoadedChunksEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'glimwater-compile-loaded-chunks-eagerly',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+      const firstScreen = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+      for (const chunk of chunks) {
+        if (firstScreen.has(chunk.fileName)) continue;
+        const file = join(dir, chunk.fileName);
+        await writeFile(file, hint + (await readFile(file, 'utf8')));
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(await readFile(`${file}.map`, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          await writeFile(`${file}.map`, JSON.stringify(map));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'android' ? [phoneBuildWithoutSimulation()] : [])],
+  plugins: [react(), compileLoadedChunksEagerly(), ...(mode === 'android' ? [phoneBuildWithoutSimulation()] : [])],
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -3,27 +3,13 @@
 // work is all the main thread did between two rendering updates (input, script, style, layout,
 // paint, commit), read from the browser's trace. For scale, the same drag over a page that only
 // moves one element. Prints the figures; fails nothing.
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { withPreview } from './preview.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4189);
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16;
 const RING = 118;
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    await fetch(url);
-    break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 const plainPage = `<div data-testid="schedule-clock" style="position:relative;width:310px;height:310px;margin:120px auto;touch-action:none">
@@ -125,40 +111,41 @@ function describe(frames) {
   return `${frames.length} frames, work per frame median ${at(0.5)} ms, p95 ${at(0.95)} ms, longest ${sorted.at(-1).toFixed(1)} ms; ${over} over ${FRAME_BUDGET_MS} ms`;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+await withPreview('schedule dial drag', async (url) => {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const editor = await drag(
+      browser,
+      async (page, touch) => {
+        await page.goto(`${url}?view=schedule-editor&sim=schedule-lights`);
+        await waitFor(page, '[data-phase=ready]');
+        // A tap, as a finger opens it: a mouse click would leave a mouse pointer over the page, whose
+        // hover the browser works out again after every layout of the drag, which no phone does.
+        const button = await boxOf(page, 'open-schedule-editor');
+        await touch('touchStart', { x: button.x + button.width / 2, y: button.y + button.height / 2 });
+        await touch('touchEnd');
+        await waitFor(page, '[data-testid="schedule-clock"]');
+      },
+      true,
+    );
+    const plain = await drag(browser, (page) => page.setContent(plainPage), false);
+    if (editor.halfWay !== '20:00')
+      console.log(`schedule dial drag: the handle did not follow the finger (${editor.halfWay})`);
+    console.log(
+      `schedule dial drag, CPU ${CPU_SLOWDOWN}× slower: ${describe(editor.frames)} (goal: none over ${FRAME_BUDGET_MS} ms)`,
+    );
+    console.log(`  the same drag over a page that only moves one element: ${describe(plain.frames)}`);
+  } finally {
+    await browser.close();
+  }
 });
-try {
-  const editor = await drag(
-    browser,
-    async (page, touch) => {
-      await page.goto(`${url}?view=schedule-editor&sim=schedule-lights`);
-      await waitFor(page, '[data-phase=ready]');
-      // A tap, as a finger opens it: a mouse click would leave a mouse pointer over the page, whose
-      // hover the browser works out again after every layout of the drag, which no phone does.
-      const button = await boxOf(page, 'open-schedule-editor');
-      await touch('touchStart', { x: button.x + button.width / 2, y: button.y + button.height / 2 });
-      await touch('touchEnd');
-      await waitFor(page, '[data-testid="schedule-clock"]');
-    },
-    true,
-  );
-  const plain = await drag(browser, (page) => page.setContent(plainPage), false);
-  if (editor.halfWay !== '20:00')
-    console.log(`schedule dial drag: the handle did not follow the finger (${editor.halfWay})`);
-  console.log(
-    `schedule dial drag, CPU ${CPU_SLOWDOWN}× slower: ${describe(editor.frames)} (goal: none over ${FRAME_BUDGET_MS} ms)`,
-  );
-  console.log(`  the same drag over a page that only moves one element: ${describe(plain.frames)}`);
-} finally {
-  await browser.close();
-  process.kill(-server.pid);
-}

@@ -41,6 +41,8 @@ export async function openFeederPage(page: Page) {
   await page.getByTestId('device-card').click();
   await expect(page.getByTestId('feeder-home-tab')).toBeVisible();
   await expect(page.getByTestId('feeder-water-days')).toHaveText('18 days');
+  // The plans come in a report of their own.
+  await expect(page.getByTestId('feeder-schedule-switch')).toBeEnabled();
   await pauseClock(page);
 }
 

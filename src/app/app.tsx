@@ -77,9 +77,12 @@ export function MarloxGlowBenchApp(props: { locale?: AppLocale }) {
   useEffect(
     () =>
       // Once the first screen is painted, the rest of the platform loads, and the link controller starts
-      // (once per process: the home screen asks again and the second call does nothing).
+      // (once per process: the home screen asks again and the second call does nothing). The screen is
+      // fixed to portrait-up then too (the phone's manifest asks for portrait from the start); where the
+      // platform cannot lock it (a desktop browser) this passes quietly.
       afterPaint(() => {
         firstScreenShown();
+        void getPlatform().orientation.lockPortraitUp();
         Promise.all([import('../features/devices/services/ble_lab_controller'), platformReady()])
           .then(([{ BleLabController }]) => BleLabController.instance.initialize())
           .catch((error: unknown) => console.warn('could not start the link controller', error));

@@ -25,13 +25,18 @@ export function ShrinkToFit(props: {
       const scale = natural > room && natural > 0 ? room / natural : 1;
       text.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer reports both boxes once the next layout is done, before that frame is painted: the
+    // text is fitted in its first frame without a layout forced while the page is being drawn, and again
+    // whenever the room or the text changes size.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <Box
       component="span"

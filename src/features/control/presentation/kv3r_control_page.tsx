@@ -1,6 +1,7 @@
 /**
  * The control screen of every light: the Manual, Schedule, Presets and Settings pages, kept alive
- * together under one bottom bar, for one lamp or a group of lamps of one entry.
+ * together under one bottom bar once built (the shown one first), for one lamp or a group of lamps of
+ * one entry.
  */
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
@@ -18,6 +19,7 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import TouchAppRoundedIcon from '@mui/icons-material/TouchAppRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBuiltLater } from '../../../app/use_built_later';
 import { useNotifierSelect } from '../../../app/use_notifier_select';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
@@ -218,11 +220,15 @@ function DisconnectedView(props: { text: string; over?: boolean }) {
   );
 }
 
-/** Every page stays mounted, so each keeps its own state while another is shown. */
+/**
+ * Every page stays mounted once built, so each keeps its own state while another is shown. The shown
+ * page is built first; the others follow once it is on screen and the app is idle.
+ */
 function PageSlot(props: { shown: boolean; testId: string; children: ReactNode }) {
+  const built = useBuiltLater(props.shown);
   return (
     <Box data-testid={props.testId} hidden={!props.shown} sx={{ display: props.shown ? 'block' : 'none' }}>
-      {props.children}
+      {built && props.children}
     </Box>
   );
 }

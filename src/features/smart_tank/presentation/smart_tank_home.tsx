@@ -5,6 +5,7 @@ import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import WavesRoundedIcon from '@mui/icons-material/WavesRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
+import { useBuiltLater } from '../../../app/use_built_later';
 import { useL10n, useTexts } from '../../../l10n/l10n';
 import { PAUSE_MINUTE_CHOICES } from '../services/smart_tank_local_store';
 import type { SmartTankPageController, TankSection } from '../services/smart_tank_page_controller';
@@ -306,7 +307,10 @@ function ConsumablesCard(props: { page: SmartTankPageController; t: Texts; onOpe
   );
 }
 
-/** The home view: header, error banner and the eight cards; the cards are dimmed and locked while the master is off. */
+/**
+ * The home view: header, error banner and the eight cards; the cards are dimmed and locked while the
+ * master is off. The header and the cards at the top come first; the ones below follow right after.
+ */
 export function SmartTankHome(props: {
   page: SmartTankPageController;
   onBack: () => void;
@@ -320,6 +324,7 @@ export function SmartTankHome(props: {
   const c = page.controller;
   const s = page._state;
   const locked = !page._masterOn;
+  const lowerCards = useBuiltLater();
   return (
     <Box data-testid="tank-home" sx={{ pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
       <SmartTankHeader page={page} onBack={props.onBack} onOpenSettings={props.onOpenSettings} />
@@ -370,42 +375,46 @@ export function SmartTankHome(props: {
             />
           }
         />
-        <SwitchedModuleCard
-          page={page}
-          cardId="uv"
-          section="uv"
-          title={t.uv}
-          on={s.uvOn}
-          onToggle={() => c.toggleUv()}
-        />
-        <SwitchedModuleCard
-          page={page}
-          cardId="fan"
-          section="fan"
-          title={t.fan}
-          on={s.fanOn}
-          onToggle={() => c.toggleFan()}
-          before={
-            <TankPillButton
-              data-testid="tank-fan-demist"
-              label={s.demistOn ? t.stopDefog : t.defog}
-              onTap={() => void page._run(() => c.toggleDemist())}
+        {lowerCards && (
+          <>
+            <SwitchedModuleCard
+              page={page}
+              cardId="uv"
+              section="uv"
+              title={t.uv}
+              on={s.uvOn}
+              onToggle={() => c.toggleUv()}
             />
-          }
-          gear={{ value: s.fanGear, onCommit: (g) => c.setFanGear(g) }}
-        />
-        <SwitchedModuleCard
-          page={page}
-          cardId="pump"
-          section="pump"
-          title={t.pump}
-          on={s.pumpOn}
-          onToggle={() => c.togglePump()}
-        >
-          <PumpBlock page={page} t={t} />
-        </SwitchedModuleCard>
-        <TempCard page={page} t={t} />
-        <ConsumablesCard page={page} t={t} onOpen={props.onOpenConsumables} />
+            <SwitchedModuleCard
+              page={page}
+              cardId="fan"
+              section="fan"
+              title={t.fan}
+              on={s.fanOn}
+              onToggle={() => c.toggleFan()}
+              before={
+                <TankPillButton
+                  data-testid="tank-fan-demist"
+                  label={s.demistOn ? t.stopDefog : t.defog}
+                  onTap={() => void page._run(() => c.toggleDemist())}
+                />
+              }
+              gear={{ value: s.fanGear, onCommit: (g) => c.setFanGear(g) }}
+            />
+            <SwitchedModuleCard
+              page={page}
+              cardId="pump"
+              section="pump"
+              title={t.pump}
+              on={s.pumpOn}
+              onToggle={() => c.togglePump()}
+            >
+              <PumpBlock page={page} t={t} />
+            </SwitchedModuleCard>
+            <TempCard page={page} t={t} />
+            <ConsumablesCard page={page} t={t} onOpen={props.onOpenConsumables} />
+          </>
+        )}
       </Box>
     </Box>
   );

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { designColour, MarloxColors } from '../../../app/design_system';
+import { preloadable } from '../../../app/preloadable';
 import type { BleLabController } from '../../devices/services/ble_lab_controller';
 import { Kv3rControlPage } from '../../control/presentation/kv3r_control_page';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
@@ -19,9 +20,14 @@ import { cardTitle, type ControlPageChoice, type ControlPageKind } from '../serv
 import type { PushedPage, PushedPageKind } from '../services/navigation_stack';
 import type { SmartTankBleController } from '../../smart_tank/services/smart_tank_ble_controller';
 
-const SmartTankControlPage = lazy(() =>
-  import('../../smart_tank/presentation/smart_tank_control_page').then((m) => ({ default: m.SmartTankControlPage })),
+const SmartTankControlPage = preloadable(() =>
+  import('../../smart_tank/presentation/smart_tank_control_page').then((m) => m.SmartTankControlPage),
 );
+
+/** Fetches the code of the device pages that load apart from this tab's own (the smart tank's). */
+export function preloadDevicePages(): Promise<void> {
+  return SmartTankControlPage.preload();
+}
 
 const texts = defineTexts({
   noDevice: { en: 'No device connected', th: 'ไม่มีอุปกรณ์ที่เชื่อมต่อ', zh: '未连接设备' },

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Typography } from '@mui/material';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
@@ -6,10 +6,12 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { afterPaint } from '../../../app/after_paint';
+import { preloadWhenIdle } from '../../../app/background_preload';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { BackHandlerScope } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
 import { useOpenGuard } from '../../../app/use_open_guard';
+import { preloadable } from '../../../app/preloadable';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import { getBackNavigation, type BackNavigation } from '../../../platform/back_navigation';
 import type { Tank } from '../models/tank';
@@ -18,66 +20,52 @@ import { HomeTab } from './home_tab';
 import { LightThemed } from './light_themed';
 
 // Only the home grid is needed for the first screen; every other page loads in a chunk of its own,
-// fetched in the background once the first screen is up.
-const loadProfileTab = () => import('./profile_tab');
-const loadTankEditorSheet = () => import('./tank_editor_sheet');
-const loadDeviceAddTab = () => import('./device_add_tab');
+// fetched in the background once the first screen is up and the app is idle. A page whose code is
+// there draws in the frame of the tap that opens it.
 const loadControlTab = () => import('./control_tab');
-const loadDeviceCardDialogs = () => import('./device_card_dialogs');
-const loadTankDashboardTab = () => import('./tank_dashboard_tab');
-const ProfileTab = lazy(() => loadProfileTab().then((m) => ({ default: m.ProfileTab })));
-const TankEditorSheet = lazy(() => loadTankEditorSheet().then((m) => ({ default: m.TankEditorSheet })));
-const DeviceAddTab = lazy(() => loadDeviceAddTab().then((m) => ({ default: m.DeviceAddTab })));
-const ControlTab = lazy(() => loadControlTab().then((m) => ({ default: m.ControlTab })));
-const PushedDevicePage = lazy(() => loadControlTab().then((m) => ({ default: m.PushedDevicePage })));
-const DeviceCardDialogs = lazy(() => loadDeviceCardDialogs().then((m) => ({ default: m.DeviceCardDialogs })));
-const TankDashboardTab = lazy(() => loadTankDashboardTab().then((m) => ({ default: m.TankDashboardTab })));
+const ProfileTab = preloadable(() => import('./profile_tab').then((m) => m.ProfileTab));
+const TankEditorSheet = preloadable(() => import('./tank_editor_sheet').then((m) => m.TankEditorSheet));
+const DeviceAddTab = preloadable(() => import('./device_add_tab').then((m) => m.DeviceAddTab));
+const ControlTab = preloadable(() => loadControlTab().then((m) => m.ControlTab));
+const PushedDevicePage = preloadable(() => loadControlTab().then((m) => m.PushedDevicePage));
+const DeviceCardDialogs = preloadable(() => import('./device_card_dialogs').then((m) => m.DeviceCardDialogs));
+const TankDashboardTab = preloadable(() => import('./tank_dashboard_tab').then((m) => m.TankDashboardTab));
+const DevicePagesAhead = preloadable(() => import('./device_pages_ahead').then((m) => m.DevicePagesAhead));
 
 // The tank's top bar, the delete question and the messages are not part of the first screen either:
 // the MUI components that only they use load with the other pages.
-const loadBars = () =>
-  Promise.all([
-    import('@mui/material/AppBar'),
-    import('@mui/material/Toolbar'),
-    import('@mui/material/IconButton'),
-    import('@mui/material/Button'),
-  ]);
-const AppBar = lazy(() => loadBars().then(([m]) => m));
-const Toolbar = lazy(() => loadBars().then(([, m]) => m));
-const IconButton = lazy(() => loadBars().then(([, , m]) => m));
-const Button = lazy(() => loadBars().then(([, , , m]) => m));
-const loadDialog = () => import('@mui/material/Dialog');
-const loadDialogParts = () =>
-  Promise.all([
-    import('@mui/material/DialogActions'),
-    import('@mui/material/DialogContent'),
-    import('@mui/material/DialogContentText'),
-    import('@mui/material/DialogTitle'),
-  ]);
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const Dialog = lazy(loadDialog);
-const DialogActions = lazy(() => loadDialogParts().then(([m]) => m));
-const DialogContent = lazy(() => loadDialogParts().then(([, m]) => m));
-const DialogContentText = lazy(() => loadDialogParts().then(([, , m]) => m));
-const DialogTitle = lazy(() => loadDialogParts().then(([, , , m]) => m));
-const Snackbar = lazy(loadSnackbar);
+const AppBar = preloadable(() => import('@mui/material/AppBar').then((m) => m.default));
+const Toolbar = preloadable(() => import('@mui/material/Toolbar').then((m) => m.default));
+const IconButton = preloadable(() => import('@mui/material/IconButton').then((m) => m.default));
+const Button = preloadable(() => import('@mui/material/Button').then((m) => m.default));
+const Dialog = preloadable(() => import('@mui/material/Dialog').then((m) => m.default));
+const DialogActions = preloadable(() => import('@mui/material/DialogActions').then((m) => m.default));
+const DialogContent = preloadable(() => import('@mui/material/DialogContent').then((m) => m.default));
+const DialogContentText = preloadable(() => import('@mui/material/DialogContentText').then((m) => m.default));
+const DialogTitle = preloadable(() => import('@mui/material/DialogTitle').then((m) => m.default));
+const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
 
-function prefetchPages(): void {
-  for (const load of [
-    loadBars,
-    loadDialog,
-    loadDialogParts,
-    loadSnackbar,
-    loadProfileTab,
-    loadTankEditorSheet,
-    loadDeviceAddTab,
-    loadControlTab,
-    loadDeviceCardDialogs,
-    loadTankDashboardTab,
-  ]) {
-    load().catch((error: unknown) => console.warn('could not prefetch a page', error));
-  }
-}
+/** What a tap may open next, most likely first: loaded one at a time while the app is idle. */
+const pagesAhead = [
+  TankDashboardTab,
+  AppBar,
+  Toolbar,
+  IconButton,
+  Button,
+  ControlTab,
+  PushedDevicePage,
+  { preload: () => loadControlTab().then((m) => m.preloadDevicePages()) },
+  DevicePagesAhead,
+  DeviceAddTab,
+  DeviceCardDialogs,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Snackbar,
+  ProfileTab,
+].map((page) => () => page.preload());
 
 const texts = defineTexts({
   aquarium: { en: 'Aquarium', th: 'ตู้ปลา', zh: '鱼缸' },
@@ -174,14 +162,17 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   }, [controller]);
   // The sheets and dialogs mount after the first screen is drawn, so their code is not on its path.
   const [afterFirstScreen, setAfterFirstScreen] = useState(false);
-  useEffect(
-    () =>
-      afterPaint(() => {
-        setAfterFirstScreen(true);
-        prefetchPages();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let stopPreloading = () => {};
+    const cancel = afterPaint(() => {
+      setAfterFirstScreen(true);
+      stopPreloading = preloadWhenIdle(pagesAhead);
+    });
+    return () => {
+      cancel();
+      stopPreloading();
+    };
+  }, []);
   useEffect(() => controller.attachScreen(), [controller]);
 
   const tab = controller._tab;
@@ -340,6 +331,18 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
               onBack={() => controller._popPage()}
               smartTank={controller._smartTankController}
               onBackHandler={controller._setPageBackHandler}
+            />
+          </Suspense>
+        )}
+        {tab === 'tank' && subPage === 'dashboard' && !covered && controller.linksReady && controller._selectedTank && (
+          <Suspense fallback={null}>
+            <DevicePagesAhead
+              tankId={controller._selectedTank.id}
+              entries={controller._devicesForTank(controller._selectedTank.id)}
+              link={controller._bleController}
+              smartTank={controller._smartTankController}
+              feeder={controller._feederController}
+              pump={controller._pumpController}
             />
           </Suspense>
         )}

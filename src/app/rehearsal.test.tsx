@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, useEffect, useInsertionEffect, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { forgetRehearsalsForTesting, Rehearsal, type RehearsedPage } from './rehearsal';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(() => {
+  vi.useRealTimers();
+  forgetRehearsalsForTesting();
+});
+
+/** What each drawing of a page did: drawn, styled (insertion effect), attached (layout and passive effects). */
+const happened: string[] = [];
+
+function Page(props: { name: string }) {
+  happened.push(`${props.name} drawn`);
+  useInsertionEffect(() => void happened.push(`${props.name} styled`));
+  useLayoutEffect(() => void happened.push(`${props.name} measured`));
+  useEffect(() => void happened.push(`${props.name} attached`));
+  return <div data-testid={`page-${props.name}`}>{props.name}</div>;
+}
+
+function Broken(): never {
+  throw new Error('no device');
+}
+
+const page = (key: string, element = <Page name={key} />): RehearsedPage => ({ key, element });
+
+async function rehearse(pages: RehearsedPage[]) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<Rehearsal pages={pages} />));
+  return {
+    pass: (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms)),
+    close: () => {
+      act(() => root.unmount());
+      host.remove();
+    },
+  };
+}
+
+describe('Rehearsal', () => {
+  it('draws each page once, one at a time, out of the document and without attaching it', async () => {
+    vi.useFakeTimers();
+    const inDocument = () => document.querySelectorAll('[data-testid^="page-"]').length;
+    const stage = await rehearse([page('feeder'), page('lamp')]);
+    expect(happened).toEqual(['feeder drawn', 'feeder styled']);
+    expect(inDocument()).toBe(0);
+    await stage.pass(60);
+    expect(happened).toEqual(['feeder drawn', 'feeder styled', 'lamp drawn', 'lamp styled']);
+    await stage.pass(60);
+    stage.close();
+    // Asked again (another visit of the dashboard): nothing is drawn twice.
+    happened.length = 0;
+    const again = await rehearse([page('feeder'), page('lamp')]);
+    await again.pass(200);
+    expect(happened).toEqual([]);
+    again.close();
+  });
+
+  it('keeps a page that cannot be drawn to its own rehearsal and goes on with the next', async () => {
+    vi.useFakeTimers();
+    happened.length = 0;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stage = await rehearse([page('broken', <Broken />), page('pump')]);
+    expect(warn).toHaveBeenCalledWith('a page could not be drawn ahead', expect.any(Error));
+    await stage.pass(60);
+    expect(happened).toEqual(['pump drawn', 'pump styled']);
+    stage.close();
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  Activity,
+  Component,
+  Suspense,
+  useEffect,
+  useInsertionEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { whenIdle } from '../platform/idle';
+
+/** A page a tap may open next, under the name its rehearsal is remembered by. */
+export interface RehearsedPage {
+  key: string;
+  element: ReactNode;
+}
+
+/** How long a rehearsal may wait for its code before it is given up. */
+const REHEARSAL_AT_MOST_MS = 10_000;
+
+/** The pages rehearsed in this run of the app: once is enough. */
+const rehearsed = new Set<string>();
+
+/**
+ * Draws each page a tap may open next once ahead of need, one at a time, out of sight and without its
+ * effects, then lets it go. A page's first showing otherwise pays for running its code for the first
+ * time and for putting its styles in the document, which a later showing no longer does; after its
+ * rehearsal its first showing costs what a later one does. A rehearsal is React's hidden Activity in
+ * a container outside the document: it renders after everything else and gives way to any update,
+ * mounts no effect (nothing is attached, sent or started), and nothing of it can be seen, found or
+ * focused. A page whose rehearsal fails is only left to be drawn at its showing.
+ */
+export function Rehearsal(props: { pages: readonly RehearsedPage[] }) {
+  const [, done] = useReducer((n: number) => n + 1, 0);
+  const next = props.pages.find((page) => !rehearsed.has(page.key));
+  if (!next) return null;
+  return (
+    <Stage
+      key={next.key}
+      onDone={() => {
+        rehearsed.add(next.key);
+        done();
+      }}
+    >
+      {next.element}
+    </Stage>
+  );
+}
+
+/** Forgets which pages were rehearsed (tests). */
+export function forgetRehearsalsForTesting(): void {
+  rehearsed.clear();
+}
+
+function Stage(props: { children: ReactNode; onDone: () => void }) {
+  const [host] = useState(() => document.createElement('div'));
+  const drawn = useRef(false);
+  const onDone = useRef(props.onDone);
+  useEffect(() => {
+    onDone.current = props.onDone;
+  });
+  useEffect(() => {
+    const began = Date.now();
+    let cancel = () => {};
+    const check = () => {
+      if (drawn.current || Date.now() - began > REHEARSAL_AT_MOST_MS) onDone.current();
+      else cancel = whenIdle(check, 500);
+    };
+    cancel = whenIdle(check, 500);
+    return () => cancel();
+  }, []);
+  return createPortal(
+    <Activity mode="hidden">
+      <Contained onError={() => (drawn.current = true)}>
+        <Suspense fallback={null}>
+          {props.children}
+          <Drawn flag={drawn} />
+        </Suspense>
+      </Contained>
+    </Activity>,
+    host,
+  );
+}
+
+/** Marks the rehearsal drawn once React has committed it (styles are put in at that point). */
+function Drawn(props: { flag: RefObject<boolean> }) {
+  const flag = props.flag;
+  useInsertionEffect(() => {
+    flag.current = true;
+  });
+  return null;
+}
+
+/** Keeps an error of a rehearsed page inside its rehearsal. */
+class Contained extends Component<{ children: ReactNode; onError: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    console.warn('a page could not be drawn ahead', error);
+    return { failed: true };
+  }
+
+  override render() {
+    // A hidden tree runs no lifecycle after its commit, so the end of the rehearsal is told from here.
+    if (this.state.failed) this.props.onError();
+    return this.state.failed ? null : this.props.children;
+  }
+}
