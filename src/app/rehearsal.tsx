@@ -1,9 +1,7 @@
 import {
   Activity,
   Component,
-  createContext,
   Suspense,
-  useContext,
   useEffect,
   useInsertionEffect,
   useReducer,
@@ -15,18 +13,12 @@ import {
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../platform/idle';
 import { layOutAhead } from '../platform/lay_out_ahead';
+import { Rehearsing } from './rehearsing';
 
 /** A page a tap may open next, under the name its rehearsal is remembered by. */
 export interface RehearsedPage {
   key: string;
   element: ReactNode;
-}
-
-/** Whether the caller is drawn in a rehearsal: parts a page builds later are drawn there at once. */
-const Rehearsing = createContext(false);
-
-export function useRehearsing(): boolean {
-  return useContext(Rehearsing);
 }
 
 /** How long a rehearsal may wait for its code before it is given up. */

@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useRehearsing } from '../../../app/rehearsal';
+import { useRehearsing } from '../../../app/rehearsing';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { designColour } from '../../../app/design_system';
 
