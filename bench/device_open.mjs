@@ -2,7 +2,7 @@
 // build in headless Chromium with the CPU slowed 4× (a mid-range phone): the time from the finger on the
 // card to the first frame that shows the page, the first opening after the app started and a later one.
 // Each run is a fresh app: a tank, the one device added from the scan, then its card tapped, the page
-// closed and the card tapped again; before each tap the app is left until it is idle. Prints the medians
+// closed and the card tapped again; before each tap the device is connected and the app is idle. Prints the medians
 // of the runs and their ratio; fails nothing.
 //   node bench/device_open.mjs   (after `vite build`; `npm run bench` does both)
 import { chromium } from '@playwright/test';
@@ -36,6 +36,18 @@ async function waitFor(page, selector, present = true) {
     await sleep(50);
   }
   throw new Error(`${selector} did not ${present ? 'appear' : 'go'}`);
+}
+
+/** Waits until the dashboard's card says its device is connected (neither connecting nor offline). */
+async function untilConnected(page) {
+  for (let i = 0; i < 600; i++) {
+    const status = await page.evaluate(
+      () => document.querySelector('[data-testid="device-card"] [data-testid="card-status"]')?.textContent ?? null,
+    );
+    if (status && status !== 'Connecting' && status !== 'Offline') return;
+    await sleep(50);
+  }
+  throw new Error('the device did not connect');
 }
 
 /** A tap on the element, as a finger: touch points straight to the browser's input. */
@@ -140,12 +152,12 @@ async function run(browser, url, kind) {
     await page.evaluate((s) => document.querySelector(s).click(), row);
     await waitFor(page, `${row}[data-selected="true"]`);
     await tap(page, cdp, '[data-testid="device-add-connect"]');
-    await waitFor(page, '[data-testid="device-card"]');
+    await untilConnected(page);
 
     const first = await openAndTime(page, cdp, kind);
     await page.evaluate(() => history.back());
     await waitFor(page, kind.shown, false);
-    await waitFor(page, '[data-testid="device-card"]');
+    await untilConnected(page);
     const later = await openAndTime(page, cdp, kind);
     return { first, later };
   } finally {

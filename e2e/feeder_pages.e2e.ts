@@ -170,7 +170,10 @@ test.describe('the settings tab', () => {
   test('Cancel, a tap outside and a pull down close a sheet without saving', async ({ page }) => {
     await openFeederPage(page);
     await page.getByTestId('feeder-tab-settings').click();
-    const written = async () => (await page.evaluate(() => window.glimwaterSim!.writeLog())).length;
+    // Saves only: a query the page still sends after it opened (a report asked again) writes no setting.
+    const written = async () =>
+      (await page.evaluate(() => window.glimwaterSim!.writeLog())).filter((w) => !/^5a0705..0000..$/.test(w.hex))
+        .length;
     const before = await written();
     const open = async () => {
       await page.getByTestId('feeder-manual-portions').click();

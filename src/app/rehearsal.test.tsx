@@ -60,6 +60,37 @@ describe('Rehearsal', () => {
     again.close();
   });
 
+  it('lays a copy of each drawn page out once in the document, out of sight, and leaves nothing there', async () => {
+    vi.useFakeTimers();
+    happened.length = 0;
+    const copies: { text: string; hidden: boolean; display: string }[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const copy = node.querySelector<HTMLElement>('[data-testid="page-filter"]');
+          if (copy) {
+            copies.push({
+              text: copy.textContent ?? '',
+              hidden: node.getAttribute('aria-hidden') === 'true' && node.style.visibility === 'hidden',
+              display: copy.style.display,
+            });
+          }
+        }
+      }
+    });
+    seen.observe(document.body, { childList: true });
+    const stage = await rehearse([page('filter')]);
+    await stage.pass(60);
+    seen.disconnect();
+    // Laid out as it will be shown (its hidden tree's display dropped), never visible, then taken away.
+    expect(copies).toEqual([{ text: 'filter', hidden: true, display: '' }]);
+    expect(document.querySelectorAll('[data-testid="page-filter"]')).toHaveLength(0);
+    // Only a copy: the page itself ran none of its effects.
+    expect(happened).toEqual(['filter drawn', 'filter styled']);
+    stage.close();
+  });
+
   it('keeps a page that cannot be drawn to its own rehearsal and goes on with the next', async () => {
     vi.useFakeTimers();
     happened.length = 0;

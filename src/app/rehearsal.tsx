@@ -12,6 +12,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../platform/idle';
+import { layOutAhead } from '../platform/lay_out_ahead';
+import { Rehearsing } from './rehearsing';
 
 /** A page a tap may open next, under the name its rehearsal is remembered by. */
 export interface RehearsedPage {
@@ -32,7 +34,10 @@ const rehearsed = new Set<string>();
  * rehearsal its first showing costs what a later one does. A rehearsal is React's hidden Activity in
  * a container outside the document: it renders after everything else and gives way to any update,
  * mounts no effect (nothing is attached, sent or started), and nothing of it can be seen, found or
- * focused. A page whose rehearsal fails is only left to be drawn at its showing.
+ * focused. Parts a page builds only after its first frame (`useBuiltLater`) are drawn in its rehearsal
+ * too, and a question the page would open with is drawn in place. Once drawn, a copy of the page is
+ * laid out once out of sight (`layOutAhead`), so the text and boxes it shows are measured before its
+ * showing as well. A page whose rehearsal fails is only left to be drawn at its showing.
  */
 export function Rehearsal(props: { pages: readonly RehearsedPage[] }) {
   const [, done] = useReducer((n: number) => n + 1, 0);
@@ -67,20 +72,29 @@ function Stage(props: { children: ReactNode; onDone: () => void }) {
     const began = Date.now();
     let cancel = () => {};
     const check = () => {
-      if (drawn.current || Date.now() - began > REHEARSAL_AT_MOST_MS) onDone.current();
+      if (drawn.current) {
+        try {
+          layOutAhead(host.children);
+        } catch (error) {
+          console.warn('a page drawn ahead could not be laid out', error);
+        }
+        onDone.current();
+      } else if (Date.now() - began > REHEARSAL_AT_MOST_MS) onDone.current();
       else cancel = whenIdle(check, 500);
     };
     cancel = whenIdle(check, 500);
     return () => cancel();
-  }, []);
+  }, [host]);
   return createPortal(
     <Activity mode="hidden">
-      <Contained onError={() => (drawn.current = true)}>
-        <Suspense fallback={null}>
-          {props.children}
-          <Drawn flag={drawn} />
-        </Suspense>
-      </Contained>
+      <Rehearsing value={true}>
+        <Contained onError={() => (drawn.current = true)}>
+          <Suspense fallback={null}>
+            {props.children}
+            <Drawn flag={drawn} />
+          </Suspense>
+        </Contained>
+      </Rehearsing>
     </Activity>,
     host,
   );

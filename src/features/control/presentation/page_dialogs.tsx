@@ -4,6 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useRehearsing } from '../../../app/rehearsing';
 import { useBackHandler } from '../../../app/use_back_handler';
 import { designColour } from '../../../app/design_system';
 
@@ -20,10 +21,13 @@ export function PageQuestion(props: {
   actions: ReactNode;
 }) {
   const titleId = `${props.testId}-title`;
+  // A page drawn ahead has no body to cover yet: the question it would open with is drawn in place.
+  const rehearsing = useRehearsing();
   return (
     <Dialog
-      open={props.open && props.container !== null}
+      open={props.open && (props.container !== null || rehearsing)}
       container={props.container}
+      disablePortal={rehearsing}
       disableEnforceFocus
       disableScrollLock
       aria-labelledby={titleId}

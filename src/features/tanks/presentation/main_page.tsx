@@ -7,17 +7,15 @@ import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { afterPaint } from '../../../app/after_paint';
 import { preloadWhenIdle } from '../../../app/background_preload';
+import { useBuiltLater } from '../../../app/use_built_later';
 import { designColour, MarloxColors } from '../../../app/design_system';
 import { BackHandlerScope } from '../../../app/use_back_handler';
 import { useNotifier } from '../../../app/use_notifier';
-import { useOpenGuard } from '../../../app/use_open_guard';
 import { preloadable } from '../../../app/preloadable';
 import { defineTexts, useL10n, useTexts } from '../../../l10n/l10n';
 import { getBackNavigation, type BackNavigation } from '../../../platform/back_navigation';
-import type { Tank } from '../models/tank';
-import { MainPageController, type MainPageNoticeKind } from '../services/main_page_controller';
+import { MainPageController } from '../services/main_page_controller';
 import { HomeTab } from './home_tab';
-import { LightThemed } from './light_themed';
 
 // Only the home grid is needed for the first screen; every other page loads in a chunk of its own,
 // fetched in the background once the first screen is up and the app is idle. A page whose code is
@@ -31,19 +29,14 @@ const PushedDevicePage = preloadable(() => loadControlTab().then((m) => m.Pushed
 const DeviceCardDialogs = preloadable(() => import('./device_card_dialogs').then((m) => m.DeviceCardDialogs));
 const TankDashboardTab = preloadable(() => import('./tank_dashboard_tab').then((m) => m.TankDashboardTab));
 const DevicePagesAhead = preloadable(() => import('./device_pages_ahead').then((m) => m.DevicePagesAhead));
+const DeleteTankDialog = preloadable(() => import('./main_page_notices').then((m) => m.DeleteTankDialog));
+const NoticeSnackbar = preloadable(() => import('./main_page_notices').then((m) => m.NoticeSnackbar));
 
-// The tank's top bar, the delete question and the messages are not part of the first screen either:
-// the MUI components that only they use load with the other pages.
+// The tank's top bar is not part of the first screen either: the MUI components that only it uses load
+// with the other pages, as do the delete question and the messages (with theirs).
 const AppBar = preloadable(() => import('@mui/material/AppBar').then((m) => m.default));
 const Toolbar = preloadable(() => import('@mui/material/Toolbar').then((m) => m.default));
 const IconButton = preloadable(() => import('@mui/material/IconButton').then((m) => m.default));
-const Button = preloadable(() => import('@mui/material/Button').then((m) => m.default));
-const Dialog = preloadable(() => import('@mui/material/Dialog').then((m) => m.default));
-const DialogActions = preloadable(() => import('@mui/material/DialogActions').then((m) => m.default));
-const DialogContent = preloadable(() => import('@mui/material/DialogContent').then((m) => m.default));
-const DialogContentText = preloadable(() => import('@mui/material/DialogContentText').then((m) => m.default));
-const DialogTitle = preloadable(() => import('@mui/material/DialogTitle').then((m) => m.default));
-const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 /** What a tap may open next, most likely first: loaded one at a time while the app is idle. */
 const pagesAhead = [
@@ -51,19 +44,14 @@ const pagesAhead = [
   AppBar,
   Toolbar,
   IconButton,
-  Button,
   ControlTab,
   PushedDevicePage,
   { preload: () => loadControlTab().then((m) => m.preloadDevicePages()) },
   DevicePagesAhead,
   DeviceAddTab,
   DeviceCardDialogs,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Snackbar,
+  DeleteTankDialog,
+  NoticeSnackbar,
   ProfileTab,
 ].map((page) => () => page.preload());
 
@@ -73,66 +61,6 @@ const texts = defineTexts({
   home: { en: 'Home', th: 'หน้าแรก', zh: '首页' },
   profile: { en: 'Profile', th: 'ฉัน', zh: '我的' },
   addAquarium: { en: 'Add Aquarium', th: 'เพิ่มตู้ปลา', zh: '添加鱼缸' },
-  deleteTitle: { en: 'Delete Aquarium', th: 'ลบตู้ปลา', zh: '删除鱼缸' },
-  deleteBody: {
-    en: (name: string) => `Delete “${name}”?`,
-    th: (name: string) => `ลบ “${name}” หรือไม่?`,
-    zh: (name: string) => `确定删除「${name}」吗？`,
-  },
-  delete: { en: 'Delete', th: 'ลบ', zh: '删除' },
-  saveFailed: {
-    en: 'The aquarium could not be saved. Please try again.',
-    th: 'บันทึกตู้ปลาไม่สำเร็จ โปรดลองอีกครั้ง',
-    zh: '鱼缸保存失败，请重试',
-  },
-  deleteFailed: {
-    en: 'The aquarium could not be deleted. Please try again.',
-    th: 'ลบตู้ปลาไม่สำเร็จ โปรดลองอีกครั้ง',
-    zh: '鱼缸删除失败，请重试',
-  },
-  tanksUnreadable: {
-    en: 'The saved aquariums could not be read. Their data is kept as a backup.',
-    th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้ไม่ได้ ข้อมูลเดิมถูกเก็บสำรองไว้',
-    zh: '无法读取已保存的鱼缸，原数据已保留备份',
-  },
-  tankEntriesUnreadable: {
-    en: 'Some saved aquariums could not be read and are not shown. Their data is kept.',
-    th: 'อ่านข้อมูลตู้ปลาที่บันทึกไว้บางรายการไม่ได้ จึงไม่แสดง ข้อมูลเดิมยังเก็บไว้',
-    zh: '部分已保存的鱼缸无法读取，未予显示，原数据仍已保留',
-  },
-  deviceEntriesUnreadable: {
-    en: 'Some saved devices of your aquariums could not be read and are not shown. Their data is kept.',
-    th: 'อ่านข้อมูลอุปกรณ์ที่บันทึกไว้ของตู้ปลาบางรายการไม่ได้ จึงไม่แสดง ข้อมูลเดิมยังเก็บไว้',
-    zh: '部分已保存的鱼缸设备无法读取，未予显示，原数据仍已保留',
-  },
-  devicesSaveFailed: {
-    en: 'The aquarium’s devices could not be saved. They may be missing after a restart.',
-    th: 'บันทึกอุปกรณ์ของตู้ปลาไม่สำเร็จ อุปกรณ์อาจหายไปหลังเปิดแอปใหม่',
-    zh: '鱼缸的设备保存失败，重启后可能丢失',
-  },
-  notConnected: {
-    en: (name: string) => `${name} could not be connected. Move closer to the device and try again.`,
-    th: (name: string) => `เชื่อมต่อ ${name} ไม่สำเร็จ โปรดเข้าใกล้อุปกรณ์แล้วลองอีกครั้ง`,
-    zh: (name: string) => `无法连接 ${name}，请靠近设备后重试`,
-  },
-  onlyOneFeeder: {
-    en: (n: number) =>
-      `Only one feeder can be connected at a time. ${n} other ${n === 1 ? 'device was' : 'devices were'} not added.`,
-    th: (n: number) => `เชื่อมต่อเครื่องให้อาหารได้ครั้งละหนึ่งเครื่องเท่านั้น อุปกรณ์อื่นอีก ${n} เครื่องไม่ได้ถูกเพิ่ม`,
-    zh: (n: number) => `喂食器一次只能连接一台，其余 ${n} 台设备未添加。`,
-  },
-  onlyOneSmartTank: {
-    en: (n: number) =>
-      `Only one smart aquarium can be connected at a time. ${n} other ${n === 1 ? 'device was' : 'devices were'} not added.`,
-    th: (n: number) => `เชื่อมต่อตู้ปลาอัจฉริยะได้ครั้งละหนึ่งเครื่องเท่านั้น อุปกรณ์อื่นอีก ${n} เครื่องไม่ได้ถูกเพิ่ม`,
-    zh: (n: number) => `智能鱼缸一次只能连接一台，其余 ${n} 台设备未添加。`,
-  },
-  onlyOnePump: {
-    en: (n: number) =>
-      `Only one water pump of this kind can be connected at a time. ${n} other ${n === 1 ? 'device was' : 'devices were'} not added.`,
-    th: (n: number) => `เชื่อมต่อปั๊มน้ำชนิดนี้ได้ครั้งละหนึ่งเครื่องเท่านั้น อุปกรณ์อื่นอีก ${n} เครื่องไม่ได้ถูกเพิ่ม`,
-    zh: (n: number) => `此类水泵一次只能连接一台，其余 ${n} 台设备未添加。`,
-  },
 });
 
 const fadeIn = keyframes`
@@ -179,6 +107,14 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
   const subPage = controller._tankSubPage;
   const withBottomBar = tab === 'home' || tab === 'profile';
   const pageKey = `${tab}-${subPage}`;
+  // At start-up the bottom bar and the add button follow right after the page's content: with their
+  // touch handling they cost more to build than the rest of the first screen, and the content is what
+  // is looked at first. The content keeps their room from the start, so nothing moves when they come.
+  const controls = useBuiltLater(false, { soon: true });
+  // A new page cross-fades in; the first one, at start-up, is there at once (nothing changed yet).
+  const startPage = useRef<string | null>(pageKey);
+  if (startPage.current !== pageKey) startPage.current = null;
+  const fadesIn = startPage.current === null;
   // Every page shares the window's scroll; each opens at its top, not where the last one was left.
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
@@ -249,14 +185,18 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
             component="main"
             key={pageKey}
             data-testid={`page-${tab}-${subPage}`}
-            sx={{ flex: 1, animation: `${fadeIn} 240ms ease`, pb: withBottomBar ? `${bottomBarHeight}px` : 0 }}
+            sx={{
+              flex: 1,
+              animation: fadesIn ? `${fadeIn} 240ms ease` : 'none',
+              pb: withBottomBar ? `${bottomBarHeight}px` : 0,
+            }}
           >
             <Suspense fallback={null}>
               <CurrentPage controller={controller} onAddTank={() => controller._showAddTankSheet()} />
             </Suspense>
           </Box>
 
-          {tab === 'home' && (
+          {tab === 'home' && controls && (
             <Fab
               data-testid="add-tank-button"
               aria-label={t.addAquarium}
@@ -271,7 +211,7 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
             </Fab>
           )}
 
-          {withBottomBar && (
+          {withBottomBar && controls && (
             <Paper
               elevation={0}
               sx={{
@@ -317,13 +257,15 @@ export function MainPage(props: { controller?: MainPageController; backNavigatio
             />
           </Suspense>
         )}
-        <Suspense fallback={null}>
-          <DeleteTankDialog
-            tank={controller.pendingDelete}
-            onCancel={() => controller._cancelDelete()}
-            onConfirm={() => void controller._confirmDelete()}
-          />
-        </Suspense>
+        {afterFirstScreen && (
+          <Suspense fallback={null}>
+            <DeleteTankDialog
+              tank={controller.pendingDelete}
+              onCancel={() => controller._cancelDelete()}
+              onConfirm={() => void controller._confirmDelete()}
+            />
+          </Suspense>
+        )}
         {controller._navigation.top && (
           <Suspense fallback={null}>
             <PushedDevicePage
@@ -443,105 +385,6 @@ function ControlTabOf(props: { controller: MainPageController }) {
       controller={c._bleController}
       onBack={() => c._navigateBack()}
       onGoToTank={() => c._switchTab('tank')}
-    />
-  );
-}
-
-function DeleteTankDialog(props: { tank: Tank | null; onCancel: () => void; onConfirm: () => void }) {
-  const t = useTexts(texts);
-  const l10n = useL10n();
-  // The name stays while the dialog fades out.
-  const [shown, setShown] = useState(props.tank);
-  if (props.tank && props.tank !== shown) setShown(props.tank);
-  const guard = useOpenGuard(!!props.tank);
-  // Never asked yet: nothing to draw, and no theme to build for the first screen.
-  if (!shown) return null;
-  return (
-    <LightThemed>
-      <Dialog
-        open={!!props.tank}
-        onClose={guard.onClose(props.onCancel)}
-        slotProps={{ paper: { style: guard.paperStyle } }}
-        data-testid="delete-tank-dialog"
-      >
-        <DialogTitle>{t.deleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText data-testid="delete-tank-text">{t.deleteBody(shown?.name ?? '')}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button data-testid="delete-tank-cancel" {...designColour} variant="text" onClick={props.onCancel}>
-            {l10n.cancel}
-          </Button>
-          <Button
-            data-testid="delete-tank-confirm"
-            {...designColour}
-            variant="contained"
-            onClick={props.onConfirm}
-            sx={{
-              backgroundColor: MarloxColors.error,
-              borderRadius: '12px',
-              fontSize: (th) => th.typography.pxToRem(15),
-              '&:hover': { backgroundColor: MarloxColors.error },
-            }}
-          >
-            {t.delete}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </LightThemed>
-  );
-}
-
-function NoticeSnackbar(props: { controller: MainPageController; atTop: boolean; bottomPx: number }) {
-  const t = useTexts(texts);
-  const notice = props.controller.notice;
-  const count = notice?.count ?? 0;
-  const message: Record<MainPageNoticeKind, string> = {
-    saveFailed: t.saveFailed,
-    deleteFailed: t.deleteFailed,
-    tanksUnreadable: t.tanksUnreadable,
-    tankEntriesUnreadable: t.tankEntriesUnreadable,
-    deviceEntriesUnreadable: t.deviceEntriesUnreadable,
-    devicesSaveFailed: t.devicesSaveFailed,
-    othersNotAdded:
-      notice?.route === 'feeder'
-        ? t.onlyOneFeeder(count)
-        : notice?.route === 'smartTank'
-          ? t.onlyOneSmartTank(count)
-          : t.onlyOnePump(count),
-    notConnected: t.notConnected(notice?.deviceName ?? ''),
-  };
-  return (
-    <Snackbar
-      key={notice?.seq ?? 0}
-      data-testid="main-snackbar"
-      open={!!notice}
-      autoHideDuration={
-        notice?.kind === 'tanksUnreadable' ||
-        notice?.kind === 'tankEntriesUnreadable' ||
-        notice?.kind === 'deviceEntriesUnreadable' ||
-        notice?.kind === 'devicesSaveFailed' ||
-        notice?.kind === 'othersNotAdded'
-          ? 8000
-          : 4000
-      }
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway' && notice) props.controller.dismissNotice(notice.seq);
-      }}
-      message={notice ? message[notice.kind] : ''}
-      anchorOrigin={{ vertical: props.atTop ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={
-        props.atTop
-          ? {
-              top: { xs: 'calc(8px + env(safe-area-inset-top, 0px))', sm: 'calc(8px + env(safe-area-inset-top, 0px))' },
-            }
-          : {
-              bottom: {
-                xs: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
-                sm: `calc(${props.bottomPx}px + env(safe-area-inset-bottom, 0px))`,
-              },
-            }
-      }
     />
   );
 }
