@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Rehearsing } from './rehearsing';
 import { useBuiltLater } from './use_built_later';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -30,6 +31,21 @@ describe('useBuiltLater', () => {
     expect(built(host)).toEqual(['manual', 'schedule', 'settings']);
     await act(async () => root.render(<Pages shown="manual" />));
     expect(built(host)).toEqual(['manual', 'schedule', 'settings']);
+    act(() => root.unmount());
+  });
+
+  it('builds every part at once in a page drawn ahead', async () => {
+    commits.length = 0;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(
+        <Rehearsing value={true}>
+          <Pages shown="schedule" />
+        </Rehearsing>,
+      ),
+    );
+    expect(commits.slice(0, 3)).toEqual(['manual built', 'schedule built', 'settings built']);
     act(() => root.unmount());
   });
 });
