@@ -30,8 +30,8 @@ const rehearsed = new Set<string>();
 /**
  * Draws each page a tap may open next once ahead of need, one at a time, out of sight and without its
  * effects, then lets it go. A page's first showing otherwise pays for running its code for the first
- * time and for putting its styles in the document, which a later showing no longer does; after its
- * rehearsal its first showing costs what a later one does. A rehearsal is React's hidden Activity in
+ * time and for putting its styles in the document, which a later showing no longer does; its
+ * rehearsal does that work beforehand. A rehearsal is React's hidden Activity in
  * a container outside the document: it renders after everything else and gives way to any update,
  * mounts no effect (nothing is attached, sent or started), and nothing of it can be seen, found or
  * focused. Parts a page builds only after its first frame (`useBuiltLater`) are drawn in its rehearsal

@@ -2,7 +2,7 @@
  * Lays a copy of `nodes` out once in the document, out of sight, and takes it away again in the same
  * task: nothing of it is ever painted, seen, found by assistive technology, focused or touched. The
  * browser keeps what it learned from that layout (the text measured and shaped, the styles matched),
- * so the real nodes' first showing costs what a later one does. Each node's own `display` is dropped
+ * so the real nodes' first showing has that much less to do. Each node's own `display` is dropped
  * from the copy (a hidden tree hides its top nodes with it); nothing in the copy runs or is kept.
  */
 export function layOutAhead(nodes: Iterable<Element>, doc: Document = document): void {
@@ -20,7 +20,6 @@ export function layOutAhead(nodes: Iterable<Element>, doc: Document = document):
   try {
     // Reading a box lays out the whole document, the copy with it.
     void stage.getBoundingClientRect();
-    void (stage.lastElementChild as HTMLElement | null)?.offsetHeight;
   } finally {
     stage.remove();
   }
