@@ -30,8 +30,8 @@ const kinds = [
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Waits until an element matching `selector` is there (plain polling: no automation listeners left behind). */
-async function waitFor(page, selector, present = true) {
-  for (let i = 0; i < 600; i++) {
+async function waitFor(page, selector, present = true, polls = 600) {
+  for (let i = 0; i < polls; i++) {
     if ((await page.evaluate((s) => document.querySelector(s) !== null, selector)) === present) return;
     await sleep(50);
   }
@@ -50,14 +50,46 @@ async function untilConnected(page) {
   throw new Error('the device did not connect');
 }
 
-/** A tap on the element, as a finger: touch points straight to the browser's input. */
+/**
+ * A tap on the element, as a finger: touch points straight to the browser's input, at the element's
+ * middle once it has stopped moving (a dialog still growing in would take the touch elsewhere).
+ */
 async function tap(page, cdp, selector) {
-  const p = await page.evaluate((s) => {
-    const r = document.querySelector(s).getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, selector);
+  const p = await page.evaluate(
+    (s) =>
+      new Promise((resolve) => {
+        let last = null;
+        const look = () => {
+          const r = document.querySelector(s).getBoundingClientRect();
+          const here = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          if (last && last.x === here.x && last.y === here.y) resolve(here);
+          else {
+            last = here;
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
+    selector,
+  );
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Sets the app up with a tap on `selector` until `expected` is there: a tap that the app did not take
+ * (it landed in the moment a sheet settled, say) is given again while its target is still there.
+ */
+async function tapUntil(page, cdp, selector, expected) {
+  for (let attempt = 0; ; attempt++) {
+    await tap(page, cdp, selector);
+    try {
+      return await waitFor(page, expected, true, 100);
+    } catch (error) {
+      const again = await page.evaluate((s) => document.querySelector(s) !== null, selector);
+      if (attempt === 2 || !again) throw error;
+    }
+  }
 }
 
 /**
@@ -83,13 +115,14 @@ const untilIdle = (page) =>
   );
 
 /**
- * Arms the page for the next tap: answers, once the page shows `selector`, the time from the finger's
- * touch to the end of the first frame that drew it (a task queued from that frame's callback runs
- * right after its paint).
+ * Arms the page for the next tap: `window.__opening` answers, once the page shows `selector`, the time
+ * from the finger's touch to the end of the first frame that drew it (a task queued from that frame's
+ * callback runs right after its paint). Nothing else of ours runs in between: no polling while it opens.
  */
 const armOpening = (page, selector) =>
   page.evaluate((s) => {
-    window.__opening = new Promise((resolve) => {
+    window.__opening = new Promise((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`${s} did not appear`)), 30000);
       addEventListener(
         'touchstart',
         (event) => {
@@ -97,7 +130,10 @@ const armOpening = (page, selector) =>
           const frame = () => {
             if (!document.querySelector(s)) return requestAnimationFrame(frame);
             const after = new MessageChannel();
-            after.port1.onmessage = () => resolve(performance.now() - touched);
+            after.port1.onmessage = () => {
+              clearTimeout(late);
+              resolve(performance.now() - touched);
+            };
             after.port2.postMessage(null);
           };
           requestAnimationFrame(frame);
@@ -111,7 +147,6 @@ async function openAndTime(page, cdp, kind) {
   await untilIdle(page);
   await armOpening(page, kind.shown);
   await tap(page, cdp, `[data-testid="device-card"]`);
-  await waitFor(page, kind.shown);
   return page.evaluate(() => window.__opening);
 }
 
@@ -137,14 +172,11 @@ async function run(browser, url, kind) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}?sim=demo`);
     await waitFor(page, '[data-testid="add-tank-button"]');
-    await tap(page, cdp, '[data-testid="add-tank-button"]');
-    await waitFor(page, '[data-testid="tank-name-field"]');
+    await tapUntil(page, cdp, '[data-testid="add-tank-button"]', '[data-testid="tank-name-field"]');
     await page.locator('[data-testid="tank-name-field"]').fill('Bench');
-    await tap(page, cdp, '[data-testid="editor-confirm"]');
-    await waitFor(page, '[data-testid="tank-card"]');
+    await tapUntil(page, cdp, '[data-testid="editor-confirm"]', '[data-testid="tank-card"]');
     await waitFor(page, '[data-testid="tank-editor"]', false);
-    await tap(page, cdp, '[data-testid="tank-card"]');
-    await waitFor(page, '[data-testid="dashboard-add-device"]');
+    await tapUntil(page, cdp, '[data-testid="tank-card"]', '[data-testid="dashboard-add-device"]');
     await tap(page, cdp, '[data-testid="dashboard-add-device"]');
     const row = `[data-testid="device-row"][data-device-id="${kind.id}"]`;
     await waitFor(page, `${row} [data-testid="device-row-check"]`);

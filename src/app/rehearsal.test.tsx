@@ -34,6 +34,10 @@ async function rehearse(pages: RehearsedPage[]) {
   await act(async () => root.render(<Rehearsal pages={pages} />));
   return {
     pass: (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms)),
+    /** Lets every drawing that is due happen (each comes in a turn of its own). */
+    settle: async () => {
+      for (let turn = 0; turn < 10; turn++) await act(() => vi.advanceTimersByTimeAsync(60));
+    },
     close: () => {
       act(() => root.unmount());
       host.remove();
@@ -42,20 +46,30 @@ async function rehearse(pages: RehearsedPage[]) {
 }
 
 describe('Rehearsal', () => {
-  it('draws each page once, one at a time, out of the document and without attaching it', async () => {
+  it('draws each page three times, one drawing at a time, out of the document and without attaching it', async () => {
     vi.useFakeTimers();
     const inDocument = () => document.querySelectorAll('[data-testid^="page-"]').length;
+    const drawing = (name: string) => [`${name} drawn`, `${name} styled`];
     const stage = await rehearse([page('feeder'), page('lamp')]);
-    expect(happened).toEqual(['feeder drawn', 'feeder styled']);
+    expect(happened).toEqual(drawing('feeder'));
     expect(inDocument()).toBe(0);
     await stage.pass(60);
-    expect(happened).toEqual(['feeder drawn', 'feeder styled', 'lamp drawn', 'lamp styled']);
-    await stage.pass(60);
+    expect(happened).toEqual([...drawing('feeder'), ...drawing('feeder')]);
+    await stage.settle();
+    expect(happened).toEqual([
+      ...drawing('feeder'),
+      ...drawing('feeder'),
+      ...drawing('feeder'),
+      ...drawing('lamp'),
+      ...drawing('lamp'),
+      ...drawing('lamp'),
+    ]);
+    expect(inDocument()).toBe(0);
     stage.close();
-    // Asked again (another visit of the dashboard): nothing is drawn twice.
+    // Asked again (another visit of the dashboard): nothing is drawn again.
     happened.length = 0;
     const again = await rehearse([page('feeder'), page('lamp')]);
-    await again.pass(200);
+    await again.settle();
     expect(happened).toEqual([]);
     again.close();
   });
@@ -81,25 +95,27 @@ describe('Rehearsal', () => {
     });
     seen.observe(document.body, { childList: true });
     const stage = await rehearse([page('filter')]);
-    await stage.pass(60);
+    await stage.settle();
     seen.disconnect();
-    // Laid out as it will be shown (its hidden tree's display dropped), never visible, then taken away.
+    // Laid out as it will be shown (its hidden tree's display dropped), never visible, then taken away;
+    // once, however many times the page is drawn.
     expect(copies).toEqual([{ text: 'filter', hidden: true, display: '' }]);
     expect(document.querySelectorAll('[data-testid="page-filter"]')).toHaveLength(0);
     // Only a copy: the page itself ran none of its effects.
-    expect(happened).toEqual(['filter drawn', 'filter styled']);
+    expect(happened.filter((line) => !line.endsWith('drawn') && !line.endsWith('styled'))).toEqual([]);
     stage.close();
   });
 
-  it('keeps a page that cannot be drawn to its own rehearsal and goes on with the next', async () => {
+  it('keeps a page that cannot be drawn to its own rehearsal, tries it no more and goes on with the next', async () => {
     vi.useFakeTimers();
     happened.length = 0;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stage = await rehearse([page('broken', <Broken />), page('pump')]);
     expect(warn).toHaveBeenCalledWith('a page could not be drawn ahead', expect.any(Error));
-    await stage.pass(60);
-    expect(happened).toEqual(['pump drawn', 'pump styled']);
+    await stage.settle();
+    expect(warn.mock.calls.filter(([what]) => what === 'a page could not be drawn ahead')).toHaveLength(1);
+    expect(happened).toEqual(['pump drawn', 'pump styled', 'pump drawn', 'pump styled', 'pump drawn', 'pump styled']);
     stage.close();
   });
 });

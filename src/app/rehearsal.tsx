@@ -24,30 +24,40 @@ export interface RehearsedPage {
 /** How long a rehearsal may wait for its code before it is given up. */
 const REHEARSAL_AT_MOST_MS = 10_000;
 
-/** The pages rehearsed in this run of the app: once is enough. */
-const rehearsed = new Set<string>();
+/**
+ * How many times each page is drawn ahead. The engine runs code it has run only once without what it
+ * learns from running it (its caches and its faster code come after a few runs), so after a single
+ * drawing the first showing is still slower than a later one; after three it is not.
+ */
+const DRAWINGS = 3;
+
+/** How many times each page was drawn ahead in this run of the app (a page given up counts as done). */
+const rehearsed = new Map<string, number>();
 
 /**
- * Draws each page a tap may open next once ahead of need, one at a time, out of sight and without its
- * effects, then lets it go. A page's first showing otherwise pays for running its code for the first
- * time and for putting its styles in the document, which a later showing no longer does; its
- * rehearsal does that work beforehand. A rehearsal is React's hidden Activity in
- * a container outside the document: it renders after everything else and gives way to any update,
- * mounts no effect (nothing is attached, sent or started), and nothing of it can be seen, found or
- * focused. Parts a page builds only after its first frame (`useBuiltLater`) are drawn in its rehearsal
- * too, and a question the page would open with is drawn in place. Once drawn, a copy of the page is
- * laid out once out of sight (`layOutAhead`), so the text and boxes it shows are measured before its
- * showing as well. A page whose rehearsal fails is only left to be drawn at its showing.
+ * Draws each page a tap may open next ahead of need, a few times over, one drawing at a time (each in
+ * its own idle moment), out of sight and without its effects, then lets it go. A page's first showing
+ * otherwise pays for running its code for the first times and for putting its styles in the
+ * document, which a later showing no longer does; its rehearsal does that work beforehand. A
+ * rehearsal is React's hidden Activity in a container outside the document: it renders after
+ * everything else and gives way to any update, mounts no effect (nothing is attached, sent or
+ * started), and nothing of it can be seen, found or focused. Parts a page builds only after its first
+ * frame (`useBuiltLater`) are drawn in its rehearsal too, and a question the page would open with is
+ * drawn in place. Once first drawn, a copy of the page is laid out once out of sight (`layOutAhead`),
+ * so the text and boxes it shows are measured before its showing as well. A page whose rehearsal fails, or whose code does not come, is not tried again: it
+ * is only left to be drawn at its showing.
  */
 export function Rehearsal(props: { pages: readonly RehearsedPage[] }) {
   const [, done] = useReducer((n: number) => n + 1, 0);
-  const next = props.pages.find((page) => !rehearsed.has(page.key));
+  const next = props.pages.find((page) => (rehearsed.get(page.key) ?? 0) < DRAWINGS);
   if (!next) return null;
+  const drawing = rehearsed.get(next.key) ?? 0;
   return (
     <Stage
-      key={next.key}
-      onDone={() => {
-        rehearsed.add(next.key);
+      key={`${next.key} ${drawing}`}
+      layOut={drawing === 0}
+      onDone={(givenUp) => {
+        rehearsed.set(next.key, givenUp ? DRAWINGS : drawing + 1);
         done();
       }}
     >
@@ -61,10 +71,13 @@ export function forgetRehearsalsForTesting(): void {
   rehearsed.clear();
 }
 
-function Stage(props: { children: ReactNode; onDone: () => void }) {
+/** One drawing of a page; `onDone` tells whether the page was given up (it failed or never came). */
+function Stage(props: { children: ReactNode; layOut: boolean; onDone: (givenUp: boolean) => void }) {
   const [host] = useState(() => document.createElement('div'));
   const drawn = useRef(false);
+  const failed = useRef(false);
   const onDone = useRef(props.onDone);
+  const layOut = useRef(props.layOut);
   useEffect(() => {
     onDone.current = props.onDone;
   });
@@ -74,12 +87,12 @@ function Stage(props: { children: ReactNode; onDone: () => void }) {
     const check = () => {
       if (drawn.current) {
         try {
-          layOutAhead(host.children);
+          if (layOut.current && !failed.current) layOutAhead(host.children);
         } catch (error) {
           console.warn('a page drawn ahead could not be laid out', error);
         }
-        onDone.current();
-      } else if (Date.now() - began > REHEARSAL_AT_MOST_MS) onDone.current();
+        onDone.current(failed.current);
+      } else if (Date.now() - began > REHEARSAL_AT_MOST_MS) onDone.current(true);
       else cancel = whenIdle(check, 500);
     };
     cancel = whenIdle(check, 500);
@@ -88,7 +101,12 @@ function Stage(props: { children: ReactNode; onDone: () => void }) {
   return createPortal(
     <Activity mode="hidden">
       <Rehearsing value={true}>
-        <Contained onError={() => (drawn.current = true)}>
+        <Contained
+          onError={() => {
+            failed.current = true;
+            drawn.current = true;
+          }}
+        >
           <Suspense fallback={null}>
             {props.children}
             <Drawn flag={drawn} />

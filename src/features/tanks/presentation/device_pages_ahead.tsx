@@ -1,5 +1,5 @@
 /**
- * The pages a tap on the dashboard's cards opens, drawn once ahead of need (see `Rehearsal`), so that
+ * The pages a tap on the dashboard's cards opens, drawn ahead of need (see `Rehearsal`), so that
  * the first opening of each kind costs what a later one does.
  */
 import { Rehearsal, type RehearsedPage } from '../../../app/rehearsal';
