@@ -57,10 +57,12 @@ async function untilConnected(page) {
 async function tap(page, cdp, selector) {
   const p = await page.evaluate(
     (s) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         let last = null;
         const look = () => {
-          const r = document.querySelector(s).getBoundingClientRect();
+          const target = document.querySelector(s);
+          if (!target) return reject(new Error(`${s} is not there to tap`));
+          const r = target.getBoundingClientRect();
           const here = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
           if (last && last.x === here.x && last.y === here.y) resolve(here);
           else {
