@@ -326,5 +326,13 @@ for (const locale of LOCALES) {
         await expect(shown).toHaveCount(0);
       }
     });
+
+    test("the header's lowest and highest temperature are shown whole", async ({ page }) => {
+      await openControlPage(page);
+      const extremes = page.getByTestId('tank-header-extremes');
+      await expect(extremes).toHaveText(/\d.*\|.*\d/);
+      const cut = await extremes.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+      expect(cut, await extremes.innerText()).toBe(false);
+    });
   });
 }

@@ -140,7 +140,6 @@ export function SmartTankHeader(props: {
           </Box>
           <Typography
             data-testid="tank-header-extremes"
-            noWrap
             sx={{ color: WHITE, fontSize: (th) => th.typography.pxToRem(11), mt: 0.5 }}
           >
             {t.extremes(formatTankTemperature(page._minTemp), formatTankTemperature(page._maxTemp))}

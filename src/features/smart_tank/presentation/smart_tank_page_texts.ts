@@ -50,10 +50,11 @@ export const tankPageTexts = defineTexts({
   },
   nextWaterChange: { en: 'Next Water Change', zh: '下次换水', th: 'เปลี่ยนน้ำครั้งถัดไป' },
   waterTemperature: { en: 'Water Temperature', zh: '鱼缸水温', th: 'อุณหภูมิน้ำ' },
+  // Each reading stays with its label (a no-break space) where the line has to wrap.
   extremes: {
-    en: (min: string, max: string) => `Min ${min} | Max ${max}`,
+    en: (min: string, max: string) => `Min\u00a0${min} | Max\u00a0${max}`,
     zh: (min: string, max: string) => `最低${min} | 最高${max}`,
-    th: (min: string, max: string) => `ต่ำสุด ${min} | สูงสุด ${max}`,
+    th: (min: string, max: string) => `ต่ำสุด\u00a0${min} | สูงสุด\u00a0${max}`,
   },
   feedNow: { en: 'Feed Now', zh: '立即喂食', th: 'ให้อาหารทันที' },
   feeding: { en: 'Feeding…', zh: '喂食中…', th: 'กำลังให้อาหาร…' },
